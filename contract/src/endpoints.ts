@@ -1,0 +1,199 @@
+import type {
+  AdminStats,
+  AdminUserUpdateRequest,
+  AdminUsersResponse,
+  CreateInvitationRequest,
+  Invitation,
+  InvitationsResponse,
+  ManagedUser,
+  ScraperStatus,
+  ScraperTriggerResponse,
+} from './admin';
+import type {
+  AuthResponse,
+  InvitationCheck,
+  LoginRequest,
+  RegistrationRequest,
+  User,
+  ValidateCodeRequest,
+} from './auth';
+import type {
+  Conversation,
+  ConversationsResponse,
+  CreateConversationRequest,
+  MessageSearchQuery,
+  MessageSearchResponse,
+  MessagesQuery,
+  MessagesResponse,
+  OnlineStatusRequest,
+  OnlineStatusResponse,
+  ReactRequest,
+  SendMessageRequest,
+  SendMessageResponse,
+  TogglePinResponse,
+  UnreadCountResponse,
+  UserSearchQuery,
+  UserSearchResponse,
+} from './chat';
+import type { HealthResponse, OkResponse } from './common';
+import type { FacultyInfo, FacultyInfoQuery } from './info';
+import type {
+  AddCommentRequest,
+  Comment,
+  CommentPage,
+  CommentsQuery,
+  CreatePollRequest,
+  CreatePostRequest,
+  LikeResult,
+  NewsFeedPage,
+  NewsFeedQuery,
+  NewsPost,
+  Poll,
+  SocialFeedQuery,
+  UpdatePostRequest,
+  VotePollRequest,
+} from './news';
+import type {
+  NotificationChannelsResponse,
+  PushRegisterRequest,
+  PushUnregisterRequest,
+  UpdateNotificationChannelsRequest,
+} from './notifications';
+import type { ScheduleFilters, ScheduleQuery, ScheduleResponse } from './schedule';
+import type {
+  FriendRequestsQuery,
+  FriendRequestsResponse,
+  FriendsResponse,
+  ProfileUpdateRequest,
+  SendFriendRequestBody,
+  UserPostsPage,
+  UserPostsQuery,
+  UserProfile,
+} from './social';
+import type { UploadResponse } from './uploads';
+
+type PostParams = { postId: string };
+type ConversationParams = { conversationId: string };
+type MessageParams = { conversationId: string; messageId: string };
+type UserParams = { userId: string };
+type RequestParams = { requestId: string };
+
+/**
+ * Every REST route under the "/api" prefix, keyed by method and path (path parameters as ":name"),
+ * with its path parameters, query, body and successful answer. The member names match Fastify's
+ * route generics, so the server can type a handler with `ApiRoute<'GET /news'>`.
+ */
+export interface ApiRoutes {
+  'GET /health': { Reply: HealthResponse };
+  'POST /auth/login': { Body: LoginRequest; Reply: AuthResponse };
+  'POST /auth/register': { Body: RegistrationRequest; Reply: AuthResponse };
+  'POST /auth/validate-code': { Body: ValidateCodeRequest; Reply: InvitationCheck };
+  'GET /auth/me': { Reply: User };
+  'POST /auth/logout': { Reply: OkResponse };
+
+  'GET /news': { Querystring: NewsFeedQuery; Reply: NewsFeedPage };
+  'POST /news': { Body: CreatePostRequest; Reply: NewsPost };
+  'GET /news/:postId': { Params: PostParams; Reply: NewsPost };
+  'POST /news/:postId/like': { Params: PostParams; Reply: LikeResult };
+  'GET /news/:postId/comments': {
+    Params: PostParams;
+    Querystring: CommentsQuery;
+    Reply: CommentPage;
+  };
+  'POST /news/:postId/comments': { Params: PostParams; Body: AddCommentRequest; Reply: Comment };
+  'GET /news/:postId/poll': { Params: PostParams; Reply: Poll };
+  'POST /news/:postId/poll': { Params: PostParams; Body: CreatePollRequest; Reply: Poll };
+  'POST /news/:postId/poll/vote': { Params: PostParams; Body: VotePollRequest; Reply: Poll };
+
+  'GET /schedule': { Querystring: ScheduleQuery; Reply: ScheduleResponse };
+  'GET /schedule/filters': { Reply: ScheduleFilters };
+
+  'GET /admin/stats': { Reply: AdminStats };
+  'GET /admin/invitations': { Reply: InvitationsResponse };
+  'POST /admin/invitations': { Body: CreateInvitationRequest; Reply: Invitation };
+  'DELETE /admin/invitations/:invitationId': {
+    Params: { invitationId: string };
+    Reply: OkResponse;
+  };
+  'GET /admin/users': { Reply: AdminUsersResponse };
+  'PATCH /admin/users/:userId': {
+    Params: UserParams;
+    Body: AdminUserUpdateRequest;
+    Reply: ManagedUser;
+  };
+  'GET /scraper/status': { Reply: ScraperStatus };
+  'POST /scraper/trigger': { Reply: ScraperTriggerResponse };
+
+  'GET /chat/conversations': { Reply: ConversationsResponse };
+  'POST /chat/conversations': { Body: CreateConversationRequest; Reply: Conversation };
+  'DELETE /chat/conversations/:conversationId': { Params: ConversationParams; Reply: OkResponse };
+  'GET /chat/conversations/:conversationId/messages': {
+    Params: ConversationParams;
+    Querystring: MessagesQuery;
+    Reply: MessagesResponse;
+  };
+  'POST /chat/conversations/:conversationId/messages': {
+    Params: ConversationParams;
+    Body: SendMessageRequest;
+    Reply: SendMessageResponse;
+  };
+  'GET /chat/conversations/:conversationId/messages/search': {
+    Params: ConversationParams;
+    Querystring: MessageSearchQuery;
+    Reply: MessageSearchResponse;
+  };
+  'POST /chat/conversations/:conversationId/messages/:messageId/react': {
+    Params: MessageParams;
+    Body: ReactRequest;
+    Reply: OkResponse;
+  };
+  'DELETE /chat/conversations/:conversationId/messages/:messageId/react': {
+    Params: MessageParams;
+    Reply: OkResponse;
+  };
+  'PUT /chat/conversations/:conversationId/pin': {
+    Params: ConversationParams;
+    Reply: TogglePinResponse;
+  };
+  'PUT /chat/conversations/:conversationId/read': { Params: ConversationParams; Reply: OkResponse };
+  'GET /chat/unread-count': { Reply: UnreadCountResponse };
+  'GET /chat/users/search': { Querystring: UserSearchQuery; Reply: UserSearchResponse };
+  'POST /chat/online-status': { Body: OnlineStatusRequest; Reply: OnlineStatusResponse };
+
+  'GET /social/feed': { Querystring: SocialFeedQuery; Reply: NewsFeedPage };
+  'GET /social/profile/:userId': { Params: UserParams; Reply: UserProfile };
+  'PUT /social/profile': { Body: ProfileUpdateRequest; Reply: User };
+  'POST /social/friends/request': { Body: SendFriendRequestBody; Reply: OkResponse };
+  'GET /social/friends/requests': {
+    Querystring: FriendRequestsQuery;
+    Reply: FriendRequestsResponse;
+  };
+  'POST /social/friends/requests/:requestId/accept': { Params: RequestParams; Reply: OkResponse };
+  'POST /social/friends/requests/:requestId/reject': { Params: RequestParams; Reply: OkResponse };
+  'GET /social/friends': { Reply: FriendsResponse };
+  'DELETE /social/friends/:userId': { Params: UserParams; Reply: OkResponse };
+  'GET /social/posts': { Querystring: UserPostsQuery; Reply: UserPostsPage };
+  'PUT /social/posts/:postId': { Params: PostParams; Body: UpdatePostRequest; Reply: NewsPost };
+  'DELETE /social/posts/:postId': { Params: PostParams; Reply: OkResponse };
+
+  'POST /uploads': { Reply: UploadResponse };
+
+  'GET /info': { Querystring: FacultyInfoQuery; Reply: FacultyInfo };
+
+  'POST /notifications/register': { Body: PushRegisterRequest; Reply: OkResponse };
+  'DELETE /notifications/register': { Body: PushUnregisterRequest; Reply: OkResponse };
+  'GET /notifications/channels': { Reply: NotificationChannelsResponse };
+  'PUT /notifications/channels': {
+    Body: UpdateNotificationChannelsRequest;
+    Reply: NotificationChannelsResponse;
+  };
+}
+
+/** A route key of the REST interface, e.g. "GET /news". */
+export type ApiRouteKey = keyof ApiRoutes;
+
+/** The parameters, query, body and answer of one REST route. */
+export type ApiRoute<K extends ApiRouteKey> = ApiRoutes[K];
+
+/** The successful answer of one REST route. */
+export type ApiReply<K extends ApiRouteKey> = ApiRoutes[K]['Reply'];

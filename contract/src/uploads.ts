@@ -1,0 +1,23 @@
+/** The name of the one multipart part that carries an uploaded file. */
+export const UPLOAD_FIELD_NAME = 'file';
+
+/** The answer of an upload: the stored file's path on the backend (or a full address). */
+export interface UploadResponse {
+  url: string;
+}
+
+/** What the backend keeps about a stored upload. */
+export interface UploadedFile {
+  id: string;
+  /** Path under which the file is served, e.g. "/uploads/<id>.jpg". */
+  url: string;
+  /** File name as the device sent it. */
+  originalName: string;
+  contentType: string;
+  /** Size in bytes. */
+  size: number;
+  /** Id of the user who uploaded it. */
+  ownerId: string;
+  /** ISO 8601 date-time. */
+  createdAt: string;
+}

@@ -1,0 +1,4 @@
+// Native edges that cannot run under Jest are replaced at their module boundary.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

@@ -1,0 +1,34 @@
+import type { Role } from '@faculty/contract';
+
+export interface UsersTable {
+  id: string;
+  username: string;
+  display_name: string;
+  email: string;
+  password_hash: string;
+  role: Role;
+  avatar_url: string;
+  student_number: string;
+  study_group: string;
+  study_program: string;
+  /** 1 while the account may sign in. */
+  active: number;
+  /** 1 when the account registered with an invitation code (or was made by staff). */
+  invited: number;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** sha256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+declare module '../db/schema.js' {
+  interface Database {
+    users: UsersTable;
+    sessions: SessionsTable;
+  }
+}

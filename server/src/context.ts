@@ -1,0 +1,23 @@
+import type { Server as SocketServer } from 'socket.io';
+import type { ClientToServerEvents, ServerToClientEvents } from '@faculty/contract';
+import type { Config } from './config/index.js';
+import type { Db } from './db/index.js';
+import type { AuthUser } from './auth/session.js';
+
+export interface SocketData {
+  user: AuthUser;
+}
+
+export type IoServer = SocketServer<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+
+/** What every domain's routes and socket handlers are given. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  io: IoServer;
+}
