@@ -396,8 +396,12 @@ describe('localisation catalogues', () => {
     expect(empty).toEqual([]);
   });
 
-  it.each(EN_KEYS)('%s inserts the same values in both languages', (key) => {
-    expect(markers(catalogues.en.texts[key])).toEqual(markers(catalogues.lt.texts[key]));
+  it('every key inserts the same values in both languages', () => {
+    const differing = EN_KEYS.filter(
+      (key) =>
+        markers(catalogues.en.texts[key]).join() !== markers(catalogues.lt.texts[key]).join(),
+    );
+    expect(differing).toEqual([]);
   });
 
   it.each(pluralBases)('%s: Lithuanian "_few" inserts what the English "_other" does', (base) => {

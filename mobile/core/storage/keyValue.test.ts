@@ -1,0 +1,54 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+import { getItem, getJson, removeItem, setItem, setJson } from './keyValue';
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (k: string) => values.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void values.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void values.delete(k)),
+  };
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('key-value store', () => {
+  it('keeps the sign-in record in the secure store on Android, not in the plain store', async () => {
+    expect(Platform.OS).toBe('android');
+    await setJson('auth', { token: 't', user: { id: '1' } });
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('auth', '{"token":"t","user":{"id":"1"}}');
+    expect(await AsyncStorage.getItem('auth')).toBeNull();
+    expect(await getJson('auth')).toEqual({ token: 't', user: { id: '1' } });
+    await removeItem('auth');
+    expect(await getItem('auth')).toBeNull();
+  });
+
+  it('keeps other values in the plain store', async () => {
+    await setItem('onboarded', '1');
+    expect(await AsyncStorage.getItem('onboarded')).toBe('1');
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['cut short', '{"language":"en"'],
+  ])('reads a stored value that is %s as no value and leaves it in place', async (_label, raw) => {
+    await AsyncStorage.setItem('app_settings', raw);
+    expect(await getJson('app_settings')).toBeNull();
+    expect(await AsyncStorage.getItem('app_settings')).toBe(raw);
+  });
+
+  it('swallows failures of the store', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk'));
+    (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore'));
+    await expect(getItem('x')).resolves.toBeNull();
+    await expect(setItem('x', '1')).resolves.toBeUndefined();
+    await expect(getJson('auth')).resolves.toBeNull();
+  });
+});
