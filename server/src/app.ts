@@ -30,8 +30,15 @@ function validationReason(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return error.message;
   const params = first.params as Record<string, unknown> | undefined;
-  const missing = typeof params?.missingProperty === 'string' ? params.missingProperty : undefined;
-  const field = missing ?? first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const named =
+    typeof params?.missingProperty === 'string'
+      ? params.missingProperty
+      : typeof params?.additionalProperty === 'string'
+        ? params.additionalProperty
+        : undefined;
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = named ? (path ? `${path}.${named}` : named) : path;
+  if (typeof params?.additionalProperty === 'string') return `${field}: is not a known member`;
   const where = error.validationContext ?? 'body';
   return field
     ? `${field}: ${first.message ?? 'invalid'}`
@@ -43,7 +50,18 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   await migrate(db);
 
   const app = Fastify({
-    logger: config.logger,
+    logger: config.logger
+      ? {
+          // Request lines only: method and path. Headers (bearer tokens) and query texts
+          // (the real-time handshake's token) never reach the log.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
@@ -63,12 +81,24 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_req, context) => ({
-      statusCode: 429,
-      error: `Too many attempts, try again in ${context.after}`,
-    }),
+    // Thrown by the plugin, so it goes through the error handler below like any HttpError.
+    errorResponseBuilder: (_req, context) =>
+      new HttpError(429, `Too many attempts, try again in ${context.after}`),
   });
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1 } });
+
+  // Clients send "Content-Type: application/json" on every request, also on those without a
+  // body (sign-out, likes, pins): an empty body is no body, anything else must be valid JSON.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void jsonParser(request, text, done);
+  });
 
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenHash', null);
@@ -147,8 +177,17 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       return typeof address === 'object' && address ? address.port : config.port;
     },
     async close() {
-      await new Promise<void>((resolve) => io.close(() => resolve()));
-      await app.close();
+      // server.close() drops only the connections idle at that instant; one that finishes its
+      // answer a moment later would otherwise be held open for the whole keep-alive time.
+      const idle = setInterval(() => app.server.closeIdleConnections(), 25);
+      const force = setTimeout(() => app.server.closeAllConnections(), 10_000);
+      try {
+        await new Promise<void>((resolve) => io.close(() => resolve()));
+        await app.close();
+      } finally {
+        clearInterval(idle);
+        clearTimeout(force);
+      }
       await db.destroy();
     },
   };

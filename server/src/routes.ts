@@ -12,7 +12,7 @@ import { notificationsRoutes } from './notifications/routes.js';
 import { scraperRoutes } from './scraper/routes.js';
 
 /** Every domain's REST routes; registered under /api. */
-export const domainRoutes: Array<(app: FastifyInstance, ctx: AppContext) => Promise<void>> = [
+export const domainRoutes: ((app: FastifyInstance, ctx: AppContext) => Promise<void>)[] = [
   authRoutes,
   newsRoutes,
   socialRoutes,

@@ -1,7 +1,248 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { nowIso } from '../db/index.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { requireRole, userRoom } from '../auth/session.js';
+import { RoleSchema } from '../auth/users.js';
+import type { UsersTable } from '../auth/tables.js';
+import { insertInvitation, toInvitation } from './invitations.js';
+import '../auth/tables.js';
+import '../news/tables.js';
+import './tables.js';
+
+const ErrorSchema = Type.Object({ error: Type.String() });
+
+const StatsSchema = Type.Object({
+  users: Type.Integer(),
+  posts: Type.Integer(),
+  scrapedArticles: Type.Integer(),
+  activeInvitations: Type.Integer(),
+});
+
+const InvitationSchema = Type.Object({
+  id: Type.String(),
+  code: Type.String(),
+  role: Type.String(),
+  maxUses: Type.Integer(),
+  useCount: Type.Integer(),
+  expiresAt: Type.String(),
+  expired: Type.Boolean(),
+  fullyUsed: Type.Boolean(),
+});
+
+const CreateInvitationBody = Type.Object(
+  {
+    role: RoleSchema,
+    max_uses: Type.Integer({ minimum: 1, maximum: 10000 }),
+    // A year at most.
+    expires_hours: Type.Integer({ minimum: 1, maximum: 8760 }),
+  },
+  { additionalProperties: false },
+);
+
+const ManagedUserSchema = Type.Object({
+  id: Type.String(),
+  username: Type.String(),
+  displayName: Type.String(),
+  email: Type.String(),
+  role: Type.String(),
+});
+
+const UpdateUserBody = Type.Object(
+  { role: Type.Optional(RoleSchema), active: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false },
+);
+
+const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
+
+/** Posts of these sources are written here; every other source is a news-gathering source. */
+const OWN_SOURCES = ['faculty', 'user'];
+
+const toManagedUser = (row: UsersTable) => ({
+  id: row.id,
+  username: row.username,
+  displayName: row.display_name,
+  email: row.email,
+  role: row.role,
+});
 
 export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  void app;
-  void ctx;
+  const { db, io } = ctx;
+
+  app.get(
+    '/admin/stats',
+    { schema: { response: { 200: StatsSchema, '4xx': ErrorSchema } } },
+    async (request) => {
+      requireRole(request, 'admin', 'curator');
+      const now = nowIso();
+      const [users, posts, scraped, active] = await Promise.all([
+        db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('posts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('posts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('source', 'not in', OWN_SOURCES)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('invitations')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('revoked_at', 'is', null)
+          .where('expires_at', '>', now)
+          .whereRef('use_count', '<', 'max_uses')
+          .executeTakeFirstOrThrow(),
+      ]);
+      return {
+        users: Number(users.n),
+        posts: Number(posts.n),
+        scrapedArticles: Number(scraped.n),
+        activeInvitations: Number(active.n),
+      };
+    },
+  );
+
+  app.get(
+    '/admin/invitations',
+    {
+      schema: {
+        response: {
+          200: Type.Object({ invitations: Type.Array(InvitationSchema) }),
+          '4xx': ErrorSchema,
+        },
+      },
+    },
+    async (request) => {
+      requireRole(request, 'admin', 'curator');
+      const rows = await db
+        .selectFrom('invitations')
+        .selectAll()
+        .where('revoked_at', 'is', null)
+        .orderBy('created_at', 'desc')
+        .orderBy('id')
+        .execute();
+      const now = Date.now();
+      return { invitations: rows.map((row) => toInvitation(row, now)) };
+    },
+  );
+
+  app.post<{ Body: Static<typeof CreateInvitationBody> }>(
+    '/admin/invitations',
+    {
+      schema: {
+        body: CreateInvitationBody,
+        response: { 201: InvitationSchema, '4xx': ErrorSchema },
+      },
+    },
+    async (request, reply) => {
+      const user = requireRole(request, 'admin', 'curator');
+      const { role, max_uses, expires_hours } = request.body;
+      if (user.role === 'curator' && role !== 'student' && role !== 'teacher')
+        throw forbidden('Curators may create codes for students and teachers only');
+      const row = await insertInvitation(db, {
+        role,
+        maxUses: max_uses,
+        expiresAt: new Date(Date.now() + expires_hours * 3600_000),
+        createdBy: user.id,
+      });
+      reply.status(201);
+      return toInvitation(row);
+    },
+  );
+
+  app.delete<{ Params: Static<typeof IdParams> }>(
+    '/admin/invitations/:id',
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: Type.Object({ ok: Type.Boolean() }), '4xx': ErrorSchema },
+      },
+    },
+    async (request) => {
+      requireRole(request, 'admin');
+      // Kept with its revocation time, so that a later use is refused with that reason.
+      const result = await db
+        .updateTable('invitations')
+        .set({ revoked_at: nowIso() })
+        .where('id', '=', request.params.id)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (!result.numUpdatedRows) throw notFound('Invitation not found');
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/admin/users',
+    {
+      schema: {
+        response: {
+          200: Type.Object({ users: Type.Array(ManagedUserSchema) }),
+          '4xx': ErrorSchema,
+        },
+      },
+    },
+    async (request) => {
+      requireRole(request, 'admin');
+      // Deactivated accounts cannot be managed any further from the app, so they are not listed.
+      const rows = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('active', '=', 1)
+        .orderBy('display_name')
+        .orderBy('username')
+        .execute();
+      return { users: rows.map(toManagedUser) };
+    },
+  );
+
+  app.patch<{ Params: Static<typeof IdParams>; Body: Static<typeof UpdateUserBody> }>(
+    '/admin/users/:id',
+    {
+      schema: {
+        params: IdParams,
+        body: UpdateUserBody,
+        response: { 200: ManagedUserSchema, '4xx': ErrorSchema },
+      },
+    },
+    async (request) => {
+      const admin = requireRole(request, 'admin');
+      const { role, active } = request.body;
+      if (role === undefined && active === undefined)
+        throw badRequest('role: either role or active is required');
+      const target = request.params.id;
+      if (target === admin.id) {
+        if (role !== undefined) throw forbidden('You cannot change your own role');
+        if (active === false) throw forbidden('You cannot deactivate your own account');
+        throw forbidden('You cannot change your own account');
+      }
+      const existing = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', target)
+        .executeTakeFirst();
+      if (!existing) throw notFound('User not found');
+      const changes: Partial<Pick<UsersTable, 'role' | 'active'>> = {};
+      if (role !== undefined) changes.role = role;
+      if (active !== undefined) changes.active = active ? 1 : 0;
+      const updated = await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set(changes).where('id', '=', target).execute();
+        if (active === false)
+          await trx.deleteFrom('sessions').where('user_id', '=', target).execute();
+        return trx
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', target)
+          .executeTakeFirstOrThrow();
+      });
+      // A deactivated account is signed out everywhere at once, live connections included.
+      if (active === false) io.in(userRoom(target)).disconnectSockets(true);
+      return toManagedUser(updated);
+    },
+  );
 }

@@ -1,7 +1,192 @@
+import crypto from 'node:crypto';
+import { Type, type Static } from '@sinclair/typebox';
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { nowIso } from '../db/index.js';
+import { HttpError, badRequest, conflict, forbidden, unauthorized } from '../http/errors.js';
+import { createSession, requireUser } from './session.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { checkInvitation, consumeInvitation } from './invitations.js';
+import { UserSchema, toUser } from './users.js';
+import type { UsersTable } from './tables.js';
+import './tables.js';
+
+const ErrorSchema = Type.Object({ error: Type.String() });
+const AuthResponseSchema = Type.Object({ user: UserSchema, token: Type.String() });
+
+const LoginBody = Type.Object(
+  {
+    username: Type.String({ maxLength: 200 }),
+    password: Type.String({ maxLength: 1024 }),
+  },
+  { additionalProperties: false },
+);
+
+const RegisterBody = Type.Object(
+  {
+    username: Type.String({ maxLength: 200 }),
+    password: Type.String({ maxLength: 1024 }),
+    display_name: Type.String({ maxLength: 200 }),
+    email: Type.String({ maxLength: 320 }),
+    invitation_code: Type.Optional(Type.String({ maxLength: 100 })),
+  },
+  { additionalProperties: false },
+);
+
+const ValidateCodeBody = Type.Object(
+  { code: Type.String({ maxLength: 100 }) },
+  { additionalProperties: false },
+);
+
+const InvitationCheckSchema = Type.Object({
+  valid: Type.Boolean(),
+  role: Type.Optional(Type.String()),
+  remainingUses: Type.Optional(Type.Integer()),
+  error: Type.Optional(Type.String()),
+});
+
+const USERNAME_PATTERN = /^[\p{L}\p{N}._-]+$/u;
+// Something without spaces or "@", one "@", then a domain with a dot inside it.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Field checks of a registration, each failure naming its field. */
+function validateRegistration(body: Static<typeof RegisterBody>) {
+  const username = body.username.trim();
+  const displayName = body.display_name.trim();
+  const email = body.email.trim().toLowerCase();
+  if (!username) throw badRequest('username: is required');
+  if (username.length < 3) throw badRequest('username: must be at least 3 characters');
+  if (username.length > 32) throw badRequest('username: must be at most 32 characters');
+  if (!USERNAME_PATTERN.test(username))
+    throw badRequest('username: may hold only letters, digits, ".", "_" and "-"');
+  if (!displayName) throw badRequest('display_name: is required');
+  if (displayName.length > 100) throw badRequest('display_name: must be at most 100 characters');
+  if (!email) throw badRequest('email: is required');
+  if (!EMAIL_PATTERN.test(email)) throw badRequest('email: is not a valid e-mail address');
+  if (!body.password) throw badRequest('password: is required');
+  if (body.password.length < 6) throw badRequest('password: must be at least 6 characters');
+  const code = body.invitation_code?.trim() ?? '';
+  return { username, displayName, email, password: body.password, code };
+}
+
+const isUniqueViolation = (error: unknown) =>
+  error instanceof Error && /UNIQUE constraint failed: users/.test(error.message);
+
+// Compared against when the username is unknown, so that a miss costs as long as a wrong password.
+let dummyHash: Promise<string> | undefined;
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  void app;
-  void ctx;
+  const { db, config } = ctx;
+  const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
+
+  app.get(
+    '/health',
+    { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
+    async () => ({ status: 'ok' as const }),
+  );
+
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/auth/login',
+    {
+      config: limited,
+      schema: { body: LoginBody, response: { 200: AuthResponseSchema, '4xx': ErrorSchema } },
+    },
+    async (request) => {
+      const username = request.body.username.trim();
+      const { password } = request.body;
+      if (!username) throw badRequest('username: is required');
+      if (!password) throw badRequest('password: is required');
+      const row = await db
+        .selectFrom('users')
+        .selectAll()
+        .where(sql<boolean>`username = ${username} COLLATE NOCASE`)
+        .executeTakeFirst();
+      if (!row) {
+        dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+        await verifyPassword(await dummyHash, password);
+        throw unauthorized('Invalid username or password');
+      }
+      if (!(await verifyPassword(row.password_hash, password)))
+        throw unauthorized('Invalid username or password');
+      if (!row.active) throw forbidden('This account has been deactivated');
+      const token = await createSession(db, row.id);
+      return { user: toUser(row), token };
+    },
+  );
+
+  app.post<{ Body: Static<typeof RegisterBody> }>(
+    '/auth/register',
+    { schema: { body: RegisterBody, response: { 201: AuthResponseSchema, '4xx': ErrorSchema } } },
+    async (request, reply) => {
+      const fields = validateRegistration(request.body);
+      const passwordHash = await hashPassword(fields.password);
+      const row: UsersTable = {
+        id: crypto.randomUUID(),
+        username: fields.username,
+        display_name: fields.displayName,
+        email: fields.email,
+        password_hash: passwordHash,
+        role: 'student',
+        avatar_url: '',
+        student_number: '',
+        study_group: '',
+        study_program: '',
+        active: 1,
+        invited: 0,
+        created_at: nowIso(),
+      };
+      const token = await db
+        .transaction()
+        .execute(async (trx) => {
+          if (fields.code) {
+            const use = await consumeInvitation(trx, fields.code);
+            if (!use.ok) throw badRequest(`invitation_code: ${use.error}`);
+            row.role = use.role;
+            row.invited = 1;
+          }
+          await trx.insertInto('users').values(row).execute();
+          return createSession(trx, row.id);
+        })
+        .catch((error: unknown) => {
+          if (isUniqueViolation(error)) throw conflict('username: is already taken');
+          throw error;
+        });
+      reply.status(201);
+      return { user: toUser(row), token };
+    },
+  );
+
+  app.post<{ Body: Static<typeof ValidateCodeBody> }>(
+    '/auth/validate-code',
+    {
+      config: limited,
+      schema: {
+        body: ValidateCodeBody,
+        response: { 200: InvitationCheckSchema, '4xx': ErrorSchema },
+      },
+    },
+    async (request) => {
+      if (!request.body.code.trim()) throw badRequest('code: is required');
+      return checkInvitation(db, request.body.code);
+    },
+  );
+
+  app.get(
+    '/auth/me',
+    { schema: { response: { 200: UserSchema, '4xx': ErrorSchema } } },
+    async (request) => toUser(requireUser(request)),
+  );
+
+  app.post(
+    '/auth/logout',
+    { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }), '4xx': ErrorSchema } } },
+    async (request) => {
+      requireUser(request);
+      const tokenHash = request.authTokenHash;
+      if (!tokenHash) throw new HttpError(401, 'Authentication required');
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      return { ok: true };
+    },
+  );
 }

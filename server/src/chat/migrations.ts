@@ -1,3 +1,69 @@
+import { sql } from 'kysely';
 import type { NamedMigration } from '../db/migrations.js';
 
-export const chatMigrations: NamedMigration[] = [];
+export const chatMigrations: NamedMigration[] = [
+  {
+    name: '020_chat_conversations',
+    async up(db) {
+      await db.schema
+        .createTable('conversations')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('avatar_emoji', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('direct_key', 'text', (c) => c.unique())
+        .addColumn('created_by', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_activity_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('conversation_members')
+        .addColumn('conversation_id', 'text', (c) =>
+          c.notNull().references('conversations.id').onDelete('cascade'),
+        )
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('pinned', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_read_seq', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_delivered_seq', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('joined_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('conversation_members_pk', ['conversation_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createIndex('conversation_members_user')
+        .on('conversation_members')
+        .column('user_id')
+        .execute();
+    },
+  },
+  {
+    name: '021_chat_messages',
+    async up(db) {
+      await sql`CREATE TABLE messages (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+        sender_id TEXT NOT NULL REFERENCES users(id),
+        text TEXT NOT NULL DEFAULT '',
+        image_url TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      )`.execute(db);
+      await db.schema
+        .createIndex('messages_conversation_seq')
+        .on('messages')
+        .columns(['conversation_id', 'seq'])
+        .execute();
+      await db.schema
+        .createTable('message_reactions')
+        .addColumn('message_id', 'text', (c) =>
+          c.notNull().references('messages.id').onDelete('cascade'),
+        )
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('emoji', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        // One reaction per user per message.
+        .addPrimaryKeyConstraint('message_reactions_pk', ['message_id', 'user_id'])
+        .execute();
+    },
+  },
+];

@@ -1,6 +1,89 @@
-import type { AppContext } from '../context.js';
+import type { Socket } from 'socket.io';
+import type { ClientToServerEvents, ServerToClientEvents } from '@faculty/contract';
+import type { AppContext, SocketData } from '../context.js';
+import { userRoom } from '../auth/session.js';
+import { isMember, markDelivered, markRead, memberIds } from './service.js';
+
+type ChatSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+
+/** Room of the sockets that asked to follow one conversation. */
+export const conversationRoom = (conversationId: string) => `conversation:${conversationId}`;
+
+/** The conversation id of a client event, or null for a payload of the wrong shape. */
+function conversationIdOf(payload: unknown): string | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const id = (payload as Record<string, unknown>).conversationId;
+  return typeof id === 'string' && id.length > 0 && id.length <= 100 ? id : null;
+}
 
 /** Registers the chat events on every authenticated connection. */
 export function attachSocketHandlers(ctx: AppContext): void {
-  void ctx;
+  const { db, io } = ctx;
+
+  const log = (error: unknown) => {
+    if (ctx.config.logger) console.error('chat socket handler failed', error);
+  };
+
+  // The user is online now: whatever was waiting for them has reached a device. Done before
+  // the connection is accepted, so that a sender asking right after sees "delivered".
+  io.use((socket, next) => {
+    markDelivered(db, socket.data.user.id)
+      .catch(log)
+      .finally(() => next());
+  });
+
+  io.on('connection', (socket: ChatSocket) => {
+    const user = socket.data.user;
+
+    /** Runs the handler only for a well-formed payload of a conversation the user is in. */
+    const onMemberEvent = (
+      event: keyof ClientToServerEvents,
+      handler: (conversationId: string) => Promise<void> | void,
+    ) => {
+      socket.on(event, (payload: unknown) => {
+        const conversationId = conversationIdOf(payload);
+        if (!conversationId) return;
+        isMember(db, conversationId, user.id)
+          .then((member) => (member ? handler(conversationId) : undefined))
+          .catch(log);
+      });
+    };
+
+    const toOthers = async (conversationId: string) =>
+      (await memberIds(db, conversationId)).filter((id) => id !== user.id).map(userRoom);
+
+    onMemberEvent('typing', async (conversationId) => {
+      const rooms = await toOthers(conversationId);
+      if (rooms.length)
+        io.to(rooms).emit('user_typing', {
+          conversationId,
+          userId: user.id,
+          displayName: user.display_name,
+        });
+    });
+
+    onMemberEvent('stop_typing', async (conversationId) => {
+      const rooms = await toOthers(conversationId);
+      if (rooms.length) io.to(rooms).emit('user_stop_typing', { conversationId, userId: user.id });
+    });
+
+    onMemberEvent('mark_read', async (conversationId) => {
+      await markRead(ctx, conversationId, user.id);
+    });
+
+    onMemberEvent('join_conversation', async (conversationId) => {
+      await socket.join(conversationRoom(conversationId));
+    });
+
+    // Leaving needs no membership: it only drops a room this socket may be in.
+    socket.on('leave_conversation', (payload: unknown) => {
+      const conversationId = conversationIdOf(payload);
+      if (conversationId) void socket.leave(conversationRoom(conversationId));
+    });
+  });
 }

@@ -2,11 +2,52 @@ import path from 'node:path';
 
 export type SeedMode = 'demo' | 'none';
 
+/** CSS selectors that read an HTML news list page; each but `item` is looked up inside one item. */
+export interface HtmlSelectors {
+  item: string;
+  title: string;
+  /** The element whose href is the article's address (defaults to the title's link). */
+  link?: string;
+  date?: string;
+  summary?: string;
+  image?: string;
+  /** Read from the article's own page when set; otherwise the summary stands in. */
+  content?: string;
+}
+
 export interface NewsSource {
   /** Source identifier stored on gathered posts ("tov", "au"). */
   id: string;
   /** Address of an RSS/Atom feed or an HTML news page. */
   url: string;
+  /** "feed" (RSS or Atom, the default) or "html" (a list page read with `selectors`). */
+  kind?: 'feed' | 'html';
+  selectors?: HtmlSelectors;
+}
+
+/** Selectors that fit a plain list of <article> elements. */
+export const DEFAULT_HTML_SELECTORS: HtmlSelectors = {
+  item: 'article',
+  title: 'h2, h3',
+  link: 'a[href]',
+  date: 'time',
+  summary: 'p',
+  image: 'img',
+};
+
+function newsSource(id: string, url: string, kind?: string, selectors?: string): NewsSource {
+  if (kind !== undefined && kind !== '' && kind !== 'feed' && kind !== 'html')
+    throw new Error(`A news source kind must be "feed" or "html", not "${kind}"`);
+  if (kind !== 'html') return { id, url, kind: 'feed' };
+  let parsed: Partial<HtmlSelectors> = {};
+  if (selectors) {
+    try {
+      parsed = JSON.parse(selectors) as Partial<HtmlSelectors>;
+    } catch {
+      throw new Error(`The selectors of news source "${id}" are not JSON: ${selectors}`);
+    }
+  }
+  return { id, url, kind: 'html', selectors: { ...DEFAULT_HTML_SELECTORS, ...parsed } };
 }
 
 export interface Config {
@@ -52,7 +93,9 @@ function list(value: string | undefined): string[] {
 
 /** Reads the settings from the environment; every one has a default except the secrets. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  // npm runs workspace scripts inside the workspace; relative paths mean where the command was typed.
+  const base = env.INIT_CWD ?? process.cwd();
+  const dataDir = path.resolve(base, env.DATA_DIR ?? './data');
   const seed = (env.SEED ?? 'none') as SeedMode;
   if (seed !== 'demo' && seed !== 'none')
     throw new Error(`SEED must be "demo" or "none", not "${seed}"`);
@@ -60,15 +103,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const facultyFeed = env.NEWS_FACULTY_URL;
   const universityFeed = env.NEWS_UNIVERSITY_URL;
   if (facultyFeed)
-    newsSources.push({
-      id: env.NEWS_FACULTY_ID ?? DEFAULT_NEWS_SOURCE_IDS.faculty,
-      url: facultyFeed,
-    });
+    newsSources.push(
+      newsSource(
+        env.NEWS_FACULTY_ID ?? DEFAULT_NEWS_SOURCE_IDS.faculty,
+        facultyFeed,
+        env.NEWS_FACULTY_KIND,
+        env.NEWS_FACULTY_SELECTORS,
+      ),
+    );
   if (universityFeed)
-    newsSources.push({
-      id: env.NEWS_UNIVERSITY_ID ?? DEFAULT_NEWS_SOURCE_IDS.university,
-      url: universityFeed,
-    });
+    newsSources.push(
+      newsSource(
+        env.NEWS_UNIVERSITY_ID ?? DEFAULT_NEWS_SOURCE_IDS.university,
+        universityFeed,
+        env.NEWS_UNIVERSITY_KIND,
+        env.NEWS_UNIVERSITY_SELECTORS,
+      ),
+    );
   return {
     port: int(env.PORT, 8000),
     host: env.HOST ?? '127.0.0.1',
@@ -82,7 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir:
       env.WEB_DIR === ''
         ? undefined
-        : path.resolve(env.WEB_DIR ?? path.join(import.meta.dirname, '../../../mobile/dist')),
+        : path.resolve(base, env.WEB_DIR ?? path.join(import.meta.dirname, '../../../mobile/dist')),
     newsSources,
     scrapeIntervalMinutes: int(env.SCRAPE_INTERVAL_MINUTES, 60),
     pushEndpoint: env.PUSH_ENDPOINT || undefined,

@@ -1,3 +1,25 @@
 import type { NamedMigration } from '../db/migrations.js';
 
-export const notificationsMigrations: NamedMigration[] = [];
+export const notificationsMigrations: NamedMigration[] = [
+  {
+    name: '050_notifications_tokens_prefs',
+    async up(db) {
+      await db.schema
+        .createTable('push_tokens')
+        .addColumn('token', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('platform', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
+      await db.schema
+        .createTable('notification_prefs')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('channel', 'text', (c) => c.notNull())
+        .addColumn('enabled', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('notification_prefs_pk', ['user_id', 'channel'])
+        .execute();
+    },
+  },
+];

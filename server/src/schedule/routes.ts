@@ -1,7 +1,61 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { DayIndex } from '@faculty/contract';
 import type { AppContext } from '../context.js';
+import { findFilters, findLessons } from './data.js';
 
+const ScheduleQuery = Type.Object({
+  day: Type.Optional(Type.Integer({ minimum: 0, maximum: 6 })),
+  group: Type.Optional(Type.String({ maxLength: 100 })),
+  semester: Type.Optional(Type.String({ maxLength: 100 })),
+});
+type ScheduleQueryInput = Static<typeof ScheduleQuery>;
+
+const Lesson = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  teacher: Type.String(),
+  room: Type.String(),
+  timeStart: Type.String(),
+  timeEnd: Type.String(),
+  group: Type.String(),
+  semester: Type.String(),
+});
+
+/** The timetable is public: guests use it too. */
 export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  void app;
-  void ctx;
+  app.get<{ Querystring: ScheduleQueryInput }>(
+    '/schedule',
+    {
+      schema: {
+        querystring: ScheduleQuery,
+        response: { 200: Type.Object({ lessons: Type.Array(Lesson) }) },
+      },
+    },
+    async (request) => {
+      const { day, group, semester } = request.query;
+      return {
+        lessons: await findLessons(ctx.db, {
+          day: day as DayIndex | undefined,
+          group: group?.trim() || undefined,
+          semester: semester?.trim() || undefined,
+        }),
+      };
+    },
+  );
+
+  app.get(
+    '/schedule/filters',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            groups: Type.Array(Type.String()),
+            semesters: Type.Array(Type.String()),
+          }),
+        },
+      },
+    },
+    async () => findFilters(ctx.db),
+  );
 }

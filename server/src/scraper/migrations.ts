@@ -1,3 +1,16 @@
 import type { NamedMigration } from '../db/migrations.js';
 
-export const scraperMigrations: NamedMigration[] = [];
+export const scraperMigrations: NamedMigration[] = [
+  {
+    name: '070_scraper_sources',
+    async up(db) {
+      await db.schema
+        .createTable('scraper_sources')
+        .addColumn('source', 'text', (c) => c.primaryKey())
+        .addColumn('last_run_at', 'text')
+        .addColumn('last_success_at', 'text')
+        .addColumn('last_error', 'text')
+        .execute();
+    },
+  },
+];

@@ -1,3 +1,36 @@
+import { sql } from 'kysely';
 import type { NamedMigration } from '../db/migrations.js';
 
-export const socialMigrations: NamedMigration[] = [];
+export const socialMigrations: NamedMigration[] = [
+  {
+    name: '015_social_friends',
+    async up(db) {
+      await db.schema
+        .createTable('friend_requests')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('from_user_id', 'text', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('to_user_id', 'text', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('friend_requests_pair', ['from_user_id', 'to_user_id'])
+        .execute();
+      await db.schema
+        .createIndex('friend_requests_to')
+        .on('friend_requests')
+        .column('to_user_id')
+        .execute();
+      await db.schema
+        .createTable('friendships')
+        .addColumn('user_a', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_b', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('friendships_pk', ['user_a', 'user_b'])
+        .addCheckConstraint('friendships_order', sql`user_a < user_b`)
+        .execute();
+      await db.schema.createIndex('friendships_b').on('friendships').column('user_b').execute();
+    },
+  },
+];

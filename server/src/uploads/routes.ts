@@ -1,7 +1,91 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { nowIso } from '../db/index.js';
+import { HttpError, badRequest, notFound } from '../http/errors.js';
+import { requireUser } from '../auth/session.js';
+import { CONTENT_TYPES, STORED_NAME, detectImage, type ImageKind } from './images.js';
+import './tables.js';
+
+const ErrorSchema = Type.Object({ error: Type.String() });
+const FileParams = Type.Object({ fileId: Type.String({ maxLength: 100 }) });
+
+const hasCode = (error: unknown, code: string) =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 
 export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  void app;
-  void ctx;
+  const { config, db } = ctx;
+
+  app.post(
+    '/uploads',
+    { schema: { response: { 201: Type.Object({ url: Type.String() }), '4xx': ErrorSchema } } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      if (!request.isMultipart()) throw badRequest('file: send the picture as multipart/form-data');
+      if (!config.uploadsDir) throw new HttpError(503, 'Uploads are not configured');
+      const tooLarge = () =>
+        new HttpError(413, `file: larger than the limit of ${config.uploadLimitBytes} bytes`);
+      let bytes: Buffer;
+      let originalName = '';
+      try {
+        const part = await request.file({
+          limits: { fileSize: config.uploadLimitBytes, files: 1 },
+        });
+        if (!part || part.fieldname !== 'file') throw badRequest('file: an image file is required');
+        originalName = part.filename.slice(0, 255);
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if (hasCode(error, 'FST_REQ_FILE_TOO_LARGE') || hasCode(error, 'FST_FILES_LIMIT'))
+          throw tooLarge();
+        throw error;
+      }
+      if (bytes.length === 0) throw badRequest('file: is empty');
+      if (bytes.length > config.uploadLimitBytes) throw tooLarge();
+      const kind: ImageKind | null = detectImage(bytes);
+      if (!kind) throw badRequest('file: only JPEG, PNG, WebP and GIF pictures are accepted');
+
+      const name = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
+      await fs.promises.mkdir(config.uploadsDir, { recursive: true });
+      await fs.promises.writeFile(path.join(config.uploadsDir, name), bytes, { flag: 'wx' });
+      await db
+        .insertInto('uploads')
+        .values({
+          id: name,
+          owner_id: user.id,
+          content_type: kind.contentType,
+          size: bytes.length,
+          original_name: originalName,
+          created_at: nowIso(),
+        })
+        .execute();
+      reply.status(201);
+      return { url: `/api/uploads/${name}` };
+    },
+  );
+
+  // Public: pictures are shown in image views that send no bearer header.
+  app.get<{ Params: Static<typeof FileParams> }>(
+    '/uploads/:fileId',
+    { schema: { params: FileParams } },
+    async (request, reply) => {
+      const { fileId } = request.params;
+      const match = STORED_NAME.exec(fileId);
+      if (!match || !config.uploadsDir) throw notFound('File not found');
+      const file = path.join(config.uploadsDir, fileId);
+      const stat = await fs.promises.stat(file).catch(() => null);
+      if (!stat?.isFile()) throw notFound('File not found');
+      return (
+        reply
+          .type(CONTENT_TYPES[match[1] as ImageKind['extension']])
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Length', stat.size)
+          // Names are random and files never change.
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .send(fs.createReadStream(file))
+      );
+    },
+  );
 }

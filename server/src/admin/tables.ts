@@ -1,0 +1,21 @@
+import type { Role } from '@faculty/contract';
+
+export interface InvitationsTable {
+  id: string;
+  /** Upper-case code, unique. */
+  code: string;
+  role: Role;
+  max_uses: number;
+  use_count: number;
+  expires_at: string;
+  created_by: string | null;
+  created_at: string;
+  /** Set when an administrator revoked the code; revoked codes are kept so that use is refused with a reason. */
+  revoked_at: string | null;
+}
+
+declare module '../db/schema.js' {
+  interface Database {
+    invitations: InvitationsTable;
+  }
+}

@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  authHeader,
+  buildTestServer,
+  createInvitationRow,
+  createUser,
+  json,
+  TEST_PASSWORD,
+  type TestServer,
+} from '../test/helpers.js';
+import { hashToken } from './session.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await buildTestServer();
+});
+afterEach(async () => {
+  await s.stop();
+});
+
+const registration = (overrides: Record<string, unknown> = {}) => ({
+  username: 'naujas',
+  password: 'slaptas1',
+  display_name: 'Naujas Vartotojas',
+  email: 'naujas@example.edu',
+  ...overrides,
+});
+
+const register = (body: Record<string, unknown>) =>
+  s.app.inject({ method: 'POST', url: '/api/auth/register', payload: body });
+
+describe('GET /health', () => {
+  it('answers 200 JSON', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/health' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(json(res)).toEqual({ status: 'ok' });
+  });
+});
+
+describe('POST /auth/login', () => {
+  it('signs in with the right password and gives a working 256-bit token', async () => {
+    const user = await createUser(s.db, { username: 'Jonas', role: 'teacher' });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'jonas', password: TEST_PASSWORD },
+    });
+    expect(res.statusCode).toBe(200);
+    const body = json<{ user: Record<string, unknown>; token: string }>(res);
+    expect(body.user).toEqual({
+      id: user.id,
+      username: 'Jonas',
+      displayName: 'Test Jonas',
+      email: 'jonas@example.edu',
+      role: 'teacher',
+      avatarUrl: '',
+      studentNumber: '',
+      studyGroup: '',
+      studyProgram: '',
+    });
+    expect(Buffer.from(body.token, 'base64url')).toHaveLength(32);
+    // Only the hash of the token is kept.
+    const stored = await s.db.selectFrom('sessions').select('token_hash').execute();
+    expect(stored.map((r) => r.token_hash)).toContain(hashToken(body.token));
+    expect(stored.map((r) => r.token_hash)).not.toContain(body.token);
+    const me = await s.app.inject({
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: authHeader(body.token),
+    });
+    expect(json(me).id).toBe(user.id);
+  });
+
+  it.each([
+    ['a wrong password', 'jonas', 'wrong-password', 401, 'Invalid username or password'],
+    ['an unknown username', 'nobody', TEST_PASSWORD, 401, 'Invalid username or password'],
+  ])('refuses %s', async (_case, username, password, status, error) => {
+    await createUser(s.db, { username: 'jonas' });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username, password },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(json(res)).toEqual({ error });
+  });
+
+  it('refuses a deactivated account', async () => {
+    await createUser(s.db, { username: 'gone', active: false });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'gone', password: TEST_PASSWORD },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(json(res).error).toBe('This account has been deactivated');
+  });
+
+  it.each([
+    [{ password: 'x' }, 'username'],
+    [{ username: 'jonas' }, 'password'],
+    [{ username: 'jonas', password: 'secret1', extra: 1 }, 'extra'],
+    [{ username: { $ne: 1 }, password: 'secret1' }, 'username'],
+  ])('answers 400 naming the field for %j', async (payload, field) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/auth/login', payload });
+    expect(res.statusCode).toBe(400);
+    expect(json(res).error).toMatch(new RegExp(`^${field}`));
+  });
+
+  it('is rate-limited', async () => {
+    const limited = await buildTestServer({ authRateLimit: 3 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const res = await limited.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { username: 'nobody', password: 'guess' + i },
+        });
+        statuses.push(res.statusCode);
+        if (res.statusCode === 429) expect(json(res).error).toMatch(/Too many attempts/);
+      }
+      expect(statuses).toEqual([401, 401, 401, 429]);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+describe('POST /auth/register', () => {
+  it('without a code creates an uninvited student with an argon2id hash', async () => {
+    const res = await register(
+      registration({ username: '  naujas ', email: ' Naujas@Example.EDU ' }),
+    );
+    expect(res.statusCode).toBe(201);
+    const body = json<{ user: Record<string, unknown>; token: string }>(res);
+    expect(body.user).toMatchObject({
+      username: 'naujas',
+      displayName: 'Naujas Vartotojas',
+      email: 'naujas@example.edu',
+      role: 'student',
+    });
+    expect(body.user).not.toHaveProperty('password_hash');
+    const row = await s.db
+      .selectFrom('users')
+      .selectAll()
+      .where('username', '=', 'naujas')
+      .executeTakeFirstOrThrow();
+    expect(row.invited).toBe(0);
+    expect(row.password_hash).toMatch(/^\$argon2id\$/);
+    const me = await s.app.inject({
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: authHeader(body.token),
+    });
+    expect(me.statusCode).toBe(200);
+  });
+
+  it("with a code gives the code's role, marks the account invited and uses the code", async () => {
+    const inv = await createInvitationRow(s.db, { code: 'TEACH234', role: 'teacher', maxUses: 2 });
+    const res = await register(registration({ invitation_code: ' teach234 ' }));
+    expect(res.statusCode).toBe(201);
+    expect(json<{ user: { role: string } }>(res).user.role).toBe('teacher');
+    const row = await s.db
+      .selectFrom('users')
+      .select('invited')
+      .where('username', '=', 'naujas')
+      .executeTakeFirstOrThrow();
+    expect(row.invited).toBe(1);
+    const after = await s.db
+      .selectFrom('invitations')
+      .select('use_count')
+      .where('id', '=', inv.id)
+      .executeTakeFirstOrThrow();
+    expect(after.use_count).toBe(1);
+  });
+
+  it.each([
+    [{ expiresInHours: -1 }, 'Invitation code has expired'],
+    [{ maxUses: 3, useCount: 3 }, 'Invitation code has been fully used'],
+    [{ revoked: true }, 'Invitation code has been revoked'],
+  ])('refuses a code %j with its reason and creates nothing', async (options, reason) => {
+    await createInvitationRow(s.db, { code: 'CODE2345', ...options });
+    const res = await register(registration({ invitation_code: 'CODE2345' }));
+    expect(res.statusCode).toBe(400);
+    expect(json(res).error).toBe(`invitation_code: ${reason}`);
+    const users = await s.db.selectFrom('users').select('id').execute();
+    expect(users).toHaveLength(0);
+  });
+
+  it('refuses an unknown code', async () => {
+    const res = await register(registration({ invitation_code: 'NOSUCH99' }));
+    expect(res.statusCode).toBe(400);
+    expect(json(res).error).toBe('invitation_code: Invitation code not found');
+  });
+
+  it('answers 409 for a taken username, in any letter case, and gives the code use back', async () => {
+    await createUser(s.db, { username: 'Naujas' });
+    const inv = await createInvitationRow(s.db, { code: 'KEEPUSE2' });
+    const res = await register(registration({ invitation_code: 'KEEPUSE2' }));
+    expect(res.statusCode).toBe(409);
+    expect(json(res).error).toMatch(/^username/);
+    const after = await s.db
+      .selectFrom('invitations')
+      .select('use_count')
+      .where('id', '=', inv.id)
+      .executeTakeFirstOrThrow();
+    expect(after.use_count).toBe(0);
+  });
+
+  it.each([
+    [{ username: '  ' }, 'username: is required'],
+    [{ username: 'ab' }, 'username: must be at least 3 characters'],
+    [{ username: 'two words' }, 'username: may hold'],
+    [{ display_name: ' ' }, 'display_name: is required'],
+    [{ email: '' }, 'email: is required'],
+    [{ email: 'a@b' }, 'email: is not a valid e-mail address'],
+    [{ email: 'no-at.example.edu' }, 'email: is not a valid e-mail address'],
+    [{ password: '' }, 'password: is required'],
+    [{ password: '12345' }, 'password: must be at least 6 characters'],
+    [{ password: 12345678, role: 'admin' }, 'role: is not a known member'],
+    [{ display_name: undefined }, 'display_name'],
+  ])('answers 400 for %j', async (overrides, reason) => {
+    const res = await register(registration(overrides));
+    expect(res.statusCode).toBe(400);
+    expect(json<{ error: string }>(res).error.startsWith(reason)).toBe(true);
+  });
+
+  it('accepts a password of six spaces and Unicode names', async () => {
+    const res = await register(
+      registration({
+        username: 'Žydrūnas',
+        display_name: 'Žydrūnas Ąžuolas 🎓',
+        password: '      ',
+      }),
+    );
+    expect(res.statusCode).toBe(201);
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'Žydrūnas', password: '      ' },
+    });
+    expect(login.statusCode).toBe(200);
+  });
+
+  it('lets exactly one of two racing registrations take the last use of a code', async () => {
+    await s.listen();
+    const address = s.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    await createInvitationRow(s.db, { code: 'LASTUSE2', role: 'curator', maxUses: 2, useCount: 1 });
+    const post = (username: string) =>
+      fetch(`http://127.0.0.1:${port}/api/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(registration({ username, invitation_code: 'LASTUSE2' })),
+      });
+    const [a, b] = await Promise.all([post('racer_one'), post('racer_two')]);
+    expect([a.status, b.status].sort()).toEqual([201, 400]);
+    const loser = a.status === 400 ? a : b;
+    expect(((await loser.json()) as { error: string }).error).toBe(
+      'invitation_code: Invitation code has been fully used',
+    );
+    const users = await s.db.selectFrom('users').select(['username', 'role']).execute();
+    expect(users).toHaveLength(1);
+    expect(users[0].role).toBe('curator');
+    const inv = await s.db
+      .selectFrom('invitations')
+      .select('use_count')
+      .where('code', '=', 'LASTUSE2')
+      .executeTakeFirstOrThrow();
+    expect(inv.use_count).toBe(2);
+  });
+});
+
+describe('POST /auth/validate-code', () => {
+  it.each([
+    [
+      { role: 'teacher', maxUses: 5, useCount: 1 },
+      { valid: true, role: 'teacher', remainingUses: 4 },
+    ],
+    [
+      { role: 'student', expiresInHours: -2 },
+      { valid: false, role: 'student', error: 'Invitation code has expired' },
+    ],
+    [
+      { role: 'admin', maxUses: 1, useCount: 1 },
+      { valid: false, role: 'admin', error: 'Invitation code has been fully used' },
+    ],
+    [
+      { revoked: true },
+      { valid: false, role: 'student', error: 'Invitation code has been revoked' },
+    ],
+  ])('answers the check of a code %j', async (options, expected) => {
+    await createInvitationRow(s.db, { code: 'CHECK234', ...(options as object) });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/validate-code',
+      payload: { code: 'check234' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(json(res)).toEqual(expected);
+  });
+
+  it('answers an unknown code as not valid', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/validate-code',
+      payload: { code: 'UNKNOWN2' },
+    });
+    expect(json(res)).toEqual({ valid: false, error: 'Invitation code not found' });
+  });
+
+  it.each([[{}], [{ code: '' }], [{ code: ['A'] }]])('answers 400 for %j', async (payload) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/auth/validate-code', payload });
+    expect(res.statusCode).toBe(400);
+    expect(json(res).error).toMatch(/^code/);
+  });
+
+  it('is rate-limited', async () => {
+    const limited = await buildTestServer({ authRateLimit: 2 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await limited.app.inject({
+          method: 'POST',
+          url: '/api/auth/validate-code',
+          payload: { code: `GUESS00${i}` },
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+describe('GET /auth/me and POST /auth/logout', () => {
+  it.each([[undefined], ['Bearer not-a-token'], ['Basic abc']])(
+    '/auth/me answers 401 for the header %s',
+    async (authorization) => {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: '/api/auth/me',
+        headers: authorization ? { authorization } : {},
+      });
+      expect(res.statusCode).toBe(401);
+      expect(json(res)).toEqual({ error: 'Authentication required' });
+    },
+  );
+
+  it('sign-out ends only this session, also when sent with a JSON content type and no body', async () => {
+    const user = await createUser(s.db);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: user.username, password: TEST_PASSWORD },
+    });
+    const second = json<{ token: string }>(res).token;
+    const out = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { ...authHeader(user.token), 'content-type': 'application/json' },
+    });
+    expect(out.statusCode).toBe(200);
+    const gone = await s.app.inject({
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: authHeader(user.token),
+    });
+    expect(gone.statusCode).toBe(401);
+    const kept = await s.app.inject({
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: authHeader(second),
+    });
+    expect(kept.statusCode).toBe(200);
+  });
+
+  it('sign-out without a session answers 401', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/auth/logout' });
+    expect(res.statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,87 @@
+import crypto from 'node:crypto';
+import './tables.js';
+import type { Poll } from '@faculty/contract';
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+
+/** The poll of a post with its counts and `viewerId`'s vote, or null when the post has none. */
+export async function findPoll(
+  db: Db,
+  postId: string,
+  viewerId: string | null,
+): Promise<Poll | null> {
+  const poll = await db
+    .selectFrom('polls')
+    .select(['id', 'title'])
+    .where('post_id', '=', postId)
+    .executeTakeFirst();
+  if (!poll) return null;
+  const options = await db
+    .selectFrom('poll_options')
+    .leftJoin('poll_votes', 'poll_votes.option_id', 'poll_options.id')
+    .select(['poll_options.id', 'poll_options.text'])
+    .select((eb) => eb.fn.count<number>('poll_votes.user_id').as('votes'))
+    .where('poll_options.poll_id', '=', poll.id)
+    .groupBy(['poll_options.id', 'poll_options.text', 'poll_options.position'])
+    .orderBy('poll_options.position')
+    .execute();
+  const vote = viewerId
+    ? await db
+        .selectFrom('poll_votes')
+        .select('option_id')
+        .where('poll_id', '=', poll.id)
+        .where('user_id', '=', viewerId)
+        .executeTakeFirst()
+    : undefined;
+  const counted = options.map((o) => ({ id: o.id, text: o.text, votes: Number(o.votes) }));
+  return {
+    title: poll.title,
+    options: counted,
+    totalVotes: counted.reduce((sum, o) => sum + o.votes, 0),
+    userVote: vote?.option_id ?? null,
+  };
+}
+
+/** Attaches a poll to a post and marks the post as a poll post. */
+export async function createPoll(
+  db: Db,
+  postId: string,
+  title: string,
+  options: string[],
+  endDate: string | null,
+): Promise<void> {
+  const pollId = crypto.randomUUID();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('polls')
+      .values({ id: pollId, post_id: postId, title, end_date: endDate, created_at: nowIso() })
+      .execute();
+    await trx
+      .insertInto('poll_options')
+      .values(
+        options.map((text, position) => ({
+          id: crypto.randomUUID(),
+          poll_id: pollId,
+          text,
+          position,
+        })),
+      )
+      .execute();
+    await trx
+      .updateTable('posts')
+      .set({ post_type: 'poll', updated_at: nowIso() })
+      .where('id', '=', postId)
+      .execute();
+  });
+}
+
+/** Records a user's vote; a second vote replaces the first. */
+export async function castVote(db: Db, pollId: string, userId: string, optionId: string) {
+  await db
+    .insertInto('poll_votes')
+    .values({ poll_id: pollId, user_id: userId, option_id: optionId, created_at: nowIso() })
+    .onConflict((oc) =>
+      oc.columns(['poll_id', 'user_id']).doUpdateSet({ option_id: optionId, created_at: nowIso() }),
+    )
+    .execute();
+}

@@ -1,0 +1,125 @@
+import crypto from 'node:crypto';
+import type { DayIndex, ScheduleEntry, ScheduleFilters } from '@faculty/contract';
+import './tables.js';
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import type { LessonInput } from './importer.js';
+
+export interface LessonQuery {
+  day?: DayIndex;
+  group?: string;
+  semester?: string;
+}
+
+/**
+ * Lessons of one day (or of the whole week without a day), narrowed by group and semester,
+ * in the order the app shows them: by day, then start and end time, then group and title.
+ */
+export async function findLessons(db: Db, query: LessonQuery): Promise<ScheduleEntry[]> {
+  let q = db.selectFrom('lessons').selectAll();
+  if (query.day !== undefined) q = q.where('day', '=', query.day);
+  if (query.group) q = q.where('group_name', '=', query.group);
+  if (query.semester) q = q.where('semester', '=', query.semester);
+  const rows = await q
+    .orderBy('day')
+    .orderBy('time_start')
+    .orderBy('time_end')
+    .orderBy('group_name')
+    .orderBy('title')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    teacher: r.teacher,
+    room: r.room,
+    timeStart: r.time_start,
+    timeEnd: r.time_end,
+    group: r.group_name,
+    semester: r.semester,
+  }));
+}
+
+const natural = (a: string, b: string) => a.localeCompare(b, 'lt', { numeric: true });
+
+/** The groups and semesters that have lessons, in natural order ("2" before "10"). */
+export async function findFilters(db: Db): Promise<ScheduleFilters> {
+  const groups = await db.selectFrom('lessons').select('group_name').distinct().execute();
+  const semesters = await db.selectFrom('lessons').select('semester').distinct().execute();
+  return {
+    groups: groups
+      .map((r) => r.group_name)
+      .filter(Boolean)
+      .sort(natural),
+    semesters: semesters
+      .map((r) => r.semester)
+      .filter(Boolean)
+      .sort(natural),
+  };
+}
+
+export interface ImportSummary {
+  added: number;
+  updated: number;
+  removed: number;
+}
+
+/**
+ * Writes lessons in one transaction. With `replace` the whole timetable is replaced.
+ * Otherwise a lesson updates the stored one with its id, or (without an id) the one at the
+ * same day, start, group, semester and title, so that importing a file twice changes nothing.
+ */
+export async function importLessons(
+  db: Db,
+  lessons: LessonInput[],
+  options: { replace?: boolean } = {},
+): Promise<ImportSummary> {
+  return db.transaction().execute(async (trx) => {
+    let removed = 0;
+    if (options.replace) {
+      const result = await trx.deleteFrom('lessons').executeTakeFirst();
+      removed = Number(result.numDeletedRows);
+    }
+    let added = 0;
+    let updated = 0;
+    const now = nowIso();
+    for (const lesson of lessons) {
+      const values = {
+        day: lesson.day,
+        time_start: lesson.timeStart,
+        time_end: lesson.timeEnd,
+        title: lesson.title,
+        teacher: lesson.teacher,
+        room: lesson.room,
+        group_name: lesson.group,
+        semester: lesson.semester,
+      };
+      const existing = lesson.id
+        ? await trx
+            .selectFrom('lessons')
+            .select('id')
+            .where('id', '=', lesson.id)
+            .executeTakeFirst()
+        : await trx
+            .selectFrom('lessons')
+            .select('id')
+            .where('day', '=', lesson.day)
+            .where('time_start', '=', lesson.timeStart)
+            .where('group_name', '=', lesson.group)
+            .where('semester', '=', lesson.semester)
+            .where('title', '=', lesson.title)
+            .executeTakeFirst();
+      if (existing) {
+        await trx.updateTable('lessons').set(values).where('id', '=', existing.id).execute();
+        updated += 1;
+      } else {
+        await trx
+          .insertInto('lessons')
+          .values({ id: lesson.id ?? crypto.randomUUID(), created_at: now, ...values })
+          .execute();
+        added += 1;
+      }
+    }
+    return { added, updated, removed };
+  });
+}

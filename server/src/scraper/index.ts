@@ -1,0 +1,230 @@
+import crypto from 'node:crypto';
+import './tables.js';
+import '../news/tables.js';
+import type { ScraperStatus } from '@faculty/contract';
+import type { NewsSource } from '../config/index.js';
+import { DEFAULT_HTML_SELECTORS } from '../config/index.js';
+import type { AppContext } from '../context.js';
+import { nowIso } from '../db/index.js';
+import { parseArticleContent, parseFeed, parseHtmlList, type GatheredArticle } from './parse.js';
+
+const FETCH_TIMEOUT_MS = 15000;
+/** Pages larger than this are refused rather than parsed. */
+const MAX_PAGE_BYTES = 5 * 1024 * 1024;
+
+export interface SourceResult {
+  source: string;
+  /** Articles stored by this run (already known addresses are skipped). */
+  added: number;
+  error: string | null;
+}
+
+interface ScraperState {
+  running: Promise<SourceResult[]> | null;
+  lastRunAt: string | null;
+  nextRunAt: string | null;
+}
+
+const states = new WeakMap<AppContext, ScraperState>();
+
+function stateOf(ctx: AppContext): ScraperState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = { running: null, lastRunAt: null, nextRunAt: null };
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+export const isScraping = (ctx: AppContext) => stateOf(ctx).running !== null;
+
+async function fetchText(url: string): Promise<string> {
+  const response = await fetch(url, {
+    signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
+    headers: { accept: 'application/rss+xml, application/atom+xml, text/html, */*' },
+  });
+  if (!response.ok) throw new Error(`HTTP ${response.status} from ${url}`);
+  const length = Number(response.headers.get('content-length') ?? 0);
+  if (length > MAX_PAGE_BYTES) throw new Error(`Page too large: ${url}`);
+  const body = await response.text();
+  if (body.length > MAX_PAGE_BYTES) throw new Error(`Page too large: ${url}`);
+  return body;
+}
+
+async function knownUrls(ctx: AppContext, urls: string[]): Promise<Set<string>> {
+  if (urls.length === 0) return new Set();
+  const rows = await ctx.db
+    .selectFrom('posts')
+    .select('source_url')
+    .where('source_url', 'in', urls)
+    .execute();
+  return new Set(rows.map((r) => r.source_url ?? ''));
+}
+
+async function readSource(ctx: AppContext, source: NewsSource): Promise<GatheredArticle[]> {
+  const page = await fetchText(source.url);
+  if (source.kind !== 'html') return parseFeed(page, source.url);
+  const selectors = source.selectors ?? DEFAULT_HTML_SELECTORS;
+  const listed = parseHtmlList(page, source.url, selectors);
+  if (!selectors.content) return listed;
+  // Only new articles are opened, and only on the list page's own site.
+  const origin = new URL(source.url).origin;
+  const known = await knownUrls(
+    ctx,
+    listed.map((a) => a.url),
+  );
+  for (const a of listed) {
+    if (known.has(a.url) || new URL(a.url).origin !== origin) continue;
+    try {
+      const content = parseArticleContent(await fetchText(a.url), selectors.content);
+      if (content) a.content = content;
+    } catch {
+      // The list page's summary stands in for an article page that cannot be read.
+    }
+  }
+  return listed;
+}
+
+async function storeArticles(ctx: AppContext, sourceId: string, articles: GatheredArticle[]) {
+  let added = 0;
+  const seen = new Set<string>();
+  for (const a of articles) {
+    if (seen.has(a.url)) continue;
+    seen.add(a.url);
+    const now = nowIso();
+    const result = await ctx.db
+      .insertInto('posts')
+      .values({
+        id: crypto.randomUUID(),
+        title: a.title,
+        content: a.content,
+        summary: a.summary,
+        image_url: a.imageUrl,
+        source: sourceId,
+        source_url: a.url,
+        author_id: null,
+        author_name: a.author,
+        post_type: '',
+        shares: 0,
+        date: a.date ?? now,
+        created_at: now,
+        updated_at: now,
+      })
+      // The address is unique: an article gathered before is left as it is.
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    added += Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
+  return added;
+}
+
+async function recordOutcome(ctx: AppContext, source: string, at: string, error: string | null) {
+  await ctx.db
+    .insertInto('scraper_sources')
+    .values({ source, last_run_at: at, last_success_at: error ? null : at, last_error: error })
+    .onConflict((oc) =>
+      oc
+        .column('source')
+        .doUpdateSet(
+          error
+            ? { last_run_at: at, last_error: error }
+            : { last_run_at: at, last_success_at: at, last_error: null },
+        ),
+    )
+    .execute();
+}
+
+async function gather(ctx: AppContext): Promise<SourceResult[]> {
+  const results: SourceResult[] = [];
+  for (const source of ctx.config.newsSources) {
+    const at = nowIso();
+    try {
+      const articles = await readSource(ctx, source);
+      const added = await storeArticles(ctx, source.id, articles);
+      await recordOutcome(ctx, source.id, at, null);
+      results.push({ source: source.id, added, error: null });
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      console.warn(`News source "${source.id}" failed, retrying next round: ${message}`);
+      await recordOutcome(ctx, source.id, at, message).catch(() => undefined);
+      results.push({ source: source.id, added: 0, error: message });
+    }
+  }
+  return results;
+}
+
+/**
+ * Gathers every configured source once. A run already under way is joined rather than
+ * doubled. A failing source does not stop the others; its error is kept for the status.
+ */
+export function runScrape(ctx: AppContext): Promise<SourceResult[]> {
+  const state = stateOf(ctx);
+  if (state.running) return state.running;
+  state.running = gather(ctx).finally(() => {
+    state.running = null;
+    state.lastRunAt = nowIso();
+  });
+  return state.running;
+}
+
+/** Gathers now and then every `scrapeIntervalMinutes` (when above 0) until stopped. */
+export function startScraper(ctx: AppContext): { stop(): void } {
+  const state = stateOf(ctx);
+  const runLogged = () =>
+    void runScrape(ctx).catch((err: unknown) => console.warn('News gathering failed:', err));
+  runLogged();
+  const minutes = ctx.config.scrapeIntervalMinutes;
+  if (minutes <= 0) return { stop() {} };
+  const everyMs = minutes * 60_000;
+  const next = () => {
+    state.nextRunAt = new Date(Date.now() + everyMs).toISOString();
+  };
+  next();
+  const timer = setInterval(() => {
+    next();
+    runLogged();
+  }, everyMs);
+  timer.unref();
+  return {
+    stop() {
+      clearInterval(timer);
+      state.nextRunAt = null;
+    },
+  };
+}
+
+export async function scraperStatus(ctx: AppContext): Promise<ScraperStatus> {
+  const state = stateOf(ctx);
+  const ids = ctx.config.newsSources.map((s) => s.id);
+  const outcomes = ids.length
+    ? await ctx.db.selectFrom('scraper_sources').selectAll().where('source', 'in', ids).execute()
+    : [];
+  const counts = ids.length
+    ? await ctx.db
+        .selectFrom('posts')
+        .select(['source', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('source', 'in', ids)
+        .where('source_url', 'is not', null)
+        .groupBy('source')
+        .execute()
+    : [];
+  const lastRuns = outcomes
+    .map((o) => o.last_run_at ?? '')
+    .filter(Boolean)
+    .sort();
+  return {
+    running: state.running !== null,
+    lastRunAt: state.lastRunAt ?? lastRuns.at(-1) ?? null,
+    nextRunAt: state.nextRunAt,
+    sources: ids.map((id) => {
+      const o = outcomes.find((x) => x.source === id);
+      return {
+        source: id,
+        lastRunAt: o?.last_run_at ?? null,
+        lastSuccessAt: o?.last_success_at ?? null,
+        lastError: o?.last_error ?? null,
+        articleCount: Number(counts.find((c) => c.source === id)?.n ?? 0),
+      };
+    }),
+  };
+}
