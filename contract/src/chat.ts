@@ -140,9 +140,20 @@ export interface ReactRequest {
   emoji: string;
 }
 
+/** The answer of setting or removing a reaction: the message's reactions now. */
+export interface ReactionsResponse {
+  reactions: ApiReaction[];
+}
+
 /** The answer of a pin toggle: the new pinned state. */
 export interface TogglePinResponse {
   pinned: boolean;
+}
+
+/** The answer of marking a conversation read: the messages of others that it covered. */
+export interface MarkReadResponse {
+  ok: true;
+  messageIds: string[];
 }
 
 /** The number of messages the signed-in user has not read, over all conversations. */

@@ -21,12 +21,14 @@ import type {
   Conversation,
   ConversationsResponse,
   CreateConversationRequest,
+  MarkReadResponse,
   MessageSearchQuery,
   MessageSearchResponse,
   MessagesQuery,
   MessagesResponse,
   OnlineStatusRequest,
   OnlineStatusResponse,
+  ReactionsResponse,
   ReactRequest,
   SendMessageRequest,
   SendMessageResponse,
@@ -145,17 +147,20 @@ export interface ApiRoutes {
   'POST /chat/conversations/:conversationId/messages/:messageId/react': {
     Params: MessageParams;
     Body: ReactRequest;
-    Reply: OkResponse;
+    Reply: ReactionsResponse;
   };
   'DELETE /chat/conversations/:conversationId/messages/:messageId/react': {
     Params: MessageParams;
-    Reply: OkResponse;
+    Reply: ReactionsResponse;
   };
   'PUT /chat/conversations/:conversationId/pin': {
     Params: ConversationParams;
     Reply: TogglePinResponse;
   };
-  'PUT /chat/conversations/:conversationId/read': { Params: ConversationParams; Reply: OkResponse };
+  'PUT /chat/conversations/:conversationId/read': {
+    Params: ConversationParams;
+    Reply: MarkReadResponse;
+  };
   'GET /chat/unread-count': { Reply: UnreadCountResponse };
   'GET /chat/users/search': { Querystring: UserSearchQuery; Reply: UserSearchResponse };
   'POST /chat/online-status': { Body: OnlineStatusRequest; Reply: OnlineStatusResponse };

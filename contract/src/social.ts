@@ -31,11 +31,11 @@ export interface UserPostsPage {
   total: number;
 }
 
-/** Body that changes the signed-in user's own profile; only the members given change. */
+/** Body that changes the signed-in user's own profile; only the members given change, null clears. */
 export interface ProfileUpdateRequest {
-  student_number?: string;
-  study_group?: string;
-  study_program?: string;
+  student_number?: string | null;
+  study_group?: string | null;
+  study_program?: string | null;
   /** Absolute address of the uploaded avatar. */
   avatar_url?: string;
 }

@@ -1,5 +1,1 @@
-import { Text } from 'react-native';
-
-export default function Index() {
-  return <Text>TOV</Text>;
-}
+export { IndexScreen as default } from '../shell/IndexScreen';

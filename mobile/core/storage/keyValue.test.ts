@@ -21,7 +21,10 @@ describe('key-value store', () => {
   it('keeps the sign-in record in the secure store on Android, not in the plain store', async () => {
     expect(Platform.OS).toBe('android');
     await setJson('auth', { token: 't', user: { id: '1' } });
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('auth', '{"token":"t","user":{"id":"1"}}');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
+      'auth',
+      '{"token":"t","user":{"id":"1"}}',
+    );
     expect(await AsyncStorage.getItem('auth')).toBeNull();
     expect(await getJson('auth')).toEqual({ token: 't', user: { id: '1' } });
     await removeItem('auth');

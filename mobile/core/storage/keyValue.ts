@@ -6,12 +6,12 @@ import * as SecureStore from 'expo-secure-store';
 const SECRET_KEYS = new Set(['auth']);
 
 // The web has no encrypted store, so secrets stay in the ordinary key-value store there.
-const useSecureStore = (key: string) => SECRET_KEYS.has(key) && Platform.OS !== 'web';
+const inSecureStore = (key: string) => SECRET_KEYS.has(key) && Platform.OS !== 'web';
 
 /** Reads a text value; a failed read counts as no value. */
 export async function getItem(key: string): Promise<string | null> {
   try {
-    if (useSecureStore(key)) return await SecureStore.getItemAsync(key);
+    if (inSecureStore(key)) return await SecureStore.getItemAsync(key);
     return await AsyncStorage.getItem(key);
   } catch {
     return null;
@@ -21,7 +21,7 @@ export async function getItem(key: string): Promise<string | null> {
 /** Writes a text value; a failed write is dropped. */
 export async function setItem(key: string, value: string): Promise<void> {
   try {
-    if (useSecureStore(key)) await SecureStore.setItemAsync(key, value);
+    if (inSecureStore(key)) await SecureStore.setItemAsync(key, value);
     else await AsyncStorage.setItem(key, value);
   } catch {
     // Store failures are ignored everywhere: the app goes on with what it has in memory.
@@ -30,7 +30,7 @@ export async function setItem(key: string, value: string): Promise<void> {
 
 export async function removeItem(key: string): Promise<void> {
   try {
-    if (useSecureStore(key)) await SecureStore.deleteItemAsync(key);
+    if (inSecureStore(key)) await SecureStore.deleteItemAsync(key);
     else await AsyncStorage.removeItem(key);
   } catch {
     // See setItem.

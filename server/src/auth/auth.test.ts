@@ -318,7 +318,7 @@ describe('POST /auth/validate-code', () => {
   });
 
   it('is rate-limited', async () => {
-    const limited = await buildTestServer({ authRateLimit: 2 });
+    const limited = await buildTestServer({ codeCheckRateLimit: 2 });
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 3; i++) {

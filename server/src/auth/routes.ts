@@ -79,6 +79,7 @@ let dummyHash: Promise<string> | undefined;
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
+  const codeCheckLimited = { rateLimit: { max: config.codeCheckRateLimit, timeWindow: '1 minute' } };
 
   app.get(
     '/health',
@@ -160,7 +161,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post<{ Body: Static<typeof ValidateCodeBody> }>(
     '/auth/validate-code',
     {
-      config: limited,
+      config: codeCheckLimited,
       schema: {
         body: ValidateCodeBody,
         response: { 200: InvitationCheckSchema, '4xx': ErrorSchema },

@@ -14,6 +14,7 @@ import {
   type TestUser,
 } from '../test/helpers.js';
 import { sendPush } from '../notifications/push.js';
+import { GROUP_TITLE_MAX } from './schemas.js';
 
 vi.mock('../notifications/push.js', () => ({ sendPush: vi.fn(async () => undefined) }));
 
@@ -172,6 +173,21 @@ describe('conversations', () => {
     expect(unnamed.id).not.toBe(named.id);
   });
 
+  it('accepts the title the app makes of three members with the longest names allowed', async () => {
+    const longNamed = await Promise.all(
+      ['A', 'B', 'C'].map((letter) => createUser(s.db, { displayName: letter.repeat(100) })),
+    );
+    const title = longNamed.map((u) => u.row.display_name).join(', ');
+    const res = await call('POST', '/chat/conversations', ana, {
+      participantIds: longNamed.map((u) => u.id),
+      type: 'group',
+      title,
+      avatarEmoji: '🧑‍🏫',
+    });
+    expect(res.statusCode).toBe(201);
+    expect(json<Conversation>(res)).toMatchObject({ title, avatarEmoji: '🧑‍🏫' });
+  });
+
   it.each<[string, () => unknown]>([
     ['no participants', () => ({ participantIds: [], type: 'direct' })],
     ['only oneself', () => ({ participantIds: [ana.id], type: 'direct' })],
@@ -181,7 +197,7 @@ describe('conversations', () => {
     ['an unknown type', () => ({ participantIds: [ben.id], type: 'channel' })],
     [
       'a title that is far too long',
-      () => ({ participantIds: [ben.id], type: 'group', title: 'x'.repeat(101) }),
+      () => ({ participantIds: [ben.id], type: 'group', title: 'x'.repeat(GROUP_TITLE_MAX + 1) }),
     ],
   ])('refuses %s with 400', async (_name, body) => {
     const res = await call('POST', '/chat/conversations', ana, body());

@@ -36,10 +36,16 @@ export const ConversationSchema = Type.Object({
   avatarEmoji: Type.Optional(Type.String()),
 });
 
+/** Longest display name an account can have (registration refuses longer ones). */
+const DISPLAY_NAME_MAX = 100;
+
+/** The app titles an unnamed group with up to three members' names joined by ", ". */
+export const GROUP_TITLE_MAX = 3 * DISPLAY_NAME_MAX + 2 * ', '.length;
+
 export const CreateConversationBody = Type.Object({
   participantIds: Type.Array(Id, { minItems: 1, maxItems: 100 }),
   type: Type.Union(CONVERSATION_TYPES.map((t) => Type.Literal(t))),
-  title: Type.Optional(Type.String({ maxLength: 100 })),
+  title: Type.Optional(Type.String({ maxLength: GROUP_TITLE_MAX })),
   avatarEmoji: Type.Optional(Type.String({ maxLength: 16 })),
 });
 export type CreateConversationBodyInput = Static<typeof CreateConversationBody>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Socket } from 'socket.io-client';
+import { io as ioClient, type Socket } from 'socket.io-client';
 import type { ApiMessage, Conversation, ServerEventName } from '@faculty/contract';
 import {
   authHeader,
@@ -101,12 +101,42 @@ afterEach(async () => {
   await s.stop();
 });
 
+/** Connects the way the app does: the token as the handshake's query parameter. */
+function connectWithQuery(token: string, transport: 'websocket' | 'polling') {
+  return new Promise<Socket>((resolve, reject) => {
+    const socket = ioClient(`http://127.0.0.1:${port}`, {
+      query: { token },
+      transports: [transport],
+      reconnection: false,
+      forceNew: true,
+    });
+    sockets.push(socket);
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
 describe('connection', () => {
   it.each([
     ['no token', undefined],
     ['an unknown token', 'not-a-session'],
   ])('is refused with %s', async (_name, token) => {
     await expect(connectSocket(port, token)).rejects.toThrow(/unauthorized/);
+  });
+
+  it.each(['websocket', 'polling'] as const)(
+    'accepts the token as the handshake query over %s and delivers the user’s events',
+    async (transport) => {
+      const socket = await connectWithQuery(ben.token, transport);
+      const chat = await conversation(ana, [ben], 'direct');
+      const arrived = nextEvent<Record<string, unknown>>(socket, 'new_message');
+      const message = await send(ana, chat.id, 'labas');
+      expect(await arrived).toMatchObject({ conversationId: chat.id, id: message.id });
+    },
+  );
+
+  it('refuses an unknown token in the handshake query', async () => {
+    await expect(connectWithQuery('not-a-session', 'polling')).rejects.toThrow(/unauthorized/);
   });
 });
 

@@ -70,8 +70,10 @@ export interface Config {
   pushAccessToken?: string;
   uploadLimitBytes: number;
   corsOrigins: string[];
-  /** Requests per minute per address for sign-in and code checks. */
+  /** Sign-in attempts per minute per address. */
   authRateLimit: number;
+  /** Invitation-code checks per minute per address (the registration form checks while typing). */
+  codeCheckRateLimit: number;
   logger: boolean;
 }
 
@@ -141,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024),
     corsOrigins: list(env.CORS_ORIGINS),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 10),
+    codeCheckRateLimit: int(env.CODE_CHECK_RATE_LIMIT, 30),
     logger: env.LOG_REQUESTS === '1',
   };
 }
@@ -161,6 +164,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     uploadLimitBytes: 10 * 1024 * 1024,
     corsOrigins: [],
     authRateLimit: 1000,
+    codeCheckRateLimit: 1000,
     logger: false,
     ...overrides,
   };

@@ -44,10 +44,14 @@ const ProfileSchema = Type.Object({
   friendshipStatus: Type.String(),
 });
 
+/** A study field; null (what the card sends for a field left blank) clears it. */
+const StudyField = (maxLength: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+
 const ProfileUpdateBody = Type.Object({
-  student_number: Type.Optional(Type.String({ maxLength: 50 })),
-  study_group: Type.Optional(Type.String({ maxLength: 50 })),
-  study_program: Type.Optional(Type.String({ maxLength: 200 })),
+  student_number: StudyField(50),
+  study_group: StudyField(50),
+  study_program: StudyField(200),
   avatar_url: Type.Optional(Type.String({ maxLength: 2000, pattern: '^(https?://|/)|^$' })),
 });
 
@@ -108,10 +112,11 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
     async (request) => {
       const user = requireUser(request);
       const b = request.body;
+      const text = (value: string | null) => (value ?? '').trim();
       const changes = {
-        ...(b.student_number !== undefined ? { student_number: b.student_number.trim() } : {}),
-        ...(b.study_group !== undefined ? { study_group: b.study_group.trim() } : {}),
-        ...(b.study_program !== undefined ? { study_program: b.study_program.trim() } : {}),
+        ...(b.student_number !== undefined ? { student_number: text(b.student_number) } : {}),
+        ...(b.study_group !== undefined ? { study_group: text(b.study_group) } : {}),
+        ...(b.study_program !== undefined ? { study_program: text(b.study_program) } : {}),
         ...(b.avatar_url !== undefined ? { avatar_url: b.avatar_url } : {}),
       };
       if (Object.keys(changes).length > 0)

@@ -309,6 +309,26 @@ describe('own profile update', () => {
     });
   });
 
+  it('clears the study fields sent as null and keeps the others', async () => {
+    const a = await userWithRole(s.db, 'student', {
+      studentNumber: 'S1',
+      studyGroup: 'PI-21',
+      studyProgram: 'Informatika',
+    });
+    const res = await s.app.inject({
+      method: 'PUT',
+      url: '/api/social/profile',
+      headers: a.headers,
+      payload: { student_number: null, study_group: ' PI-22 ', study_program: null },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(json<User>(res)).toMatchObject({
+      studentNumber: '',
+      studyGroup: 'PI-22',
+      studyProgram: '',
+    });
+  });
+
   it.each([
     [{ avatar_url: 'javascript:alert(1)' }, 'avatar_url'],
     [{ student_number: 'x'.repeat(51) }, 'student_number'],

@@ -1,0 +1,15 @@
+import { startServer } from './server';
+import { ensureWebBuild } from './webBuild';
+
+/** Builds the web app when stale and starts one server for the whole run. */
+export default async function globalSetup(): Promise<void> {
+  ensureWebBuild();
+  const server = await startServer();
+  // Workers start after this and inherit these; the teardown reads them in this same process.
+  process.env.E2E_BASE_URL = server.baseURL;
+  process.env.E2E_SERVER_PID = String(server.pid);
+  process.env.E2E_TEMP_DIR = server.tempDir;
+  console.log(
+    `[e2e] server on ${server.baseURL} (log: ${server.logFile}; E2E_KEEP_DATA=1 keeps it)`,
+  );
+}

@@ -1,0 +1,186 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAuth } from '../core/auth';
+import { showToast } from '../core/network';
+import { BorderRadius, BrandColors, Button, Input, Spacing, Typography } from '../ui';
+import { validateLogin, type LoginErrors, type LoginField } from './loginValidation';
+import { NEWS_ROUTE, useContinueAsGuest } from './useContinueAsGuest';
+
+interface LoginPageProps {
+  width: number;
+}
+
+export function LoginPage({ width }: LoginPageProps) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { login, loading } = useAuth();
+  const continueAsGuest = useContinueAsGuest();
+  const [values, setValues] = useState<Record<LoginField, string>>({ username: '', password: '' });
+  const [errors, setErrors] = useState<LoginErrors>({});
+
+  const updateField = (field: LoginField, value: string) => {
+    setValues((current) => ({ ...current, [field]: value }));
+    setErrors((current) => {
+      if (current[field] === undefined) return current;
+      const next = { ...current };
+      delete next[field];
+      return next;
+    });
+  };
+
+  const handleLogin = async () => {
+    const found = validateLogin(values.username, values.password);
+    setErrors(found);
+    if (Object.keys(found).length > 0 || loading) return;
+    try {
+      // Sent as typed: spaces and letter case belong to the credentials.
+      await login(values.username, values.password);
+    } catch {
+      // One notice for every cause, so that it does not tell which of the two was wrong.
+      showToast('error', t('login.errorTitle'), t('login.errorMessage'));
+      return;
+    }
+    router.replace(NEWS_ROUTE);
+  };
+
+  const errorText = (field: LoginField) => {
+    const key = errors[field];
+    return key === undefined ? undefined : t(key);
+  };
+
+  return (
+    <ScrollView
+      style={{ width }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        {t('login.title')}
+      </Text>
+      <Input
+        label={t('login.usernameLabel')}
+        placeholder={t('login.usernamePlaceholder')}
+        value={values.username}
+        onChangeText={(text: string) => updateField('username', text)}
+        error={errorText('username')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        labelStyle={styles.label}
+        variant="filled"
+      />
+      <Input
+        label={t('login.passwordLabel')}
+        placeholder={t('login.passwordPlaceholder')}
+        value={values.password}
+        onChangeText={(text: string) => updateField('password', text)}
+        error={errorText('password')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        submitBehavior="submit"
+        onSubmitEditing={() => void handleLogin()}
+        labelStyle={styles.label}
+        variant="filled"
+      />
+      <Text
+        style={styles.forgot}
+        accessibilityRole="link"
+        onPress={() => showToast('info', t('login.forgotPassword'), t('login.ssoComingSoon'))}
+      >
+        {t('login.forgotPassword')}
+      </Text>
+      <Button
+        title={t('login.signIn')}
+        variant="outline"
+        fullWidth
+        loading={loading}
+        disabled={values.username === '' || values.password === ''}
+        onPress={() => void handleLogin()}
+        style={styles.signIn}
+        textStyle={styles.signInText}
+      />
+      <Button
+        title={t('login.sso')}
+        variant="outline"
+        fullWidth
+        onPress={() => showToast('info', 'SSO', t('login.ssoComingSoon'))}
+        style={styles.sso}
+        textStyle={styles.ssoText}
+      />
+      <Text style={styles.registerLine}>
+        {t('login.noAccount')}{' '}
+        <Text
+          style={styles.registerLink}
+          accessibilityRole="link"
+          onPress={() => router.push('/register')}
+        >
+          {t('login.register')}
+        </Text>
+      </Text>
+      <View style={styles.guest}>
+        <Text style={styles.link} accessibilityRole="link" onPress={() => void continueAsGuest()}>
+          {t('login.continueAsGuest')}
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing['2xl'],
+  },
+  title: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize['3xl'],
+    textAlign: 'center',
+    marginBottom: Spacing.xl,
+  },
+  label: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    marginBottom: Spacing.xs,
+  },
+  forgot: {
+    alignSelf: 'flex-end',
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    marginBottom: Spacing.lg,
+  },
+  // Outline keeps the busy indicator in the brand colour, which stays visible on the white fill.
+  signIn: {
+    backgroundColor: BrandColors.white,
+    borderColor: BrandColors.white,
+    borderRadius: BorderRadius.lg,
+  },
+  signInText: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  sso: { borderColor: BrandColors.white, marginTop: Spacing.md, borderRadius: BorderRadius.lg },
+  ssoText: { color: BrandColors.white },
+  registerLine: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    textAlign: 'center',
+    marginTop: Spacing.lg,
+  },
+  registerLink: { fontFamily: Typography.fontFamily.bold, textDecorationLine: 'underline' },
+  guest: { alignItems: 'center', marginTop: Spacing.md },
+  link: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.base,
+    textDecorationLine: 'underline',
+    padding: Spacing.sm,
+  },
+});

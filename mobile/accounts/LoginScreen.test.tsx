@@ -1,0 +1,177 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useAuth } from '../core/auth';
+import { renderAccounts } from './renderAccounts';
+
+jest.mock('../core/auth', () => ({ useAuth: jest.fn() }));
+
+const auth = { login: jest.fn<Promise<void>, [string, string]>(), loading: false };
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  auth.login.mockResolvedValue(undefined);
+  auth.loading = false;
+  jest.mocked(useAuth).mockImplementation(() => auth as unknown as ReturnType<typeof useAuth>);
+});
+
+async function openLogin() {
+  const view = renderAccounts('/login');
+  await screen.findByTestId('login-pager');
+  return view;
+}
+
+function fillIn(username: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Įveskite vartotojo vardą'), username);
+  fireEvent.changeText(screen.getByPlaceholderText('Įveskite slaptažodį'), password);
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Prisijungti' });
+
+describe('LoginScreen starting page', () => {
+  it.each([
+    ['no stored flag', null, 0],
+    ['the flag "1"', '1', 1],
+    ['any other non-empty text', 'seen', 1],
+    ['an empty text', '', 0],
+  ])('with %s (stored %p) opens on page %i', async (_case, stored, page) => {
+    if (stored !== null) await AsyncStorage.setItem('onboarded', stored);
+    await openLogin();
+    expect(screen.getByTestId(`login-page-dot-${page}`)).toBeSelected();
+    expect(screen.getByTestId(`login-page-dot-${1 - page}`)).not.toBeSelected();
+  });
+
+  it('opens on the welcome page when the store cannot be read', async () => {
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('store broken'));
+    await openLogin();
+    expect(screen.getByTestId('login-page-dot-0')).toBeSelected();
+  });
+});
+
+describe('LoginPage', () => {
+  it.each([
+    ['both empty', '', ''],
+    ['an empty username', '', 'secret1'],
+    ['an empty password', 'jonas', ''],
+  ])('disables Sign in with %s', async (_case, username, password) => {
+    await openLogin();
+    fillIn(username, password);
+    expect(signInButton()).toBeDisabled();
+  });
+
+  const LOGIN_ERRORS = [
+    'Vartotojo vardas privalomas',
+    'Slaptažodis privalomas',
+    'Slaptažodis turi būti bent 6 simbolių',
+  ];
+
+  it.each([
+    ['a username of spaces', '   ', 'secret1', ['Vartotojo vardas privalomas']],
+    ['a password of six spaces', 'jonas', '      ', ['Slaptažodis privalomas']],
+    ['a five-letter password', 'jonas', 'abcde', ['Slaptažodis turi būti bent 6 simbolių']],
+    [
+      'both invalid',
+      ' ',
+      'abc',
+      ['Vartotojo vardas privalomas', 'Slaptažodis turi būti bent 6 simbolių'],
+    ],
+  ])('refuses %s without sending anything', async (_case, username, password, expected) => {
+    await openLogin();
+    fillIn(username, password);
+    expect(signInButton()).toBeEnabled();
+    fireEvent.press(signInButton());
+
+    for (const error of LOGIN_ERRORS) {
+      if (expected.includes(error)) expect(screen.getByText(error)).toBeOnTheScreen();
+      else expect(screen.queryByText(error)).toBeNull();
+    }
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a six-character password with spaces around', 'jonas', ' abcd '],
+    ['a username with surrounding spaces', ' Jonas ', 'secret1'],
+  ])('sends %s exactly as typed and opens the news tab', async (_case, username, password) => {
+    const view = await openLogin();
+    fillIn(username, password);
+    fireEvent.press(signInButton());
+    await screen.findByText('news tab');
+    expect(auth.login).toHaveBeenCalledWith(username, password);
+    expect(view.getPathname()).toBe('/tabs/news');
+    expect(await AsyncStorage.getItem('onboarded')).toBeNull();
+  });
+
+  it('removes only the edited field’s error', async () => {
+    await openLogin();
+    fillIn(' ', 'abc');
+    fireEvent.press(signInButton());
+    expect(screen.getByText('Vartotojo vardas privalomas')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Įveskite vartotojo vardą'), 'jo');
+    expect(screen.queryByText('Vartotojo vardas privalomas')).toBeNull();
+    expect(screen.getByText('Slaptažodis turi būti bent 6 simbolių')).toBeOnTheScreen();
+  });
+
+  it('shows one notice for a refused sign-in and keeps the typed values', async () => {
+    auth.login.mockRejectedValue(new Error('Invalid credentials from the backend'));
+    const view = await openLogin();
+    fillIn('jonas', 'wrong-password');
+    fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Prisijungimo klaida')).toBeOnTheScreen();
+    expect(screen.getByText('Neteisingas vartotojo vardas arba slaptažodis')).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid credentials from the backend')).toBeNull();
+    expect(screen.getByDisplayValue('jonas')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('wrong-password')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/login');
+  });
+
+  it('shows a busy indicator instead of the title while signing in', async () => {
+    auth.loading = true;
+    await openLogin();
+    fillIn('jonas', 'secret1');
+    expect(screen.queryByRole('button', { name: 'Prisijungti' })).toBeNull();
+  });
+
+  it.each([
+    ['the forgot-password link', 'Pamiršote slaptažodį?', 'Pamiršote slaptažodį?'],
+    ['the SSO button', 'Prisijungti per SSO (vietoje)', 'SSO'],
+  ])('answers %s with a coming-soon notice', async (_case, label, title) => {
+    await openLogin();
+    fireEvent.press(screen.getByText(label));
+    expect(await screen.findByText('SSO bus integruotas vėliau')).toBeOnTheScreen();
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  });
+
+  it('opens the registration on top of the sign-in page', async () => {
+    const view = await openLogin();
+    fireEvent.press(screen.getByText('Registruotis'));
+    await screen.findByText('Sukurti paskyrą');
+    expect(view.getPathname()).toBe('/register');
+  });
+});
+
+describe('continuing as a guest', () => {
+  it.each([
+    ['the welcome page', 0],
+    ['the sign-in page', 1],
+  ])('from %s writes the flag and opens the news tab', async (_case, index) => {
+    await openLogin();
+    const links = screen.getAllByText('Tęsti be paskyros');
+    expect(links).toHaveLength(2);
+    await act(async () => {
+      fireEvent.press(links[index]);
+    });
+    await screen.findByText('news tab');
+    expect(await AsyncStorage.getItem('onboarded')).toBe('1');
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it('Continue writes the flag and brings the sign-in page into view', async () => {
+    const view = await openLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Tęsti' }));
+    await waitFor(async () => expect(await AsyncStorage.getItem('onboarded')).toBe('1'));
+    expect(screen.getByTestId('login-page-dot-1')).toBeSelected();
+    expect(view.getPathname()).toBe('/login');
+  });
+});

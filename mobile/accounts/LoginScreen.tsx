@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { BrandColors, Spacing } from '../ui';
+import { LoginPage } from './LoginPage';
+import { isOnboarded } from './onboarding';
+import { WelcomePage } from './WelcomePage';
+
+const PAGE_COUNT = 2;
+
+/** "/login": the welcome page and the sign-in page in a horizontal pager. */
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const window = useWindowDimensions();
+  const [startPage, setStartPage] = useState<number | null>(null);
+  const [page, setPage] = useState(0);
+  const [width, setWidth] = useState(window.width);
+  const pager = useRef<ScrollView>(null);
+  const pageRef = useRef(0);
+
+  // Read once per showing: writing the flag later does not move the pager.
+  useEffect(() => {
+    let active = true;
+    void isOnboarded()
+      .catch(() => false)
+      .then((seen) => {
+        if (!active) return;
+        const first = seen ? 1 : 0;
+        pageRef.current = first;
+        setPage(first);
+        setStartPage(first);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const goTo = useCallback(
+    (target: number, animated = true) => {
+      pageRef.current = target;
+      setPage(target);
+      pager.current?.scrollTo({ x: target * width, y: 0, animated });
+    },
+    [width],
+  );
+
+  const handleLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured <= 0) return;
+    setWidth(measured);
+    // Keeps the shown page in view when the width changes (first layout, rotation, a resized window).
+    pager.current?.scrollTo({ x: pageRef.current * measured, y: 0, animated: false });
+  };
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const shown = Math.min(
+      PAGE_COUNT - 1,
+      Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)),
+    );
+    if (shown !== pageRef.current) {
+      pageRef.current = shown;
+      setPage(shown);
+    }
+  };
+
+  if (startPage === null) {
+    return (
+      <View style={[styles.screen, styles.centred]} testID="login-loading">
+        <ActivityIndicator size="large" color={BrandColors.white} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentOffset={{ x: startPage * width, y: 0 }}
+        onLayout={handleLayout}
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+        testID="login-pager"
+      >
+        <WelcomePage width={width} onContinue={() => goTo(1)} />
+        <LoginPage width={width} />
+      </ScrollView>
+      <View style={styles.dots}>
+        {Array.from({ length: PAGE_COUNT }, (_, index) => (
+          <Pressable
+            key={index}
+            testID={`login-page-dot-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={index === 0 ? t('login.welcomeTitle') : t('login.title')}
+            accessibilityState={{ selected: page === index }}
+            hitSlop={8}
+            onPress={() => goTo(index)}
+            style={[styles.dot, page === index && styles.dotActive]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export default LoginScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.primary },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  dots: {
+    position: 'absolute',
+    bottom: Spacing.md,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.4)' },
+  dotActive: { width: 20, backgroundColor: BrandColors.white },
+});

@@ -1,0 +1,80 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { BorderRadius, BrandColors, Button, Spacing, Typography } from '../ui';
+import { FacultyLogo } from './FacultyLogo';
+import { markOnboarded } from './onboarding';
+import { useContinueAsGuest } from './useContinueAsGuest';
+
+interface WelcomePageProps {
+  width: number;
+  /** Called after Continue has recorded that the welcome page was seen. */
+  onContinue?: () => void;
+}
+
+export function WelcomePage({ width, onContinue }: WelcomePageProps) {
+  const { t } = useTranslation();
+  const continueAsGuest = useContinueAsGuest();
+
+  const handleContinue = () => {
+    void markOnboarded();
+    onContinue?.();
+  };
+
+  return (
+    <View style={[styles.page, { width }]}>
+      <View style={styles.logo}>
+        <FacultyLogo width={180} height={260} />
+      </View>
+      <Text style={styles.title}>{t('login.welcomeTitle')}</Text>
+      <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
+      <View style={styles.actions}>
+        <Button
+          title={t('login.continue')}
+          size="lg"
+          fullWidth
+          onPress={handleContinue}
+          style={styles.continueButton}
+          textStyle={styles.continueText}
+        />
+        <Text style={styles.link} accessibilityRole="link" onPress={() => void continueAsGuest()}>
+          {t('login.continueAsGuest')}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing['2xl'],
+    paddingBottom: Spacing['2xl'],
+  },
+  logo: { alignItems: 'center', justifyContent: 'center' },
+  title: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize['4xl'],
+    textAlign: 'center',
+    marginBottom: Spacing.md,
+  },
+  subtitle: {
+    color: BrandColors.gray[300],
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    lineHeight: Typography.lineHeight.base,
+    textAlign: 'center',
+  },
+  actions: { marginTop: 'auto', width: '100%', alignItems: 'center', gap: Spacing.md },
+  continueButton: { backgroundColor: BrandColors.white, borderRadius: BorderRadius.full },
+  continueText: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  link: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.base,
+    textDecorationLine: 'underline',
+    padding: Spacing.sm,
+  },
+});

@@ -1,0 +1,11 @@
+export type LoginField = 'username' | 'password';
+export type LoginErrors = Partial<Record<LoginField, string>>;
+
+/** Catalogue keys of the sign-in form's errors; an empty map means the form may be sent. */
+export function validateLogin(username: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (username.trim() === '') errors.username = 'login.errors.usernameRequired';
+  if (password.trim() === '') errors.password = 'login.errors.passwordRequired';
+  else if (password.length < 6) errors.password = 'login.errors.passwordMin';
+  return errors;
+}

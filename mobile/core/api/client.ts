@@ -1,0 +1,141 @@
+import { getJson } from '../storage/keyValue';
+import { ApiError } from './ApiError';
+import { getApiBaseUrl, getRequestTimeouts } from './config';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type QueryValue = string | number | boolean | undefined;
+
+export interface RequestOptions {
+  /** Query parameters in the order sent; a pair whose value is undefined is left out. */
+  query?: readonly (readonly [string, QueryValue])[];
+  /** A JSON body; undefined sends no body at all. */
+  body?: unknown;
+  /** A multipart body; the platform writes its Content-Type with the boundary. */
+  form?: FormData;
+  /** Overrides the request time-out (the upload's is longer). */
+  timeoutMs?: number;
+}
+
+/** A response with a status outside 200 to 299. */
+class HttpStatusFailure {
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly data: unknown,
+  ) {}
+}
+
+/** No response within the time-out. */
+class TimeoutFailure {}
+
+/** No response for another reason: no network, connection refused, name not resolved. */
+class NetworkFailure {
+  constructor(readonly cause: unknown) {}
+}
+
+/** A value that stands for an empty or unreadable body. */
+const NO_BODY = Symbol('no body');
+
+/**
+ * Turns a failure of the HTTP layer into the ApiError callers see; any other failure is thrown
+ * unchanged.
+ */
+export function handleError(error: unknown): never {
+  if (error instanceof HttpStatusFailure) {
+    const data = error.data as { error?: unknown } | undefined;
+    const fromBody =
+      typeof data === 'object' && data !== null && typeof data.error === 'string' ? data.error : '';
+    const message =
+      fromBody !== '' ? fromBody : error.statusText !== '' ? error.statusText : 'Request failed';
+    throw new ApiError(message, error.status, error.data);
+  }
+  if (error instanceof TimeoutFailure) throw new ApiError('Request timed out', 0);
+  if (error instanceof NetworkFailure)
+    throw new ApiError('Network error — is the server running?', 0);
+  throw error;
+}
+
+/** The bearer header from the stored sign-in, read afresh for every request. */
+async function authorisationHeader(): Promise<Record<string, string>> {
+  try {
+    const record = await getJson<unknown>('auth');
+    if (typeof record !== 'object' || record === null) return {};
+    const token = (record as { token?: unknown }).token;
+    return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
+  } catch {
+    // A store or parse failure only means the request goes out without the header.
+    return {};
+  }
+}
+
+function buildUrl(path: string, query: RequestOptions['query']): string {
+  const parts: string[] = [];
+  for (const [key, value] of query ?? []) {
+    if (value === undefined) continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  return `${getApiBaseUrl()}${path}${parts.length > 0 ? `?${parts.join('&')}` : ''}`;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return NO_BODY;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return NO_BODY;
+  }
+}
+
+/**
+ * Sends one request and gives the parsed body. A successful answer without a JSON body gives
+ * undefined; every failure of the HTTP layer is an ApiError.
+ */
+export async function request<T>(
+  method: HttpMethod,
+  path: string,
+  options: RequestOptions = {},
+): Promise<T> {
+  const headers: Record<string, string> = await authorisationHeader();
+  let body: string | FormData | undefined;
+  if (options.form !== undefined) {
+    body = options.form;
+  } else if (options.body !== undefined) {
+    // Only a request that carries JSON says so: a JSON content type with an empty body is refused.
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? getRequestTimeouts().request);
+
+  try {
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(buildUrl(path, options.query), {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      text = await response.text();
+    } catch (error) {
+      throw timedOut ? new TimeoutFailure() : new NetworkFailure(error);
+    }
+    const parsed = parseBody(text);
+    if (response.status < 200 || response.status > 299) {
+      // An answer that is not JSON (a proxy's error page) is kept as its text.
+      const data = parsed === NO_BODY ? (text === '' ? undefined : text) : parsed;
+      throw new HttpStatusFailure(response.status, response.statusText ?? '', data);
+    }
+    return (parsed === NO_BODY ? undefined : parsed) as T;
+  } catch (error) {
+    return handleError(error);
+  } finally {
+    clearTimeout(timer);
+  }
+}

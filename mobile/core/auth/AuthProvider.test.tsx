@@ -1,0 +1,369 @@
+import type { AuthResponse, User } from '@faculty/contract';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { connectSocket, disconnectSocket } from '../../messaging/socket';
+import {
+  fetchMe,
+  loginApi,
+  logoutApi,
+  registerApi,
+  registerPushToken,
+  unregisterPushToken,
+} from '../api';
+import { ApiError } from '../api/ApiError';
+import { AuthProvider, useAuth } from './AuthProvider';
+import { initialAuthState } from './authReducer';
+import { unregisterPushNotifications } from './push';
+
+// The secure store (where "auth" lives on Android), as an in-memory map.
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => void mockSecure.set(key, value)),
+  deleteItemAsync: jest.fn(async (key: string) => void mockSecure.delete(key)),
+}));
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getExpoPushTokenAsync: jest.fn(async () => ({
+    type: 'expo',
+    data: 'ExponentPushToken[device-1]',
+  })),
+}));
+
+// What happened, in order, at the backend and channel edges.
+const mockEvents: string[] = [];
+const mockStoredToken = () => {
+  const text = mockSecure.get('auth');
+  return text === undefined ? 'none' : (JSON.parse(text) as { token: string }).token;
+};
+jest.mock('../api', () => ({
+  loginApi: jest.fn(),
+  registerApi: jest.fn(),
+  fetchMe: jest.fn(),
+  logoutApi: jest.fn(
+    async () => void mockEvents.push(`logoutApi (stored token ${mockStoredToken()})`),
+  ),
+  registerPushToken: jest.fn(async () => ({ ok: true })),
+  unregisterPushToken: jest.fn(
+    async (token: string) => void mockEvents.push(`unregisterPushToken ${token}`),
+  ),
+}));
+jest.mock('../../messaging/socket', () => ({
+  connectSocket: jest.fn(async () => {
+    mockEvents.push(`connectSocket (stored token ${mockStoredToken()})`);
+    return null;
+  }),
+  disconnectSocket: jest.fn(() => void mockEvents.push('disconnectSocket')),
+}));
+
+const user: User = {
+  id: 'u1',
+  username: 'jonas',
+  displayName: 'Jonas Jonaitis',
+  email: 'jonas@example.lt',
+  role: 'student',
+  avatarUrl: '',
+  studentNumber: '',
+  studyGroup: '',
+  studyProgram: '',
+};
+const fresh: User = { ...user, displayName: 'Jonas Naujas', studyGroup: 'PI23' };
+const session: AuthResponse = { user, token: 'tok-1' };
+
+const stored = () => {
+  const text = mockSecure.get('auth');
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
+};
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (reason: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const renderAuth = () => renderHook(() => useAuth(), { wrapper: AuthProvider });
+const settle = () => act(async () => {});
+
+beforeEach(async () => {
+  await unregisterPushNotifications(); // no push token carried over from an earlier test
+  mockSecure.clear();
+  mockEvents.length = 0;
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('restore at start', () => {
+  it('without a stored record stays signed out and asks nothing', async () => {
+    const { result } = renderAuth();
+    await settle();
+    expect(result.current).toMatchObject(initialAuthState);
+    expect(fetchMe).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"user":'],
+    ['a record without a token', JSON.stringify({ user })],
+    ['a record with an empty token', JSON.stringify({ user, token: '' })],
+    ['a record without a user', JSON.stringify({ token: 'tok-1' })],
+    ['a bare text', JSON.stringify('tok-1')],
+  ])('with %s stays signed out and leaves the value in place', async (_label, raw) => {
+    mockSecure.set('auth', raw);
+    const { result } = renderAuth();
+    await settle();
+    expect(result.current).toMatchObject(initialAuthState);
+    expect(fetchMe).not.toHaveBeenCalled();
+    expect(mockSecure.get('auth')).toBe(raw);
+  });
+
+  it('shows the stored user at once, then the fresh one, then starts the channel and push', async () => {
+    mockSecure.set('auth', JSON.stringify(session));
+    const me = deferred<User>();
+    (fetchMe as jest.Mock).mockReturnValue(me.promise);
+    const { result } = renderAuth();
+    await settle();
+    expect(result.current).toMatchObject({ isAuthenticated: true, user, token: 'tok-1' });
+    expect(connectSocket).not.toHaveBeenCalled();
+
+    await act(async () => me.resolve(fresh));
+    expect(result.current).toMatchObject({ isAuthenticated: true, user: fresh, token: 'tok-1' });
+    expect(connectSocket).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(registerPushToken).toHaveBeenCalledWith('ExponentPushToken[device-1]', 'android'),
+    );
+  });
+
+  it.each([
+    ['the token is refused', new ApiError('Unauthorized', 401)],
+    ['the server is unreachable', new ApiError('Network request failed', 0)],
+    ['something else fails', new TypeError('boom')],
+  ])('when %s, discards the stored session and ends signed out', async (_label, failure) => {
+    mockSecure.set('auth', JSON.stringify(session));
+    (fetchMe as jest.Mock).mockRejectedValue(failure);
+    const { result } = renderAuth();
+    await waitFor(() => expect(result.current.isAuthenticated).toBe(false));
+    expect(result.current).toMatchObject(initialAuthState);
+    expect(stored()).toBeUndefined();
+    expect(disconnectSocket).toHaveBeenCalledTimes(1);
+    expect(connectSocket).not.toHaveBeenCalled();
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-in', () => {
+  it('writes the record before the channel starts, then registers push', async () => {
+    (loginApi as jest.Mock).mockResolvedValue(session);
+    const { result } = renderAuth();
+    await settle();
+    await act(() => result.current.login('jonas', 'slaptas1'));
+    expect(loginApi).toHaveBeenCalledWith('jonas', 'slaptas1');
+    expect(stored()).toEqual(session);
+    expect(result.current).toMatchObject({
+      isAuthenticated: true,
+      user,
+      token: 'tok-1',
+      loading: false,
+      error: null,
+    });
+    expect(mockEvents).toEqual(['connectSocket (stored token tok-1)']);
+    await waitFor(() =>
+      expect(registerPushToken).toHaveBeenCalledWith('ExponentPushToken[device-1]', 'android'),
+    );
+  });
+
+  it('marks the sign-in under way while the backend answers', async () => {
+    const answer = deferred<AuthResponse>();
+    (loginApi as jest.Mock).mockReturnValue(answer.promise);
+    const { result } = renderAuth();
+    await settle();
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = result.current.login('jonas', 'slaptas1');
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => {
+      answer.resolve(session);
+      await done;
+    });
+    expect(result.current.loading).toBe(false);
+  });
+
+  it.each([
+    [
+      'an ApiError',
+      new ApiError('Neteisingas vartotojo vardas arba slaptažodis', 401, { error: 'x' }),
+      'Neteisingas vartotojo vardas arba slaptažodis',
+    ],
+    ['any other failure', new TypeError('Network request failed'), 'Prisijungimo klaida'],
+  ])(
+    'on %s records the message and passes the same failure on',
+    async (_label, failure, message) => {
+      (loginApi as jest.Mock).mockRejectedValue(failure);
+      const { result } = renderAuth();
+      await settle();
+      let caught: unknown;
+      await act(async () => {
+        caught = await result.current.login('jonas', 'blogas').catch((error: unknown) => error);
+      });
+      expect(caught).toBe(failure);
+      expect(result.current).toMatchObject({
+        isAuthenticated: false,
+        user: null,
+        token: null,
+        loading: false,
+        error: message,
+      });
+      expect(stored()).toBeUndefined();
+      expect(connectSocket).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('an answer that is no session', () => {
+  it.each([
+    ['sign-in', 'an empty body', {}, 'Prisijungimo klaida'],
+    ['sign-in', 'a user without a token', { user }, 'Prisijungimo klaida'],
+    ['registration', 'an empty body', {}, 'Registracijos klaida'],
+    ['registration', 'a token without a user', { token: 'tok-2' }, 'Registracijos klaida'],
+  ])('after a %s, %s fails it and stores nothing', async (kind, _label, answer, message) => {
+    (loginApi as jest.Mock).mockResolvedValue(answer);
+    (registerApi as jest.Mock).mockResolvedValue(answer);
+    const { result } = renderAuth();
+    await settle();
+    await act(async () => {
+      const call =
+        kind === 'sign-in'
+          ? result.current.login('jonas', 'slaptas1')
+          : result.current.register({
+              username: 'ona',
+              password: 'slaptas1',
+              display_name: 'Ona',
+              email: 'ona@example.lt',
+            });
+      await expect(call).rejects.toThrow(message);
+    });
+    expect(result.current).toMatchObject({ ...initialAuthState, error: message });
+    expect(stored()).toBeUndefined();
+    expect(connectSocket).not.toHaveBeenCalled();
+  });
+
+  it('a restore answered with an empty body keeps the stored user', async () => {
+    mockSecure.set('auth', JSON.stringify(session));
+    (fetchMe as jest.Mock).mockResolvedValue({});
+    const { result } = renderAuth();
+    await waitFor(() => expect(connectSocket).toHaveBeenCalledTimes(1));
+    expect(result.current).toMatchObject({ isAuthenticated: true, user, token: 'tok-1' });
+    expect(stored()).toEqual(session);
+  });
+});
+
+describe('registration', () => {
+  const payload = {
+    username: 'ona',
+    password: 'slaptas1',
+    display_name: 'Ona',
+    email: 'ona@example.lt',
+  };
+
+  it('signs in with the answer but starts neither the channel nor push', async () => {
+    (registerApi as jest.Mock).mockResolvedValue({ user: fresh, token: 'tok-2' });
+    const { result } = renderAuth();
+    await settle();
+    await act(() => result.current.register(payload));
+    await settle();
+    expect(registerApi).toHaveBeenCalledWith(payload);
+    expect(stored()).toEqual({ user: fresh, token: 'tok-2' });
+    expect(result.current).toMatchObject({ isAuthenticated: true, user: fresh, token: 'tok-2' });
+    expect(connectSocket).not.toHaveBeenCalled();
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an ApiError', new ApiError('Username already taken', 409), 'Username already taken'],
+    ['any other failure', new Error('disk'), 'Registracijos klaida'],
+  ])('on %s records the message and passes the failure on', async (_label, failure, message) => {
+    (registerApi as jest.Mock).mockRejectedValue(failure);
+    const { result } = renderAuth();
+    await settle();
+    await act(async () => {
+      await expect(result.current.register(payload)).rejects.toBe(failure);
+    });
+    expect(result.current).toMatchObject({ isAuthenticated: false, error: message });
+  });
+});
+
+describe('sign-out', () => {
+  async function signedIn() {
+    (loginApi as jest.Mock).mockResolvedValue(session);
+    const view = renderAuth();
+    await settle();
+    await act(() => view.result.current.login('jonas', 'slaptas1'));
+    await waitFor(() => expect(registerPushToken).toHaveBeenCalled());
+    mockEvents.length = 0;
+    return view;
+  }
+
+  it.each([
+    ['the server answers', () => undefined],
+    [
+      'the server is unreachable',
+      () =>
+        (logoutApi as jest.Mock).mockImplementationOnce(async () => {
+          mockEvents.push(`logoutApi (stored token ${mockStoredToken()})`);
+          throw new ApiError('Network request failed', 0);
+        }),
+    ],
+  ])(
+    'when %s: stops the channel, unregisters push, tells the backend, then removes the record',
+    async (_label, arrange) => {
+      const { result } = await signedIn();
+      arrange();
+      await act(() => result.current.logout());
+      expect(mockEvents).toEqual([
+        'disconnectSocket',
+        'unregisterPushToken ExponentPushToken[device-1]',
+        'logoutApi (stored token tok-1)',
+      ]);
+      expect(stored()).toBeUndefined();
+      expect(result.current).toMatchObject(initialAuthState);
+    },
+  );
+
+  it('sends no unregistration when no push token was obtained', async () => {
+    const { result } = renderAuth();
+    await settle();
+    await act(() => result.current.logout());
+    expect(unregisterPushToken).not.toHaveBeenCalled();
+    expect(mockEvents).toEqual(['disconnectSocket', 'logoutApi (stored token none)']);
+  });
+});
+
+describe('setUser', () => {
+  it('replaces the user at once and in the stored record, keeping the token', async () => {
+    mockSecure.set('auth', JSON.stringify(session));
+    (fetchMe as jest.Mock).mockResolvedValue(user);
+    const { result } = renderAuth();
+    await waitFor(() => expect(connectSocket).toHaveBeenCalled());
+    const withAvatar = { ...user, avatarUrl: '/uploads/a.jpg' };
+    await act(() => result.current.setUser(withAvatar));
+    expect(result.current.user).toEqual(withAvatar);
+    expect(stored()).toEqual({ user: withAvatar, token: 'tok-1' });
+  });
+
+  it('without a stored record changes only the state', async () => {
+    const { result } = renderAuth();
+    await settle();
+    await act(() => result.current.setUser(fresh));
+    expect(result.current.user).toEqual(fresh);
+    expect(stored()).toBeUndefined();
+  });
+});
+
+it('asking for the store outside its provider is an error', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
+});

@@ -1,0 +1,115 @@
+import * as Notifications from 'expo-notifications';
+import { ApiError } from '../api/ApiError';
+import { registerPushToken, unregisterPushToken } from '../api';
+import { getPushToken, registerForPushNotifications, unregisterPushNotifications } from './push';
+
+let mockIsDevice = true;
+jest.mock('expo-device', () => ({
+  get isDevice() {
+    return mockIsDevice;
+  },
+}));
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
+}));
+jest.mock('../api', () => ({
+  registerPushToken: jest.fn(async () => ({ ok: true })),
+  unregisterPushToken: jest.fn(async () => undefined),
+}));
+
+const TOKEN = 'ExponentPushToken[device-1]';
+const permission = (status: string) =>
+  jest.fn(async () => ({ status, granted: status === 'granted' }));
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  mockIsDevice = true;
+  await unregisterPushNotifications(); // forgets a token held by an earlier test
+  jest.clearAllMocks();
+  (Notifications.getPermissionsAsync as jest.Mock).mockImplementation(permission('granted'));
+  (Notifications.requestPermissionsAsync as jest.Mock).mockImplementation(permission('granted'));
+  (Notifications.getExpoPushTokenAsync as jest.Mock).mockResolvedValue({
+    type: 'expo',
+    data: TOKEN,
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('push registration', () => {
+  it('registers the token under "android" when permission is already granted', async () => {
+    await expect(registerForPushNotifications()).resolves.toBe(true);
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith();
+    expect(registerPushToken).toHaveBeenCalledWith(TOKEN, 'android');
+    expect(log).toHaveBeenCalledWith('Push token registered with backend');
+  });
+
+  it('asks for the permission when it is not granted yet', async () => {
+    (Notifications.getPermissionsAsync as jest.Mock).mockImplementation(permission('undetermined'));
+    await expect(registerForPushNotifications()).resolves.toBe(true);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('on an emulator logs the reason and gives false without asking for permission', async () => {
+    mockIsDevice = false;
+    await expect(registerForPushNotifications()).resolves.toBe(false);
+    expect(log).toHaveBeenCalledWith('Push notifications require a physical device');
+    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it('with permission refused asks again on every attempt and sends nothing', async () => {
+    (Notifications.getPermissionsAsync as jest.Mock).mockImplementation(permission('denied'));
+    (Notifications.requestPermissionsAsync as jest.Mock).mockImplementation(permission('denied'));
+    await expect(registerForPushNotifications()).resolves.toBe(false);
+    await expect(registerForPushNotifications()).resolves.toBe(false);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith('Push notification permission denied');
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the push service gives no token',
+      () =>
+        (Notifications.getExpoPushTokenAsync as jest.Mock).mockRejectedValue(
+          new Error('no service'),
+        ),
+      'Failed to get push token:',
+    ],
+    [
+      'the backend refuses the token',
+      () =>
+        (registerPushToken as jest.Mock).mockRejectedValueOnce(new ApiError('Server error', 500)),
+      'Failed to register push token:',
+    ],
+    [
+      'the permission query itself fails',
+      () =>
+        (Notifications.getPermissionsAsync as jest.Mock).mockRejectedValue(new Error('no module')),
+      'Failed to register push token:',
+    ],
+  ])('gives false and logs when %s', async (_label, arrange, line) => {
+    arrange();
+    await expect(registerForPushNotifications()).resolves.toBe(false);
+    expect(log).toHaveBeenCalledWith(line, expect.any(Error));
+  });
+
+  it('holds the token once obtained, and forgets it on unregistration', async () => {
+    await expect(getPushToken()).resolves.toBe(TOKEN);
+    await expect(getPushToken()).resolves.toBe(TOKEN);
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
+
+    await unregisterPushNotifications();
+    expect(unregisterPushToken).toHaveBeenCalledWith(TOKEN);
+    await getPushToken();
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends no unregistration when no token is held', async () => {
+    await unregisterPushNotifications();
+    expect(unregisterPushToken).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,36 @@
+import { shouldPolyfill } from '@formatjs/intl-pluralrules/should-polyfill';
+import i18n from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import en from './en.json';
+import lt from './lt.json';
+
+// Hermes may ship without Intl.PluralRules (or without Lithuanian in it); i18next then cannot
+// pick the "_few" forms. The polyfill replaces the whole object, so both languages' data load with it.
+if (shouldPolyfill('lt') || shouldPolyfill('en')) {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded only where the platform needs it */
+  require('@formatjs/intl-pluralrules/polyfill-force');
+  require('@formatjs/intl-pluralrules/locale-data/lt');
+  require('@formatjs/intl-pluralrules/locale-data/en');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+/** Languages that have a catalogue. Any other language shows the Lithuanian texts. */
+export const SUPPORTED_LANGUAGES = ['lt', 'en'] as const;
+
+if (!i18n.isInitialized) {
+  // eslint-disable-next-line import/no-named-as-default-member -- the shared default instance is meant
+  void i18n.use(initReactI18next).init({
+    resources: { lt: { translation: lt }, en: { translation: en } },
+    lng: 'lt',
+    fallbackLng: 'lt',
+    compatibilityJSON: 'v4',
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    // The catalogues are bundled, so the set-up finishes before the first screen draws.
+    initAsync: false,
+    react: { useSuspense: false },
+  });
+}
+
+export default i18n;
+export { i18n };

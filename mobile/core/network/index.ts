@@ -1,0 +1,10 @@
+export {
+  NetworkProvider,
+  useNetwork,
+  useNetworkRestore,
+  isReachable,
+  type NetworkContextValue,
+  type RestoreAction,
+} from './NetworkProvider';
+export { showToast, type ToastKind } from './showToast';
+export { ToastHost } from './ToastHost';

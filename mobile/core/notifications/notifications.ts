@@ -1,0 +1,86 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+export const NOTIFICATION_CHANNEL_ID = 'default';
+
+/** Creates the Android channel notifications arrive on; creating it again updates it. */
+export async function setupNotificationChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
+    name: 'TOV Pranešimai',
+    importance: Notifications.AndroidImportance.MAX,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#7B003F',
+  });
+}
+
+/**
+ * What a notification that arrives while the app is open does: everything. The banner is the
+ * alert (the separate alert flag is deprecated and only makes the library warn).
+ */
+export const FOREGROUND_PRESENTATION: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: true,
+};
+
+export function installForegroundPresentation(): void {
+  try {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => FOREGROUND_PRESENTATION,
+    });
+  } catch (error) {
+    // Platforms without a notification module (the web build) simply get no rule.
+    console.log('Notifications are not available here:', error);
+  }
+}
+
+/** The data the backend attached to a notification when it is an object, otherwise null. */
+export function getNotificationData(
+  notification: Notifications.Notification | null | undefined,
+): Record<string, unknown> | null {
+  const data: unknown = notification?.request?.content?.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : null;
+}
+
+/** A screen a tapped notification opens. */
+export type NotificationTarget =
+  | '/(main)/tabs/news'
+  | { pathname: '/(main)/chat-room'; params: { conversationId: string; title: string } };
+
+/** Where a tapped notification with this data leads, or null when it leads nowhere. */
+export function notificationTarget(
+  data: Record<string, unknown> | null,
+): NotificationTarget | null {
+  if (!data) return null;
+  switch (data.type) {
+    case 'chat_message': {
+      const { conversationId } = data;
+      if (typeof conversationId !== 'string' || conversationId === '') return null;
+      return { pathname: '/(main)/chat-room', params: { conversationId, title: '' } };
+    }
+    case 'news':
+    case 'admin_announcement':
+      return '/(main)/tabs/news';
+    default:
+      return null;
+  }
+}
+
+/** The part of a router the tap routing needs; expo-router's router fits. */
+export interface NotificationRouter {
+  push(href: NotificationTarget): void;
+}
+
+/** Opens the notification's screen on top of the current one; gives where it went, or null. */
+export function routeNotificationTap(
+  data: Record<string, unknown> | null,
+  router: NotificationRouter,
+): NotificationTarget | null {
+  const target = notificationTarget(data);
+  if (target) router.push(target);
+  return target;
+}

@@ -1,0 +1,11 @@
+export { AppProvider, useApp, SETTINGS_STORAGE_KEY, type AppContextValue } from './AppProvider';
+export {
+  DEFAULT_SETTINGS,
+  TAB_KEYS,
+  appSettingsReducer,
+  normalisePinnedTabs,
+  type AppAction,
+  type AppActionType,
+  type AppSettings,
+  type TabKey,
+} from './settingsReducer';

@@ -1,0 +1,21 @@
+import { roleLabel } from './types';
+
+describe('roleLabel', () => {
+  it.each([
+    ['student', 'lt', 'Studentas'],
+    ['student', 'en', 'Student'],
+    ['teacher', 'lt', 'Dėstytojas'],
+    ['teacher', 'en', 'Teacher'],
+    ['admin', 'lt', 'Administratorius'],
+    ['admin', 'en', 'Administrator'],
+    ['curator', 'lt', 'Kuratorius'],
+    ['curator', 'en', 'Curator'],
+    ['dean', 'lt', 'dean'],
+    ['student', 'de', 'student'],
+    ['toString', 'en', 'toString'],
+    ['admin', 'constructor', 'admin'],
+    ['', 'en', ''],
+  ])('%s in %s is %s', (role, language, expected) => {
+    expect(roleLabel(role, language)).toBe(expected);
+  });
+});

@@ -1,0 +1,25 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useNotificationTapRouting } from '../core/notifications';
+import { useApp } from '../core/settings';
+
+/** The root stack inside the stores, with the status bar and the notification-tap routing. */
+export function AppNavigation() {
+  const { theme } = useApp();
+  const router = useRouter();
+  useNotificationTapRouting(router);
+
+  const dark = theme === 'dark';
+  return (
+    <ThemeProvider value={dark ? DarkTheme : DefaultTheme}>
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="login" />
+        <Stack.Screen name="register" />
+        <Stack.Screen name="(main)" />
+        <Stack.Screen name="+not-found" options={{ headerShown: true }} />
+      </Stack>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,67 @@
+import { useTranslation } from 'react-i18next';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import { BrandColors, Button, Spacing, Typography } from '../ui';
+import { supportMailLink } from './supportEmail';
+
+export interface ErrorFallbackProps {
+  error: unknown;
+  /** Rebuilds everything inside the boundary from scratch. */
+  reset: () => void;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return '';
+}
+
+/** Shown in place of the whole app when drawing a screen fails. */
+export function ErrorFallback({ error, reset }: ErrorFallbackProps) {
+  const { t } = useTranslation();
+  const message = messageOf(error) || t('error.unexpected');
+
+  const reportIssue = () => {
+    // Without a mail application nothing opens, and nothing else is done.
+    Linking.openURL(supportMailLink()).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.container}>
+      <Text style={styles.title}>{t('error.title')}</Text>
+      <Text style={styles.message}>{message}</Text>
+      <Button title={t('common.tryAgain')} onPress={reset} fullWidth style={styles.button} />
+      <Button
+        title={t('common.reportIssue')}
+        variant="outline"
+        onPress={reportIssue}
+        fullWidth
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.lg,
+    backgroundColor: BrandColors.background.primary,
+  },
+  title: {
+    fontSize: Typography.fontSize['2xl'],
+    fontFamily: Typography.fontFamily.bold,
+    color: BrandColors.text.primary,
+    textAlign: 'center',
+    marginBottom: Spacing.md,
+  },
+  message: {
+    fontSize: Typography.fontSize.base,
+    fontFamily: Typography.fontFamily.regular,
+    color: BrandColors.text.secondary,
+    textAlign: 'center',
+    marginBottom: Spacing.xl,
+  },
+  button: { marginBottom: Spacing.md, maxWidth: 320 },
+});

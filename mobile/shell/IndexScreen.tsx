@@ -1,0 +1,44 @@
+import { Redirect } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAuth } from '../core/auth';
+import { BrandColors } from '../ui';
+import { readOnboarded } from './readOnboarded';
+
+/**
+ * The first-screen decision: the news tab when signed in or onboarded, otherwise the login.
+ * It does not wait for the session restore.
+ */
+export function IndexScreen() {
+  const { isAuthenticated } = useAuth();
+  const [onboarded, setOnboarded] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    void readOnboarded().then((value) => {
+      if (active) setOnboarded(value);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (onboarded !== null) {
+    return <Redirect href={isAuthenticated || onboarded ? '/(main)/tabs/news' : '/login'} />;
+  }
+
+  return (
+    <View style={styles.container} testID="first-screen-busy">
+      <ActivityIndicator size="large" color={BrandColors.white} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.primary,
+  },
+});

@@ -1,0 +1,47 @@
+import { Stack } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { BrandColors } from '../ui';
+
+/** Screens of the main stack that carry a title, with the fallback text where one exists. */
+const TITLED_SCREENS: readonly { name: string; titleKey: string; fallback?: string }[] = [
+  { name: 'new-chat/index', titleKey: 'newChat.title' },
+  { name: 'news-comments/index', titleKey: 'news.comments' },
+  { name: 'news-post/index', titleKey: 'news.title' },
+  { name: 'chat-room/index', titleKey: 'chat.title' },
+  { name: 'profile/index', titleKey: 'profile.title' },
+  { name: 'create-post/index', titleKey: 'profile.newPost' },
+  { name: 'friends/index', titleKey: 'friends.title' },
+  { name: 'friend-requests/index', titleKey: 'friendRequests.title' },
+  { name: 'admin/index', titleKey: 'admin.title', fallback: 'Administravimas' },
+  { name: 'admin-users/index', titleKey: 'admin.userList', fallback: 'Vartotojai' },
+  { name: 'info/index', titleKey: 'info.title', fallback: 'Informacija' },
+];
+
+/** The stack of the signed-in area: brand-coloured headers, the tab bar without one. */
+export function MainLayout() {
+  const { t } = useTranslation();
+  const back = t('common.back');
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: BrandColors.primary },
+        headerTintColor: BrandColors.white,
+        headerTitleStyle: { color: BrandColors.white },
+        title: '',
+      }}
+    >
+      <Stack.Screen name="tabs" options={{ headerShown: false }} />
+      {TITLED_SCREENS.map(({ name, titleKey, fallback }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          options={{
+            title: fallback === undefined ? t(titleKey) : t(titleKey, fallback),
+            headerBackTitle: back,
+          }}
+        />
+      ))}
+      <Stack.Screen name="settings/index" options={{ title: '' }} />
+    </Stack>
+  );
+}

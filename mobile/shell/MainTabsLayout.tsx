@@ -1,0 +1,42 @@
+import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
+import { useTranslation } from 'react-i18next';
+import { useApp, type TabKey } from '../core/settings';
+import { TabBar } from './TabBar';
+import { TABS } from './tabs';
+import { useUnreadCount } from './useUnreadCount';
+
+/** The tab bar of the signed-in area; the tab screens draw their own `Header`. */
+export function MainTabsLayout() {
+  const { t } = useTranslation();
+  const { pinnedTabs } = useApp();
+  const { count } = useUnreadCount();
+
+  const renderTabBar = ({ state, navigation, insets }: BottomTabBarProps) => {
+    const active = state.routes[state.index];
+    const select = (key: TabKey) => {
+      const route = state.routes.find((candidate) => candidate.name === key);
+      if (!route) return;
+      const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+      if (route.key !== active?.key && !event.defaultPrevented) {
+        navigation.navigate(route.name, route.params);
+      }
+    };
+    return (
+      <TabBar
+        pinnedTabs={pinnedTabs}
+        activeKey={active?.name}
+        unreadCount={count}
+        onSelect={select}
+        bottomInset={insets.bottom}
+      />
+    );
+  };
+
+  return (
+    <Tabs screenOptions={{ headerShown: false, animation: 'shift' }} tabBar={renderTabBar}>
+      {TABS.map((tab) => (
+        <Tabs.Screen key={tab.key} name={tab.key} options={{ title: t(tab.titleKey) }} />
+      ))}
+    </Tabs>
+  );
+}

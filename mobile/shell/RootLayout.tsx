@@ -1,0 +1,52 @@
+// Loaded before anything is drawn, in this order: the texts, the rule for notifications that
+// arrive while the app is open, and the backend client.
+import '../core/i18n';
+import '../core/notifications';
+import '../core/api';
+
+import { useFonts } from 'expo-font';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { AuthProvider } from '../core/auth';
+import { NetworkProvider, ToastHost } from '../core/network';
+import { AppProvider } from '../core/settings';
+import { LoadingSpinner } from '../ui';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppNavigation } from './AppNavigation';
+import { ErrorFallback } from './ErrorFallback';
+import { FONTS } from './fonts';
+
+/** The app: fonts first, then the stores around the navigation and the notice host. */
+export function RootLayout() {
+  const { t } = useTranslation();
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+
+  // A font that cannot be loaded falls back to the system font rather than blocking the app.
+  if (!fontsLoaded && !fontError) {
+    return (
+      <View style={styles.fill}>
+        <LoadingSpinner overlay text={t('common.loadingFonts')} />
+      </View>
+    );
+  }
+
+  return (
+    <AppErrorBoundary fallback={(error, reset) => <ErrorFallback error={error} reset={reset} />}>
+      <GestureHandlerRootView style={styles.fill}>
+        <AppProvider>
+          <AuthProvider>
+            <NetworkProvider>
+              <AppNavigation />
+              <ToastHost />
+            </NetworkProvider>
+          </AuthProvider>
+        </AppProvider>
+      </GestureHandlerRootView>
+    </AppErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

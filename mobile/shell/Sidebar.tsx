@@ -1,0 +1,151 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useApp } from '../core/settings';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { MENU_ENTRIES, tabDefinition } from './tabs';
+
+const PINNED_STAR = '#EAB308';
+const UNPINNED_STAR = '#94A3B8';
+
+export interface SidebarProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** The side menu: opens any tab and pins or unpins the optional ones. */
+export function Sidebar({ visible, onClose }: SidebarProps) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { pinnedTabs, setPinnedTabs } = useApp();
+
+  const togglePin = (key: string) => {
+    setPinnedTabs(
+      pinnedTabs.includes(key) ? pinnedTabs.filter((pinned) => pinned !== key) : [...pinnedTabs, key],
+    );
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          testID="sidebar-backdrop"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
+          <View style={[styles.head, { paddingTop: insets.top + Spacing.lg }]}>
+            <Text style={styles.university}>{'Ardvelio universitetas'.toUpperCase()}</Text>
+            <Text style={styles.title}>{t('menu.title')}</Text>
+            <Text style={styles.subtitle}>{t('menu.subtitle')}</Text>
+          </View>
+          <ScrollView contentContainerStyle={styles.entries}>
+            {MENU_ENTRIES.map((entry) => {
+              const tab = tabDefinition(entry.key);
+              const title = t(tab.titleKey);
+              const pinned = pinnedTabs.includes(entry.key);
+              return (
+                <View key={entry.key} style={styles.row}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={title}
+                    style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                    onPress={() => {
+                      onClose();
+                      router.navigate(tab.route);
+                    }}
+                  >
+                    <View style={styles.iconBox}>
+                      <Ionicons name={entry.icon} size={20} color={BrandColors.primary} />
+                    </View>
+                    <Text style={styles.entryTitle}>{title}</Text>
+                  </Pressable>
+                  {tab.fixed ? null : (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Pin ${title}`}
+                      accessibilityState={{ checked: pinned }}
+                      hitSlop={8}
+                      style={styles.star}
+                      onPress={() => togglePin(entry.key)}
+                    >
+                      <Ionicons
+                        name={pinned ? 'star' : 'star-outline'}
+                        size={22}
+                        color={pinned ? PINNED_STAR : UNPINNED_STAR}
+                      />
+                    </Pressable>
+                  )}
+                </View>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: 300,
+    backgroundColor: BrandColors.white,
+  },
+  head: {
+    backgroundColor: BrandColors.primary,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.lg,
+  },
+  university: {
+    color: 'rgba(255, 255, 255, 0.75)',
+    fontSize: 11,
+    letterSpacing: 1,
+    fontFamily: Typography.fontFamily.semiBold,
+  },
+  title: {
+    color: BrandColors.white,
+    fontSize: Typography.fontSize['2xl'],
+    fontFamily: Typography.fontFamily.bold,
+    marginTop: Spacing.xs,
+  },
+  subtitle: {
+    color: 'rgba(255, 255, 255, 0.85)',
+    fontSize: Typography.fontSize.sm,
+    fontFamily: Typography.fontFamily.regular,
+    marginTop: Spacing.xs,
+  },
+  entries: { paddingVertical: Spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.md },
+  entry: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Spacing.sm + 4,
+    paddingHorizontal: Spacing.lg,
+  },
+  pressed: { backgroundColor: BrandColors.gray[100] },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: BorderRadius.md,
+    backgroundColor: 'rgba(123, 0, 63, 0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: Spacing.md,
+  },
+  entryTitle: {
+    fontSize: Typography.fontSize.base,
+    fontFamily: Typography.fontFamily.medium,
+    color: BrandColors.text.primary,
+  },
+  star: { padding: Spacing.xs },
+});

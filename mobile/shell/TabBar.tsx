@@ -1,0 +1,95 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TabKey } from '../core/settings';
+import { BrandColors, Typography } from '../ui';
+import { IconSymbol } from './IconSymbol';
+import { badgeText, shownTabs } from './tabs';
+
+const ACTIVE = BrandColors.primary;
+const IDLE = '#687076';
+
+export interface TabBarProps {
+  pinnedTabs: readonly string[];
+  /** The tab whose screen is shown; an unpinned one has no button to select. */
+  activeKey: string | undefined;
+  unreadCount: number;
+  onSelect: (key: TabKey) => void;
+  /** Space below the bar (the system navigation area). */
+  bottomInset?: number;
+}
+
+export function TabBar({ pinnedTabs, activeKey, unreadCount, onSelect, bottomInset = 0 }: TabBarProps) {
+  const { t } = useTranslation();
+  const badge = badgeText(unreadCount);
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { height: 60 + bottomInset, paddingBottom: bottomInset }]}
+    >
+      {shownTabs(pinnedTabs).map((tab) => {
+        const selected = tab.key === activeKey;
+        const colour = selected ? ACTIVE : IDLE;
+        const title = t(tab.titleKey);
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityLabel={title}
+            accessibilityState={{ selected }}
+            testID={`tab-${tab.key}`}
+            onPress={() => onSelect(tab.key)}
+            style={[styles.button, selected && styles.selected]}
+          >
+            <View>
+              <IconSymbol
+                name={selected ? tab.icon.selected : tab.icon.idle}
+                size={26}
+                color={colour}
+              />
+              {tab.key === 'messages' && badge !== null ? (
+                <View style={styles.badge} testID="unread-badge">
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={[styles.title, { color: colour }]} numberOfLines={1}>
+              {title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: BrandColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: 2.5,
+    borderTopColor: 'transparent',
+  },
+  selected: { borderTopColor: ACTIVE },
+  title: { fontFamily: Typography.fontFamily.medium, fontSize: 12, marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: BrandColors.white, fontSize: 10, fontFamily: Typography.fontFamily.bold },
+});

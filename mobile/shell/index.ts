@@ -1,0 +1,15 @@
+export { AppErrorBoundary } from './AppErrorBoundary';
+export { AppNavigation } from './AppNavigation';
+export { ErrorFallback, type ErrorFallbackProps } from './ErrorFallback';
+export { Header, type HeaderProps } from './Header';
+export { IconSymbol, type IconSymbolName } from './IconSymbol';
+export { IndexScreen } from './IndexScreen';
+export { MainLayout } from './MainLayout';
+export { MainTabsLayout } from './MainTabsLayout';
+export { NotAvailableScreen } from './NotAvailableScreen';
+export { NotFoundScreen } from './NotFoundScreen';
+export { RootLayout } from './RootLayout';
+export { Sidebar, type SidebarProps } from './Sidebar';
+export { TabBar } from './TabBar';
+export { MENU_ENTRIES, TABS, badgeText, shownTabs } from './tabs';
+export { useUnreadCount, type UnreadCount } from './useUnreadCount';

@@ -1,0 +1,78 @@
+import type { ClientToServerEvents, ServerToClientEvents, User } from '@faculty/contract';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket } from 'socket.io';
+
+type ChannelSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
+
+/** A real backend stand-in on 127.0.0.1: a few REST paths and the real-time channel. */
+export interface AppServer {
+  baseUrl: string;
+  /** Paths of the REST requests, in order. */
+  requests: string[];
+  /** The answer of GET /api/chat/unread-count: a count, or an HTTP status to fail with. */
+  unread: { count: number } | { status: number };
+  /** When set, GET /api/auth/me is never answered (the session stays "being restored"). */
+  holdMe: boolean;
+  /** Resolves with the next channel connection (or the current one). */
+  nextConnection(): Promise<ChannelSocket>;
+  connections(): number;
+  close(): Promise<void>;
+}
+
+export async function startAppServer(user: User): Promise<AppServer> {
+  const held: ServerResponse[] = [];
+  const sockets: ChannelSocket[] = [];
+  const waiting: ((socket: ChannelSocket) => void)[] = [];
+
+  const state: Pick<AppServer, 'requests' | 'unread' | 'holdMe'> = {
+    requests: [],
+    unread: { count: 0 },
+    holdMe: false,
+  };
+
+  const http = createServer((req, res) => {
+    const path = req.url ?? '';
+    if (path.startsWith('/socket.io')) return;
+    state.requests.push(`${req.method} ${path}`);
+    const send = (status: number, body: unknown) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    if (path === '/api/auth/me') {
+      if (state.holdMe) held.push(res);
+      else send(200, user);
+    } else if (path === '/api/chat/unread-count') {
+      if ('count' in state.unread) send(200, { unreadCount: state.unread.count });
+      else send(state.unread.status, { detail: 'failed' });
+    } else {
+      send(404, { detail: 'Not found' });
+    }
+  });
+  const io = new Server<ClientToServerEvents, ServerToClientEvents>(http, { cors: { origin: '*' } });
+  io.on('connection', (socket) => {
+    sockets.push(socket);
+    for (const resolve of waiting.splice(0)) resolve(socket);
+  });
+
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+
+  return Object.assign(state, {
+    baseUrl: `http://127.0.0.1:${port}/api`,
+    nextConnection: () =>
+      new Promise<ChannelSocket>((resolve) => {
+        const open = sockets.filter((socket) => socket.connected);
+        const last = open[open.length - 1];
+        if (last) resolve(last);
+        else waiting.push(resolve);
+      }),
+    connections: () => sockets.length,
+    close: async () => {
+      for (const res of held) res.destroy();
+      await new Promise<void>((resolve) => {
+        void io.close(() => resolve());
+      });
+    },
+  });
+}

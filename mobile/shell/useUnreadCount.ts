@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { fetchTotalUnreadCount } from '../core/api';
+import { getJson } from '../core/storage/keyValue';
+import { connectSocket, onMessagesRead, onNewMessage } from '../messaging/socket';
+
+/** The own user id from the stored sign-in record, or null when there is none. */
+async function readOwnUserId(): Promise<string | null> {
+  const record = await getJson<unknown>('auth');
+  if (typeof record !== 'object' || record === null) return null;
+  const user = (record as { user?: unknown }).user;
+  if (typeof user !== 'object' || user === null) return null;
+  const id = (user as { id?: unknown }).id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+export interface UnreadCount {
+  count: number;
+  refresh: () => Promise<void>;
+}
+
+/**
+ * The number of unread messages of the tab bar's badge. It is only ever raised locally; it comes
+ * down when a "messages_read" event makes it fetch the total again.
+ */
+export function useUnreadCount(): UnreadCount {
+  const [count, setCount] = useState(0);
+  const mounted = useRef(true);
+
+  const refresh = useCallback(async () => {
+    try {
+      const { unreadCount } = await fetchTotalUnreadCount();
+      if (mounted.current && typeof unreadCount === 'number' && Number.isFinite(unreadCount)) {
+        setCount(Math.trunc(unreadCount));
+      }
+    } catch {
+      // A failed request keeps the last count.
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const cancels: (() => void)[] = [];
+
+    void refresh();
+    const subscribe = async () => {
+      // Both are awaited first, so that no event is counted before the own id is known.
+      const [ownId, socket] = await Promise.all([
+        readOwnUserId(),
+        connectSocket().catch(() => null),
+      ]);
+      if (!mounted.current || socket === null) return;
+      cancels.push(
+        onNewMessage((message) => {
+          if (String(message.senderId) !== ownId) setCount((current) => current + 1);
+        }),
+        onMessagesRead(() => {
+          void refresh();
+        }),
+      );
+    };
+    void subscribe();
+
+    return () => {
+      mounted.current = false;
+      for (const cancel of cancels) cancel();
+    };
+  }, [refresh]);
+
+  return { count, refresh };
+}

@@ -1,0 +1,166 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { BorderRadius, BrandColors, DangerColor, Spacing, Typography } from './theme';
+
+export type InputVariant = 'default' | 'filled' | 'outline';
+export type InputSize = 'sm' | 'md' | 'lg';
+
+export interface InputProps extends Omit<TextInputProps, 'style'> {
+  label?: string;
+  /** Shown below the field; also colours its border. */
+  error?: string;
+  /** Shown below the field when there is no error. */
+  helperText?: string;
+  /** Element at the field's left. */
+  icon?: ReactNode;
+  /** Element at the field's right; replaces the reveal toggle of a secret field. */
+  rightIcon?: ReactNode;
+  onRightIconPress?: () => void;
+  variant?: InputVariant;
+  size?: InputSize;
+  secureTextEntry?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  /** Replaces the default label style. */
+  labelStyle?: StyleProp<TextStyle>;
+}
+
+const HEIGHT: Record<InputSize, number> = { sm: 40, md: 48, lg: 56 };
+
+const VARIANT: Record<InputVariant, ViewStyle> = {
+  default: { borderBottomWidth: 1, borderColor: BrandColors.border.light },
+  filled: { backgroundColor: BrandColors.background.secondary, paddingHorizontal: Spacing.md },
+  outline: { borderWidth: 1, borderColor: BrandColors.border.light, paddingHorizontal: Spacing.md },
+};
+
+const PLACEHOLDER_COLOUR = '#757575';
+
+export function Input({
+  label,
+  error,
+  helperText,
+  icon,
+  rightIcon,
+  onRightIconPress,
+  variant = 'outline',
+  size = 'md',
+  secureTextEntry = false,
+  containerStyle,
+  inputStyle,
+  labelStyle,
+  onFocus,
+  onBlur,
+  ...fieldProps
+}: InputProps) {
+  const [revealed, setRevealed] = useState(false);
+  const [focused, setFocused] = useState(false);
+
+  const handleTogglePassword = () => setRevealed((current) => !current);
+
+  const handleFocus: NonNullable<TextInputProps['onFocus']> = (event) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur: NonNullable<TextInputProps['onBlur']> = (event) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+
+  const hasError = error !== undefined && error !== '';
+  // "default" has a bottom border only, so focus and error change that one line.
+  const borderWidthKey = variant === 'default' ? 'borderBottomWidth' : 'borderWidth';
+  const rowState: ViewStyle = {};
+  if (focused) {
+    rowState[borderWidthKey] = 2;
+    rowState.borderColor = BrandColors.primary;
+  }
+  if (hasError) {
+    if (variant === 'filled' && !focused) rowState.borderWidth = 1;
+    rowState.borderColor = DangerColor;
+  }
+
+  const masked = secureTextEntry && (!revealed || rightIcon !== undefined);
+
+  return (
+    <View style={[styles.container, containerStyle]}>
+      {label ? <Text style={labelStyle ?? styles.label}>{label}</Text> : null}
+      <View
+        testID="input-row"
+        style={[styles.row, VARIANT[variant], { height: HEIGHT[size] }, rowState]}
+      >
+        {icon ? <View style={styles.leftIcon}>{icon}</View> : null}
+        <TextInput
+          placeholderTextColor={PLACEHOLDER_COLOUR}
+          returnKeyType={secureTextEntry ? 'done' : 'next'}
+          submitBehavior="submit"
+          {...fieldProps}
+          secureTextEntry={masked}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          style={[styles.field, inputStyle]}
+        />
+        {rightIcon !== undefined ? (
+          <Pressable onPress={onRightIconPress} disabled={!onRightIconPress} style={styles.rightIcon}>
+            {rightIcon}
+          </Pressable>
+        ) : secureTextEntry ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+            onPress={handleTogglePassword}
+            hitSlop={8}
+            style={styles.rightIcon}
+          >
+            <Ionicons
+              name={revealed ? 'eye-off-outline' : 'eye-outline'}
+              size={20}
+              color={PLACEHOLDER_COLOUR}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : helperText ? (
+        <Text style={styles.helper}>{helperText}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: Spacing.md },
+  label: {
+    fontSize: 14,
+    fontFamily: Typography.fontFamily.medium,
+    color: BrandColors.text.primary,
+    marginBottom: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: BorderRadius.md,
+  },
+  leftIcon: { marginRight: Spacing.sm },
+  rightIcon: { marginLeft: Spacing.sm },
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: 16,
+    color: BrandColors.text.primary,
+  },
+  error: { fontSize: 12, color: DangerColor, marginTop: 4 },
+  helper: { fontSize: 12, color: BrandColors.text.secondary, marginTop: 4 },
+});

@@ -1,0 +1,13 @@
+export {
+  BorderRadius,
+  BrandColors,
+  DangerColor,
+  Shadows,
+  Spacing,
+  Theme,
+  Typography,
+} from './theme';
+export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
+export { Card, type CardProps, type CardSpacing, type CardVariant } from './Card';
+export { Input, type InputProps, type InputSize, type InputVariant } from './Input';
+export { LoadingSpinner, type LoadingSpinnerProps } from './LoadingSpinner';

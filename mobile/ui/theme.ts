@@ -1,0 +1,176 @@
+/** The app's one light palette; there are no dark-mode tokens. */
+export const BrandColors = {
+  primary: '#7B003F',
+  primaryDark: '#5A002E',
+  primaryLight: '#9B1A4F',
+  secondary: '#1B2A33',
+  accent: '#E64164',
+  success: '#4CAF50',
+  warning: '#FF9800',
+  error: '#F44336',
+  info: '#2196F3',
+  white: '#FFFFFF',
+  black: '#000000',
+  gray: {
+    50: '#FAFAFA',
+    100: '#F5F5F5',
+    200: '#EEEEEE',
+    300: '#E0E0E0',
+    400: '#BDBDBD',
+    500: '#9E9E9E',
+    600: '#757575',
+    700: '#616161',
+    800: '#424242',
+    900: '#212121',
+  },
+  background: {
+    primary: '#FFFFFF',
+    secondary: '#F7F7F7',
+    card: '#FFFFFF',
+    disabled: '#F5F5F5',
+  },
+  text: {
+    primary: '#212121',
+    secondary: '#757575',
+    disabled: '#BDBDBD',
+    inverse: '#FFFFFF',
+  },
+  border: {
+    light: '#E0E0E0',
+    medium: '#BDBDBD',
+    dark: '#757575',
+  },
+} as const;
+
+/** Colour of error texts, error borders and destructive actions. */
+export const DangerColor = '#D32F2F';
+
+export const Typography = {
+  fontFamily: {
+    regular: 'Raleway-Regular',
+    medium: 'Raleway-Medium',
+    semiBold: 'Raleway-SemiBold',
+    bold: 'Raleway-Bold',
+    mono: 'SpaceMono',
+  },
+  fontSize: {
+    xs: 12,
+    sm: 14,
+    base: 16,
+    lg: 18,
+    xl: 20,
+    '2xl': 24,
+    '3xl': 28,
+    '4xl': 32,
+    '5xl': 36,
+  },
+  lineHeight: {
+    xs: 16,
+    sm: 20,
+    base: 24,
+    lg: 28,
+    xl: 32,
+    '2xl': 36,
+    '3xl': 40,
+    '4xl': 44,
+    '5xl': 48,
+  },
+  fontWeight: {
+    normal: '400',
+    medium: '500',
+    semibold: '600',
+    bold: '700',
+  },
+} as const;
+
+export const Spacing = {
+  xs: 4,
+  sm: 8,
+  md: 16,
+  lg: 24,
+  xl: 32,
+  '2xl': 48,
+  '3xl': 64,
+} as const;
+
+export const BorderRadius = {
+  none: 0,
+  sm: 4,
+  md: 8,
+  lg: 12,
+  xl: 16,
+  '2xl': 24,
+  full: 9999,
+} as const;
+
+export const Shadows = {
+  sm: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.05,
+    shadowRadius: 2,
+    elevation: 1,
+  },
+  md: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.1,
+    shadowRadius: 3,
+    elevation: 2,
+  },
+  lg: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    elevation: 4,
+  },
+  xl: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+} as const;
+
+export const Theme = {
+  colors: BrandColors,
+  typography: Typography,
+  spacing: Spacing,
+  borderRadius: BorderRadius,
+  shadows: Shadows,
+  header: {
+    height: 56,
+    backgroundColor: BrandColors.primary,
+    elevation: 4,
+  },
+  tabBar: {
+    height: 60,
+    backgroundColor: BrandColors.white,
+    borderTopWidth: 1,
+    borderTopColor: BrandColors.border.light,
+  },
+  card: {
+    backgroundColor: BrandColors.white,
+    borderRadius: BorderRadius.lg,
+    padding: Spacing.md,
+    ...Shadows.md,
+  },
+  input: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: BrandColors.border.light,
+    borderRadius: BorderRadius.md,
+    paddingHorizontal: Spacing.md,
+    fontSize: Typography.fontSize.base,
+    fontFamily: Typography.fontFamily.regular,
+  },
+  button: {
+    height: 48,
+    borderRadius: BorderRadius.md,
+    paddingHorizontal: Spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+} as const;
