@@ -28,12 +28,24 @@ module.exports = defineConfig([
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
     settings: {
-      'import/resolver': { typescript: { project: ['mobile/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json', 'e2e/tsconfig.json'] } },
+      'import/resolver': {
+        typescript: {
+          project: [
+            'mobile/tsconfig.json',
+            'server/tsconfig.json',
+            'contract/tsconfig.json',
+            'e2e/tsconfig.json',
+          ],
+        },
+      },
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   prettier,

@@ -16,7 +16,11 @@ export function MainTabsLayout() {
     const select = (key: TabKey) => {
       const route = state.routes.find((candidate) => candidate.name === key);
       if (!route) return;
-      const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+      const event = navigation.emit({
+        type: 'tabPress',
+        target: route.key,
+        canPreventDefault: true,
+      });
       if (route.key !== active?.key && !event.defaultPrevented) {
         navigation.navigate(route.name, route.params);
       }

@@ -24,18 +24,16 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
 
   const togglePin = (key: string) => {
     setPinnedTabs(
-      pinnedTabs.includes(key) ? pinnedTabs.filter((pinned) => pinned !== key) : [...pinnedTabs, key],
+      pinnedTabs.includes(key)
+        ? pinnedTabs.filter((pinned) => pinned !== key)
+        : [...pinnedTabs, key],
     );
   };
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable
-          testID="sidebar-backdrop"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        <Pressable testID="sidebar-backdrop" style={styles.backdrop} onPress={onClose} />
         <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
           <View style={[styles.head, { paddingTop: insets.top + Spacing.lg }]}>
             <Text style={styles.university}>{'Ardvelio universitetas'.toUpperCase()}</Text>

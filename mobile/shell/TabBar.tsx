@@ -18,13 +18,20 @@ export interface TabBarProps {
   bottomInset?: number;
 }
 
-export function TabBar({ pinnedTabs, activeKey, unreadCount, onSelect, bottomInset = 0 }: TabBarProps) {
+export function TabBar({
+  pinnedTabs,
+  activeKey,
+  unreadCount,
+  onSelect,
+  bottomInset = 0,
+}: TabBarProps) {
   const { t } = useTranslation();
   const badge = badgeText(unreadCount);
 
   return (
     <View
       accessibilityRole="tablist"
+      testID="tab-bar"
       style={[styles.bar, { height: 60 + bottomInset, paddingBottom: bottomInset }]}
     >
       {shownTabs(pinnedTabs).map((tab) => {
@@ -37,6 +44,7 @@ export function TabBar({ pinnedTabs, activeKey, unreadCount, onSelect, bottomIns
             accessibilityRole="tab"
             accessibilityLabel={title}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`tab-${tab.key}`}
             onPress={() => onSelect(tab.key)}
             style={[styles.button, selected && styles.selected]}

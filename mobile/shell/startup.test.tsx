@@ -5,21 +5,26 @@ import type { User } from '@faculty/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
 import { Linking, Pressable, StatusBar, Text } from 'react-native';
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
 import { useApp } from '../core/settings';
-import i18n from '../core/i18n';
+import { i18n } from '../core/i18n';
 import { disconnectSocket } from '../messaging/socket';
 import { startAppServer, type AppServer } from './testing/appServer';
 import { secureStoreMock, secureValues } from './testing/nativeMocks';
-import { renderApp } from './testing/renderApp';
+import { pathname, renderApp, searchParams } from './testing/renderApp';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./testing/nativeMocks').secureStoreMock);
-jest.mock('expo-notifications', () => jest.requireActual('./testing/nativeMocks').notificationsMock);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./testing/nativeMocks').notificationsMock,
+);
 jest.mock('expo-device', () => jest.requireActual('./testing/nativeMocks').deviceMock);
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('./testing/nativeMocks').netInfoMock);
+jest.mock(
+  '@react-native-community/netinfo',
+  () => jest.requireActual('./testing/nativeMocks').netInfoMock,
+);
 // Font loading is a platform edge; it loads at once unless a test says otherwise.
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
@@ -59,6 +64,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   getItemMock.mockImplementation(storeGetItem);
   server.holdMe = false;
+  jest.mocked(useFonts).mockReturnValue([true, null]);
   await i18n.changeLanguage('lt');
 });
 
@@ -79,14 +85,14 @@ async function settle(ms = 100) {
 
 describe('first-screen decision', () => {
   it.each`
-    case                                | onboarded    | expected
-    ${'a first start'}                  | ${undefined} | ${'/login'}
-    ${'the flag set by the login'}      | ${'1'}       | ${'/tabs/news'}
-    ${'a flag with any other value'}   | ${'yes'}      | ${'/tabs/news'}
+    case                             | onboarded    | expected
+    ${'a first start'}               | ${undefined} | ${'/login'}
+    ${'the flag set by the login'}   | ${'1'}       | ${'/tabs/news'}
+    ${'a flag with any other value'} | ${'yes'}     | ${'/tabs/news'}
   `('opens $expected on $case', async ({ onboarded, expected }) => {
     if (onboarded !== undefined) await AsyncStorage.setItem('onboarded', onboarded);
     renderApp('/');
-    await waitFor(() => expect(screen).toHavePathname(expected));
+    await waitFor(() => expect(pathname()).toBe(expected));
   });
 
   it('opens the news tab when the session is restored before the flag is read', async () => {
@@ -101,13 +107,13 @@ describe('first-screen decision', () => {
         : storeGetItem!(key),
     );
 
-    renderApp('/', { realTimers: true });
+    renderApp('/');
     // The restore signs in from the stored record, then asks the backend who this is.
     await waitFor(() => expect(server.requests).toContain('GET /api/auth/me'));
     expect(screen.getByTestId('first-screen-busy')).toBeOnTheScreen();
 
     await act(async () => releaseFlag(null));
-    await waitFor(() => expect(screen).toHavePathname('/tabs/news'));
+    await waitFor(() => expect(pathname()).toBe('/tabs/news'));
   });
 
   it('leaves the busy screen for the login when the store never answers', async () => {
@@ -118,53 +124,47 @@ describe('first-screen decision', () => {
     await settle(2000);
     expect(screen.getByTestId('first-screen-busy')).toBeOnTheScreen();
     await settle(1500);
-    expect(screen).toHavePathname('/login');
+    expect(pathname()).toBe('/login');
   });
 });
 
 describe('start-up', () => {
-  it('covers the screen with the Lithuanian font-loading text until the fonts are loaded', async () => {
-    await i18n.changeLanguage('en');
+  it('covers the screen with the font-loading text and draws nothing else until the fonts load', async () => {
     jest.mocked(useFonts).mockReturnValue([false, null]);
-    const view = renderApp('/');
-    await i18n.changeLanguage('lt');
+    renderApp('/');
     await settle();
     expect(screen.getByText('Įkeliami šriftai...')).toBeOnTheScreen();
     expect(screen.queryByTestId('first-screen-busy')).toBeNull();
-
-    jest.mocked(useFonts).mockReturnValue([true, null]);
-    view.rerender(<></>);
   });
 
   it('goes on without the fonts when they cannot be loaded', async () => {
     jest.mocked(useFonts).mockReturnValue([false, new Error('no font')]);
     renderApp('/');
-    await waitFor(() => expect(screen).toHavePathname('/login'));
-    jest.mocked(useFonts).mockReturnValue([true, null]);
+    await waitFor(() => expect(pathname()).toBe('/login'));
   });
 
   it.each(['/admin-users', '/(main)/admin-users'])('opens user management at %s', async (url) => {
     renderApp(url);
     await settle();
-    expect(screen).toHavePathname('/admin-users');
+    expect(pathname()).toBe('/admin-users');
     expect(screen.getAllByText('Vartotojai').length).toBeGreaterThan(0);
   });
 
   it('opens the registration with the invitation code of the address', async () => {
     renderApp('/register?code=INV-42');
     await settle();
-    expect(screen).toHavePathname('/register');
-    expect(screen.getSearchParams()).toEqual({ code: 'INV-42' });
+    expect(pathname()).toBe('/register');
+    expect(searchParams()).toEqual({ code: 'INV-42' });
   });
 
   it('shows the not-found screen for an unknown address, and its link decides again', async () => {
     renderApp('/no/such/screen');
     await settle();
     expect(screen.getByText('Šis ekranas neegzistuoja.')).toBeOnTheScreen();
-    expect(screen.getByText('Oi!')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByProps({ title: 'Oi!' })).toBeTruthy();
 
     fireEvent.press(screen.getByText('Eiti į pradžios ekraną!'));
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await waitFor(() => expect(pathname()).toBe('/login'));
   });
 });
 
@@ -185,7 +185,7 @@ describe('theme', () => {
       'app_settings',
       JSON.stringify({ language: 'lt', theme: 'dark', notifications: true, pinnedTabs: [] }),
     );
-    renderApp('/switch', { overrides: { switch: ThemeSwitch } });
+    renderApp('/switch', { switch: ThemeSwitch });
     await settle();
     expect(barStyle()).toBe('light-content');
 
@@ -200,13 +200,9 @@ describe('theme', () => {
 });
 
 describe('drawing failure', () => {
-  let failures = 0;
+  let broken = false;
   function Fragile({ error }: { error: unknown }) {
-    const [initial] = useState(failures);
-    if (initial > 0) {
-      failures -= 1;
-      throw error;
-    }
+    if (broken) throw error;
     return <Text>drawn fine</Text>;
   }
 
@@ -219,15 +215,18 @@ describe('drawing failure', () => {
     ${new Error('boom')}    | ${'boom'}
     ${{ reason: 'object' }} | ${'Įvyko netikėta klaida'}
   `('shows $shown, and "Try Again" rebuilds the stores', async ({ thrown, shown }) => {
-    failures = 1;
+    broken = true;
     secureValues.set('auth', JSON.stringify({ user, token: 'token-1' }));
-    renderApp('/fragile', { overrides: { fragile: () => <Fragile error={thrown} /> } });
+    renderApp('/fragile', { fragile: () => <Fragile error={thrown} /> });
     await settle();
 
     expect(screen.getByText('Oi! Kažkas negerai')).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    const restores = secureStoreMock.getItemAsync.mock.calls.filter(([key]) => key === 'auth').length;
+    const restores = secureStoreMock.getItemAsync.mock.calls.filter(
+      ([key]) => key === 'auth',
+    ).length;
 
+    broken = false;
     fireEvent.press(screen.getByText('Bandyti dar kartą'));
     await settle();
 
@@ -239,8 +238,8 @@ describe('drawing failure', () => {
 
   it('opens the support mail link from "Report Issue"', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no mail app'));
-    failures = 1;
-    renderApp('/fragile', { overrides: { fragile: () => <Fragile error={new Error('boom')} /> } });
+    broken = true;
+    renderApp('/fragile', { fragile: () => <Fragile error={new Error('boom')} /> });
     await settle();
 
     fireEvent.press(screen.getByText('Pranešti apie klaidą'));

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchTotalUnreadCount } from '../core/api';
+import { useAuth } from '../core/auth';
 import { getJson } from '../core/storage/keyValue';
 import { connectSocket, onMessagesRead, onNewMessage } from '../messaging/socket';
 
@@ -24,6 +25,9 @@ export interface UnreadCount {
  */
 export function useUnreadCount(): UnreadCount {
   const [count, setCount] = useState(0);
+  // The tabs outlive a sign-in or sign-out made on top of them, so the counter starts again for
+  // whoever is signed in now: otherwise a guest who signs in would get no live badge.
+  const signedInAs = useAuth().user?.id ?? null;
   const mounted = useRef(true);
 
   const refresh = useCallback(async () => {
@@ -41,8 +45,9 @@ export function useUnreadCount(): UnreadCount {
     mounted.current = true;
     const cancels: (() => void)[] = [];
 
-    void refresh();
-    const subscribe = async () => {
+    const start = async () => {
+      setCount(0);
+      void refresh();
       // Both are awaited first, so that no event is counted before the own id is known.
       const [ownId, socket] = await Promise.all([
         readOwnUserId(),
@@ -58,13 +63,13 @@ export function useUnreadCount(): UnreadCount {
         }),
       );
     };
-    void subscribe();
+    void start();
 
     return () => {
       mounted.current = false;
       for (const cancel of cancels) cancel();
     };
-  }, [refresh]);
+  }, [refresh, signedInAs]);
 
   return { count, refresh };
 }

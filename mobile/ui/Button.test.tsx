@@ -14,9 +14,9 @@ describe('Button', () => {
   });
 
   it.each`
-    state                    | props                               | dimmed   | indicator
-    ${'disabled'}            | ${{ disabled: true }}               | ${true}  | ${false}
-    ${'loading'}             | ${{ loading: true }}                | ${false} | ${true}
+    state                     | props                                | dimmed   | indicator
+    ${'disabled'}             | ${{ disabled: true }}                | ${true}  | ${false}
+    ${'loading'}              | ${{ loading: true }}                 | ${false} | ${true}
     ${'disabled and loading'} | ${{ disabled: true, loading: true }} | ${true}  | ${true}
   `('ignores presses when $state', ({ props, dimmed, indicator }) => {
     const onPress = jest.fn();

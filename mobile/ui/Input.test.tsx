@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Input } from './Input';
 import { BrandColors, DangerColor } from './theme';
@@ -7,7 +7,9 @@ const field = () => screen.getByPlaceholderText('Slaptažodis');
 
 describe('Input', () => {
   it('shows only the error when both an error and a helper text are given', () => {
-    render(<Input label="Vardas" error="Privaloma" helperText="Pagalba" placeholder="Slaptažodis" />);
+    render(
+      <Input label="Vardas" error="Privaloma" helperText="Pagalba" placeholder="Slaptažodis" />,
+    );
     expect(screen.getByText('Vardas')).toBeOnTheScreen();
     expect(screen.getByText('Privaloma')).toBeOnTheScreen();
     expect(screen.queryByText('Pagalba')).toBeNull();
@@ -29,7 +31,10 @@ describe('Input', () => {
     ({ error, focused, width, colour }) => {
       render(<Input error={error} placeholder="Slaptažodis" />);
       if (focused) fireEvent(field(), 'focus');
-      expect(screen.getByTestId('input-row')).toHaveStyle({ borderWidth: width, borderColor: colour });
+      expect(screen.getByTestId('input-row')).toHaveStyle({
+        borderWidth: width,
+        borderColor: colour,
+      });
     },
   );
 
@@ -42,8 +47,10 @@ describe('Input', () => {
     expect(screen.getByTestId('input-row')).toHaveStyle({ borderWidth: 1 });
   });
 
-  it('masks a secret entry until the reveal toggle is pressed, and masks it again', () => {
+  it('masks a secret entry until the reveal toggle is pressed, and masks it again', async () => {
     render(<Input secureTextEntry placeholder="Slaptažodis" />);
+    // The icon font loads asynchronously.
+    await act(async () => undefined);
     expect(field()).toHaveProp('secureTextEntry', true);
     expect(field()).toHaveProp('returnKeyType', 'done');
 

@@ -111,7 +111,11 @@ export function Input({
           style={[styles.field, inputStyle]}
         />
         {rightIcon !== undefined ? (
-          <Pressable onPress={onRightIconPress} disabled={!onRightIconPress} style={styles.rightIcon}>
+          <Pressable
+            onPress={onRightIconPress}
+            disabled={!onRightIconPress}
+            style={styles.rightIcon}
+          >
             {rightIcon}
           </Pressable>
         ) : secureTextEntry ? (

@@ -14,16 +14,20 @@ export interface AppServer {
   unread: { count: number } | { status: number };
   /** When set, GET /api/auth/me is never answered (the session stays "being restored"). */
   holdMe: boolean;
-  /** Resolves with the next channel connection (or the current one). */
-  nextConnection(): Promise<ChannelSocket>;
+  /** Channel connections accepted so far, and those still open. */
   connections(): number;
+  openConnections(): number;
+  /** Sends an event to every open channel connection. */
+  broadcast<E extends keyof ServerToClientEvents>(
+    event: E,
+    payload: Parameters<ServerToClientEvents[E]>[0],
+  ): void;
   close(): Promise<void>;
 }
 
 export async function startAppServer(user: User): Promise<AppServer> {
   const held: ServerResponse[] = [];
   const sockets: ChannelSocket[] = [];
-  const waiting: ((socket: ChannelSocket) => void)[] = [];
 
   const state: Pick<AppServer, 'requests' | 'unread' | 'holdMe'> = {
     requests: [],
@@ -42,6 +46,8 @@ export async function startAppServer(user: User): Promise<AppServer> {
     if (path === '/api/auth/me') {
       if (state.holdMe) held.push(res);
       else send(200, user);
+    } else if (path === '/api/auth/login' && req.method === 'POST') {
+      send(200, { user, token: 'token-1' });
     } else if (path === '/api/chat/unread-count') {
       if ('count' in state.unread) send(200, { unreadCount: state.unread.count });
       else send(state.unread.status, { detail: 'failed' });
@@ -49,10 +55,11 @@ export async function startAppServer(user: User): Promise<AppServer> {
       send(404, { detail: 'Not found' });
     }
   });
-  const io = new Server<ClientToServerEvents, ServerToClientEvents>(http, { cors: { origin: '*' } });
+  const io = new Server<ClientToServerEvents, ServerToClientEvents>(http, {
+    cors: { origin: '*' },
+  });
   io.on('connection', (socket) => {
     sockets.push(socket);
-    for (const resolve of waiting.splice(0)) resolve(socket);
   });
 
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -60,14 +67,11 @@ export async function startAppServer(user: User): Promise<AppServer> {
 
   return Object.assign(state, {
     baseUrl: `http://127.0.0.1:${port}/api`,
-    nextConnection: () =>
-      new Promise<ChannelSocket>((resolve) => {
-        const open = sockets.filter((socket) => socket.connected);
-        const last = open[open.length - 1];
-        if (last) resolve(last);
-        else waiting.push(resolve);
-      }),
     connections: () => sockets.length,
+    openConnections: () => sockets.filter((socket) => socket.connected).length,
+    broadcast: ((event: string, payload: unknown) => {
+      (io.emit as (event: string, payload: unknown) => void)(event, payload);
+    }) as AppServer['broadcast'],
     close: async () => {
       for (const res of held) res.destroy();
       await new Promise<void>((resolve) => {

@@ -4,16 +4,23 @@ import type { ComponentType } from 'react';
 
 const ROUTES = path.join(__dirname, '../../routes');
 
+let last: ReturnType<typeof renderRouter> | null = null;
+
 /**
  * Renders the real route table, root layout included, at `initialUrl`; `overrides` replace or add
- * route files. expo-router's renderer runs on fake timers; `realTimers` switches back afterwards
- * for tests that talk to a real server.
+ * route files. The renderer runs on jest's fake timers; waitFor advances them.
  */
-export function renderApp(
-  initialUrl: string,
-  { overrides = {}, realTimers = false }: { overrides?: Record<string, ComponentType>; realTimers?: boolean } = {},
-) {
-  const result = renderRouter({ appDir: ROUTES, overrides }, { initialUrl });
-  if (realTimers) jest.useRealTimers();
-  return result;
+export function renderApp(initialUrl: string, overrides: Record<string, ComponentType> = {}) {
+  last = renderRouter({ appDir: ROUTES, overrides }, { initialUrl });
+  return last;
 }
+
+function rendered(): ReturnType<typeof renderRouter> {
+  if (!last) throw new Error('renderApp first');
+  return last;
+}
+
+/** The address shown now, without its group segments (as a browser shows it). */
+export const pathname = (): string => rendered().getPathname();
+
+export const searchParams = () => rendered().getSearchParams();

@@ -79,7 +79,9 @@ let dummyHash: Promise<string> | undefined;
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
-  const codeCheckLimited = { rateLimit: { max: config.codeCheckRateLimit, timeWindow: '1 minute' } };
+  const codeCheckLimited = {
+    rateLimit: { max: config.codeCheckRateLimit, timeWindow: '1 minute' },
+  };
 
   app.get(
     '/health',
