@@ -16,7 +16,7 @@ export function LoginPage({ width }: LoginPageProps) {
   const { t } = useTranslation();
   const router = useRouter();
   const { login, loading } = useAuth();
-  const continueAsGuest = useContinueAsGuest();
+  const handleContinueAsGuest = useContinueAsGuest();
   const [values, setValues] = useState<Record<LoginField, string>>({ username: '', password: '' });
   const [errors, setErrors] = useState<LoginErrors>({});
 
@@ -123,7 +123,11 @@ export function LoginPage({ width }: LoginPageProps) {
         </Text>
       </Text>
       <View style={styles.guest}>
-        <Text style={styles.link} accessibilityRole="link" onPress={() => void continueAsGuest()}>
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => void handleContinueAsGuest()}
+        >
           {t('login.continueAsGuest')}
         </Text>
       </View>

@@ -13,7 +13,7 @@ interface WelcomePageProps {
 
 export function WelcomePage({ width, onContinue }: WelcomePageProps) {
   const { t } = useTranslation();
-  const continueAsGuest = useContinueAsGuest();
+  const handleContinueAsGuest = useContinueAsGuest();
 
   const handleContinue = () => {
     void markOnboarded();
@@ -36,7 +36,11 @@ export function WelcomePage({ width, onContinue }: WelcomePageProps) {
           style={styles.continueButton}
           textStyle={styles.continueText}
         />
-        <Text style={styles.link} accessibilityRole="link" onPress={() => void continueAsGuest()}>
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => void handleContinueAsGuest()}
+        >
           {t('login.continueAsGuest')}
         </Text>
       </View>

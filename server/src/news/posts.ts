@@ -1,6 +1,7 @@
 import './tables.js';
 import type { Comment, NewsPost, Role } from '@faculty/contract';
 import type { Db } from '../db/index.js';
+import { localParts } from '../http/localTime.js';
 
 /** Roles whose posts appear under the faculty's name. */
 export const STAFF_ROLES: readonly Role[] = ['admin', 'curator', 'teacher'];
@@ -108,26 +109,12 @@ export async function pageOfPosts(
   };
 }
 
-/** The zone the faculty lives in; comment times are shown in it. */
-const COMMENT_TIME_ZONE = 'Europe/Vilnius';
-
-const commentTimeFormat = new Intl.DateTimeFormat('en-GB', {
-  timeZone: COMMENT_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
 /** "2025-03-14 09:05" in the faculty's time zone. */
 export function formatCommentTime(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return iso;
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    commentTimeFormat.formatToParts(date).find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+  const p = localParts(date);
+  return `${p.year}-${p.month}-${p.day} ${p.hm}`;
 }
 
 export function toComment(row: {
