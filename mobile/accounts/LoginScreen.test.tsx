@@ -41,9 +41,16 @@ describe('LoginScreen starting page', () => {
     expect(screen.getByTestId(`login-page-dot-${1 - page}`)).not.toBeSelected();
   });
 
-  it('opens on the welcome page when the store cannot be read', async () => {
-    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('store broken'));
-    await openLogin();
+  it.each([
+    ['fails', () => Promise.reject(new Error('store broken'))],
+    ['never answers', () => new Promise<string | null>(() => undefined)],
+  ])('opens on the welcome page when the store %s', async (_case, read) => {
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(read);
+    renderAccounts('/login');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    expect(screen.queryByTestId('login-loading')).toBeNull();
     expect(screen.getByTestId('login-page-dot-0')).toBeSelected();
   });
 });

@@ -17,6 +17,12 @@ describe('extractCode', () => {
     ],
     ['a malformed escape kept as it is', 'tovapp://register?code=100%', '100%'],
     ['the first of two code parameters', 'tovapp://register?code=FIRST1&code=SECOND', 'FIRST1'],
+    [
+      'a web address written without its slashes',
+      'http:tov.example/register?code=AB12XY',
+      'AB12XY',
+    ],
+    ['a web address with an IPv6 host', 'http://[::1]:8081/register?code=AB12XY', 'AB12XY'],
     ['a bare code', 'AB12XY', 'AB12XY'],
     ['a bare code of 30 characters', 'A'.repeat(30), 'A'.repeat(30)],
     ['a bare code with hyphens', 'TOV-2024-XY', 'TOV-2024-XY'],
@@ -35,6 +41,7 @@ describe('extractCode', () => {
     ['a link with an empty code', 'tovapp://register?code='],
     ['a relative address', 'register?code=AB12XY'],
     ['a web address without a host', 'http://?code=AB12XY'],
+    ['a web address with a port out of range', 'http://tov.example:65536/?code=AB12XY'],
     ['a code parameter inside the fragment', 'tovapp://register#x?code=AB12XY'],
     ['an ordinary web address', 'https://tov.example/news'],
   ])('finds no code in %s', (_case, text) => {

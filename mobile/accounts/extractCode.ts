@@ -4,6 +4,8 @@ const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // Code points a host may not hold (space, control characters and the URL delimiters).
 const FORBIDDEN_HOST = /[\u0000-\u0020#/:<>?@[\\\]^|%\u007F]/;
+// A bracketed IPv6 address or a name, then an optional port of digits.
+const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[^:]*)(?::(\d*))?$/;
 const BARE_CODE = /^[A-Z0-9-]{6,30}$/;
 
 /** Resolves percent escapes; a malformed escape is kept as it stands, as browsers do. */
@@ -32,10 +34,13 @@ function queryOf(text: string): string | null {
   if (!scheme) return null;
   const rest = input.slice(scheme[0].length);
   if (SPECIAL_SCHEMES.has(scheme[1].toLowerCase())) {
-    const authority = /^[/\\]{2}([^/\\?#]*)/.exec(rest);
-    if (!authority) return null;
-    const host = authority[1].replace(/^.*@/, '').replace(/:\d*$/, '');
-    if (host === '' || FORBIDDEN_HOST.test(host)) return null;
+    // Any number of slashes or backslashes (none too) may stand before the host of these schemes.
+    const authority = /^[/\\]*([^/\\?#]*)/.exec(rest)?.[1] ?? '';
+    const hostAndPort = HOST_AND_PORT.exec(authority.replace(/^.*@/, ''));
+    if (!hostAndPort) return null;
+    const [, host, port] = hostAndPort;
+    if (host === '' || (!host.startsWith('[') && FORBIDDEN_HOST.test(host))) return null;
+    if (port !== undefined && port !== '' && Number(port) > 65535) return null;
   }
   const hash = rest.indexOf('#');
   const beforeHash = hash === -1 ? rest : rest.slice(0, hash);

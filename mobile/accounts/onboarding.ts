@@ -1,10 +1,11 @@
-import { getItem, setItem } from '../core/storage/keyValue';
+import { setItem } from '../core/storage/keyValue';
+import { ONBOARDED_KEY, readOnboardedValue } from '../shell/readOnboarded';
 
-export const ONBOARDED_KEY = 'onboarded';
+export { ONBOARDED_KEY };
 
-/** Whether the welcome page has been seen; an unreadable store counts as not seen. */
+/** Whether the welcome page has been seen; an unreadable or silent store counts as not seen. */
 export async function isOnboarded(): Promise<boolean> {
-  const value = await getItem(ONBOARDED_KEY);
+  const value = await readOnboardedValue();
   return value !== null && value !== '';
 }
 

@@ -36,7 +36,8 @@ export function Header({ title, right, style }: HeaderProps) {
         </Text>
         {right}
       </View>
-      {menuOpen ? <Sidebar visible onClose={() => setMenuOpen(false)} /> : null}
+      {/* Kept mounted, so that the menu can fade out as well as in; closed, it draws nothing. */}
+      <Sidebar visible={menuOpen} onClose={() => setMenuOpen(false)} />
     </View>
   );
 }

@@ -2,19 +2,26 @@ import { getItem } from '../core/storage/keyValue';
 
 export const ONBOARDED_KEY = 'onboarded';
 
-/** How long the first screen waits for the store before it counts the flag as absent. */
+/** How long a screen waits for the store before it counts the flag as absent. */
 export const ONBOARDED_READ_LIMIT_MS = 3000;
 
 /**
- * Whether the "onboarded" flag has any value. A store that fails or never answers counts as no
- * value, so the start-up can always leave its busy screen.
+ * The stored "onboarded" flag, or null. A store that fails or never answers counts as no value,
+ * so neither the start-up nor the login can stay on its busy screen.
  */
-export function readOnboarded(limitMs: number = ONBOARDED_READ_LIMIT_MS): Promise<boolean> {
+export function readOnboardedValue(
+  limitMs: number = ONBOARDED_READ_LIMIT_MS,
+): Promise<string | null> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), limitMs);
+    const timer = setTimeout(() => resolve(null), limitMs);
     getItem(ONBOARDED_KEY)
-      .then((value) => resolve(value !== null))
-      .catch(() => resolve(false))
+      .then(resolve)
+      .catch(() => resolve(null))
       .finally(() => clearTimeout(timer));
   });
+}
+
+/** Whether the "onboarded" flag has any value (see `readOnboardedValue`). */
+export async function readOnboarded(limitMs: number = ONBOARDED_READ_LIMIT_MS): Promise<boolean> {
+  return (await readOnboardedValue(limitMs)) !== null;
 }

@@ -43,6 +43,8 @@ export function useUnreadCount(): UnreadCount {
 
   useEffect(() => {
     mounted.current = true;
+    // Per run: a start still waiting when the user changes must not subscribe after its cleanup.
+    let active = true;
     const cancels: (() => void)[] = [];
 
     const start = async () => {
@@ -53,7 +55,7 @@ export function useUnreadCount(): UnreadCount {
         readOwnUserId(),
         connectSocket().catch(() => null),
       ]);
-      if (!mounted.current || socket === null) return;
+      if (!active || socket === null) return;
       cancels.push(
         onNewMessage((message) => {
           if (String(message.senderId) !== ownId) setCount((current) => current + 1);
@@ -66,6 +68,7 @@ export function useUnreadCount(): UnreadCount {
     void start();
 
     return () => {
+      active = false;
       mounted.current = false;
       for (const cancel of cancels) cancel();
     };
