@@ -3,6 +3,7 @@ import { buildServer } from './app.js';
 import { bootstrap, type BootstrapResult } from './seed/index.js';
 import { startScraper } from './scraper/index.js';
 import type { Config } from './config/index.js';
+import { DEMO_USERS } from './seed/demoUsers.js';
 
 function startupLines(config: Config, port: number, seeded: BootstrapResult): string[] {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
@@ -25,7 +26,11 @@ function startupLines(config: Config, port: number, seeded: BootstrapResult): st
     lines.push(
       `  ${config.adminUsername} (administrator${config.adminPassword ? ', ADMIN_PASSWORD' : ''})`,
     );
-    lines.push(`  ${seeded.demoUsernames.join(', ')}`);
+    const roleOf = new Map(DEMO_USERS.map((u) => [u.username, u.role]));
+    const shown = seeded.demoUsernames.map((name) =>
+      roleOf.has(name) ? `${name} (${roleOf.get(name)})` : name,
+    );
+    lines.push(`  ${shown.join(', ')}`);
   }
   return lines;
 }
