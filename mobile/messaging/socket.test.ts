@@ -109,6 +109,8 @@ afterEach(() => {
 });
 
 const livePeers = () => peers.filter((peer) => peer.connected);
+// The client may report its connection before the server has taken it in.
+const serverHasConnection = () => getSocketStatus() === 'connected' && livePeers().length > 0;
 
 describe('channel address', () => {
   it.each([
@@ -145,7 +147,7 @@ describe('connectSocket', () => {
     const socket = await connectSocket();
     expect(socket).not.toBeNull();
     expect(getSocket()).toBe(socket);
-    await until(() => getSocketStatus() === 'connected', 'the connection');
+    await until(serverHasConnection, 'the connection');
 
     expect(statuses).toEqual(['disconnected', 'connecting', 'connected']);
     expect(peers).toHaveLength(1);
@@ -156,7 +158,7 @@ describe('connectSocket', () => {
   it('re-uses an open connection opened with the same token', async () => {
     signIn('token-a');
     const first = await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the connection');
+    await until(serverHasConnection, 'the connection');
     const statuses = recordStatuses();
 
     await expect(connectSocket()).resolves.toBe(first);
@@ -171,7 +173,7 @@ describe('connectSocket', () => {
 
     const first = await connectSocket();
     const second = await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the connection');
+    await until(serverHasConnection, 'the connection');
 
     expect(second).not.toBe(first);
     expect(first?.active).toBe(false);
@@ -188,12 +190,12 @@ describe('connectSocket', () => {
   it('replaces the connection after a sign-in with another account', async () => {
     signIn('token-a');
     await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the first connection');
+    await until(serverHasConnection, 'the first connection');
     const statuses = recordStatuses();
 
     signIn('token-b');
     await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the second connection');
+    await until(serverHasConnection, 'the second connection');
 
     expect(statuses).toEqual(['disconnected', 'connecting', 'connected']);
     await until(() => livePeers().length === 1, 'the old connection to close');
@@ -215,7 +217,7 @@ describe('subscriptions', () => {
   it('keep receiving events after another caller replaces the connection', async () => {
     signIn('token-a');
     await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the first connection');
+    await until(serverHasConnection, 'the first connection');
     const got: string[] = [];
     cleanups.push(onNewMessage((event) => got.push(event.id)));
 
@@ -234,14 +236,18 @@ describe('subscriptions', () => {
   it('keep receiving events after the client reconnects by itself', async () => {
     signIn('token-a');
     await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the connection');
+    await until(serverHasConnection, 'the connection');
     const got: string[] = [];
     cleanups.push(onTyping((event) => got.push(event.userId)));
     const statuses = recordStatuses();
 
     // A dropped transport (not a server-side kick) makes the client reconnect on its own.
     peers[0].conn.close();
-    await until(() => statuses.at(-1) === 'connected', 'the reconnection');
+    // The client may report the connection before the server has taken it in.
+    await until(
+      () => statuses.at(-1) === 'connected' && livePeers().length === 1,
+      'the reconnection',
+    );
     expect(statuses[0]).toBe('disconnected');
     expect(statuses).toContain('reconnecting');
 
@@ -257,7 +263,7 @@ describe('subscriptions', () => {
   it('route each event to its own subscription and stop after cancelling', async () => {
     signIn('token-a');
     await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the connection');
+    await until(serverHasConnection, 'the connection');
     const got: string[] = [];
     const cancels = [
       onNewMessage((e) => got.push(`new_message:${e.id}`)),
@@ -301,7 +307,7 @@ describe('subscriptions', () => {
 
     signIn('token-a');
     await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the connection');
+    await until(serverHasConnection, 'the connection');
     const marker: string[] = [];
     cleanups.push(onNewMessage((e) => marker.push(e.id)));
     peers[0].emit('new_message', message);
@@ -320,7 +326,7 @@ describe('sending', () => {
   ])('%s sends "%s" with the conversation id', async (_name, event, send) => {
     signIn('token-a');
     await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the connection');
+    await until(serverHasConnection, 'the connection');
 
     send('c42');
 
@@ -335,7 +341,7 @@ describe('sending', () => {
     }).not.toThrow();
     signIn('token-a');
     await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the connection');
+    await until(serverHasConnection, 'the connection');
     emitStopTyping('c2');
     await until(() => received.length > 0, 'the event');
     expect(received.map(([event]) => event)).toEqual(['stop_typing']);
@@ -355,7 +361,7 @@ describe('disconnectSocket', () => {
   it('closes the connection, with one report and none from the closing itself', async () => {
     signIn('token-a');
     const socket = await connectSocket();
-    await until(() => getSocketStatus() === 'connected', 'the connection');
+    await until(serverHasConnection, 'the connection');
     const statuses = recordStatuses();
 
     disconnectSocket();
@@ -385,7 +391,7 @@ describe('useSocketStatus', () => {
       await connectSocket();
     });
     expect(result.current).toBe('connecting');
-    await act(() => until(() => getSocketStatus() === 'connected', 'the connection'));
+    await act(() => until(serverHasConnection, 'the connection'));
     expect(result.current).toBe('connected');
 
     act(() => disconnectSocket());

@@ -9,6 +9,7 @@ import type { UsersTable } from '../auth/tables.js';
 import { insertInvitation, toInvitation } from './invitations.js';
 import '../auth/tables.js';
 import '../news/tables.js';
+import '../notifications/tables.js';
 import './tables.js';
 
 const ErrorSchema = Type.Object({ error: Type.String() });
@@ -232,8 +233,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (active !== undefined) changes.active = active ? 1 : 0;
       const updated = await db.transaction().execute(async (trx) => {
         await trx.updateTable('users').set(changes).where('id', '=', target).execute();
-        if (active === false)
+        if (active === false) {
           await trx.deleteFrom('sessions').where('user_id', '=', target).execute();
+          // Its devices' registrations go with the sessions: no more chat texts by push.
+          await trx.deleteFrom('push_tokens').where('user_id', '=', target).execute();
+        }
         return trx
           .selectFrom('users')
           .selectAll()

@@ -334,6 +334,33 @@ describe('POST /auth/validate-code', () => {
       await limited.stop();
     }
   });
+
+  it.each([
+    ['with a code, guesses are limited like code checks', true, [400, 400, 429]],
+    ['without a code, sign-ups are not limited', false, [201, 201, 201]],
+  ])('registration %s', async (_case, withCode, expected) => {
+    const limited = await buildTestServer({ codeCheckRateLimit: 2 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await limited.app.inject({
+          method: 'POST',
+          url: '/api/auth/register',
+          payload: {
+            username: `guesser${i}`,
+            password: 'secret-password',
+            display_name: 'Guesser',
+            email: `guesser${i}@example.edu`,
+            ...(withCode ? { invitation_code: `GUESS00${i}` } : {}),
+          },
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses).toEqual(expected);
+    } finally {
+      await limited.stop();
+    }
+  });
 });
 
 describe('GET /auth/me and POST /auth/logout', () => {

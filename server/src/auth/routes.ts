@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import { sql } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { HttpError, badRequest, conflict, forbidden, unauthorized } from '../http/errors.js';
@@ -82,6 +82,18 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const codeCheckLimited = {
     rateLimit: { max: config.codeCheckRateLimit, timeWindow: '1 minute' },
   };
+  // A registration with a code tells whether the code exists, so it counts as a code check.
+  // Counted once the body is read; registrations without a code are not limited.
+  const registrationLimited = {
+    rateLimit: {
+      ...codeCheckLimited.rateLimit,
+      hook: 'preHandler' as const,
+      allowList: (request: FastifyRequest) => {
+        const body = request.body as { invitation_code?: unknown } | undefined;
+        return !(typeof body?.invitation_code === 'string' && body.invitation_code.trim());
+      },
+    },
+  };
 
   app.get(
     '/health',
@@ -120,7 +132,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<{ Body: Static<typeof RegisterBody> }>(
     '/auth/register',
-    { schema: { body: RegisterBody, response: { 201: AuthResponseSchema, '4xx': ErrorSchema } } },
+    {
+      config: registrationLimited,
+      schema: { body: RegisterBody, response: { 201: AuthResponseSchema, '4xx': ErrorSchema } },
+    },
     async (request, reply) => {
       const fields = validateRegistration(request.body);
       const passwordHash = await hashPassword(fields.password);

@@ -214,6 +214,43 @@ describe('sendPush', () => {
     }
   });
 
+  it('sends nothing to the devices of an account once it is deactivated', async () => {
+    const stub = await stubPushService((body) => [
+      200,
+      { data: body.map(() => ({ status: 'ok' })) },
+    ]);
+    try {
+      s = await buildTestServer({ pushEndpoint: stub.url });
+      const admin = await userWithRole(s.db, 'admin');
+      const stays = await createUser(s.db);
+      const leaves = await userWithRole(s.db, 'student');
+      for (const [user, token] of [
+        [stays, 'tok-stays'],
+        [leaves, 'tok-leaves'],
+      ] as const) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/api/notifications/register',
+          headers: { authorization: `Bearer ${user.token}` },
+          payload: { token, platform: 'android' },
+        });
+        expect(res.statusCode).toBe(200);
+      }
+      const off = await s.app.inject({
+        method: 'PATCH',
+        url: `/api/admin/users/${leaves.id}`,
+        headers: admin.headers,
+        payload: { active: false },
+      });
+      expect(off.statusCode).toBe(200);
+
+      await sendPush(s.ctx, [stays.id, leaves.id], 'chat', message);
+      expect(stub.received.map((r) => r.body.map((e) => e.to))).toEqual([['tok-stays']]);
+    } finally {
+      await stub.close();
+    }
+  });
+
   it('forgets device tokens the push service reports as no longer registered', async () => {
     const stub = await stubPushService((body) => [
       200,

@@ -16,6 +16,14 @@ const FileParams = Type.Object({ fileId: Type.String({ maxLength: 100 }) });
 const hasCode = (error: unknown, code: string) =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 
+const statusOf = (error: unknown): number => {
+  const status =
+    typeof error === 'object' && error !== null
+      ? (error as { statusCode?: unknown }).statusCode
+      : undefined;
+  return typeof status === 'number' ? status : 500;
+};
+
 export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { config, db } = ctx;
 
@@ -40,7 +48,9 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
       } catch (error) {
         if (hasCode(error, 'FST_REQ_FILE_TOO_LARGE') || hasCode(error, 'FST_FILES_LIMIT'))
           throw tooLarge();
-        throw error;
+        if (error instanceof HttpError || statusOf(error) < 500) throw error;
+        // The multipart parser reports a broken body (no boundary, cut short) as a plain error.
+        throw badRequest('file: the multipart body is malformed');
       }
       if (bytes.length === 0) throw badRequest('file: is empty');
       if (bytes.length > config.uploadLimitBytes) throw tooLarge();

@@ -40,6 +40,19 @@ function upload(
   });
 }
 
+/** One file part of a hand-written multipart body, for bodies a form would never send. */
+const filePart = (boundary: string) =>
+  `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+  `Content-Type: image/png\r\n\r\n${PNG.toString('latin1')}\r\n`;
+
+function rawMultipart(contentType: string, body: string) {
+  return fetch(`${base}/uploads`, {
+    method: 'POST',
+    headers: { ...authHeader(token), 'content-type': contentType },
+    body: Buffer.from(body, 'latin1'),
+  });
+}
+
 afterEach(async () => {
   await s.stop();
 });
@@ -119,6 +132,18 @@ describe('POST /uploads and GET /uploads/:fileId', () => {
         }),
     ],
     ['an empty file', () => upload(Buffer.alloc(0), 'a.png', 'image/png')],
+    [
+      'a multipart body cut short',
+      () => rawMultipart('multipart/form-data; boundary=XB', `${filePart('XB')}`),
+    ],
+    [
+      'a multipart body without a boundary',
+      () => rawMultipart('multipart/form-data', `${filePart('XB')}--XB--\r\n`),
+    ],
+    [
+      'a multipart body of another boundary',
+      () => rawMultipart('multipart/form-data; boundary=ZZ', `${filePart('XB')}--XB--\r\n`),
+    ],
   ])('answers 400 naming the file for %s', async (_case, send) => {
     const res = await send();
     expect(res.status).toBe(400);
