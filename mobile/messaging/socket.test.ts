@@ -1,4 +1,5 @@
 import type { ClientToServerEvents, ServerToClientEvents, SocketStatus } from '@faculty/contract';
+import { secureValues } from '../testing/secureStore';
 import { act, renderHook } from '@testing-library/react-native';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,20 +25,6 @@ import {
   useSocketStatus,
 } from './socket';
 
-// The secure store is a native edge: an in-memory stand-in at its module boundary.
-const mockSecureValues = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: (key: string) => Promise.resolve(mockSecureValues.get(key) ?? null),
-  setItemAsync: (key: string, value: string) => {
-    mockSecureValues.set(key, value);
-    return Promise.resolve();
-  },
-  deleteItemAsync: (key: string) => {
-    mockSecureValues.delete(key);
-    return Promise.resolve();
-  },
-}));
-
 type IoServer = Server<ClientToServerEvents, ServerToClientEvents>;
 type PeerSocket = ServerSocket<ClientToServerEvents, ServerToClientEvents>;
 
@@ -49,7 +36,7 @@ let peers: PeerSocket[];
 let received: [string, unknown, unknown][];
 
 const signIn = (token: string) =>
-  mockSecureValues.set('auth', JSON.stringify({ user: { id: 'u1' }, token }));
+  secureValues.set('auth', JSON.stringify({ user: { id: 'u1' }, token }));
 
 /** Waits until a condition holds; gives up (failing the test) after a few seconds. */
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -99,7 +86,7 @@ afterAll(async () => {
 beforeEach(() => {
   peers = [];
   received = [];
-  mockSecureValues.clear();
+  secureValues.clear();
 });
 
 afterEach(() => {
@@ -130,7 +117,7 @@ describe('connectSocket', () => {
     ['a record without a token', JSON.stringify({ user: { id: 'u1' } })],
     ['an empty token', JSON.stringify({ token: '' })],
   ])('gives none and changes nothing with %s', async (_case, stored) => {
-    if (stored !== undefined) mockSecureValues.set('auth', stored);
+    if (stored !== undefined) secureValues.set('auth', stored);
     const statuses = recordStatuses();
 
     await expect(connectSocket()).resolves.toBeNull();

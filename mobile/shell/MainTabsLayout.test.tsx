@@ -10,10 +10,9 @@ import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
 import { disconnectSocket } from '../messaging/socket';
 import { startAppServer, type AppServer } from './testing/appServer';
-import { secureValues } from './testing/nativeMocks';
+import { secureValues } from '../testing/secureStore';
 import { pathname, renderApp } from './testing/renderApp';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/nativeMocks').secureStoreMock);
 jest.mock(
   'expo-notifications',
   () => jest.requireActual('./testing/nativeMocks').notificationsMock,

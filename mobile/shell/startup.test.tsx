@@ -12,10 +12,9 @@ import { useApp } from '../core/settings';
 import { i18n } from '../core/i18n';
 import { disconnectSocket } from '../messaging/socket';
 import { startAppServer, type AppServer } from './testing/appServer';
-import { secureStoreMock, secureValues } from './testing/nativeMocks';
+import { secureStoreMock, secureValues } from '../testing/secureStore';
 import { pathname, renderApp, searchParams } from './testing/renderApp';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/nativeMocks').secureStoreMock);
 jest.mock(
   'expo-notifications',
   () => jest.requireActual('./testing/nativeMocks').notificationsMock,

@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./core/api/testing/nodeFetchEnvironment.js
  */
+import { secureValues } from '../../testing/secureStore';
 import { setApiBaseUrl, setRequestTimeouts } from './config';
 import {
   ApiError,
@@ -46,20 +47,6 @@ import { installNodeFetch } from './testing/installNodeFetch';
 
 installNodeFetch();
 
-// The secure store is a native edge: an in-memory stand-in at its module boundary.
-const mockSecureValues = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: (key: string) => Promise.resolve(mockSecureValues.get(key) ?? null),
-  setItemAsync: (key: string, value: string) => {
-    mockSecureValues.set(key, value);
-    return Promise.resolve();
-  },
-  deleteItemAsync: (key: string) => {
-    mockSecureValues.delete(key);
-    return Promise.resolve();
-  },
-}));
-
 // Reading a picked file is a native edge: the stand-in reads it from the disk.
 jest.mock('expo-file-system', () => {
   const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
@@ -91,7 +78,7 @@ beforeEach(() => {
   setRequestTimeouts({});
   server.received.length = 0;
   server.respondWith(json(200, { ok: true }));
-  mockSecureValues.clear();
+  secureValues.clear();
 });
 
 const last = (): ReceivedRequest => {
@@ -122,7 +109,7 @@ describe('bearer header', () => {
     ['a record with an empty token', JSON.stringify({ token: '' }), undefined],
     ['a record with a token', JSON.stringify({ token: 'abc.def' }), 'Bearer abc.def'],
   ])('%s', async (_case, stored, expected) => {
-    if (stored !== undefined) mockSecureValues.set('auth', stored);
+    if (stored !== undefined) secureValues.set('auth', stored);
     server.respondWith(json(200, { id: 'u1' }));
 
     await expect(fetchMe()).resolves.toEqual({ id: 'u1' });
@@ -130,11 +117,11 @@ describe('bearer header', () => {
   });
 
   it('reads the token afresh for every request', async () => {
-    mockSecureValues.set('auth', JSON.stringify({ token: 'first' }));
+    secureValues.set('auth', JSON.stringify({ token: 'first' }));
     await fetchMe();
-    mockSecureValues.set('auth', JSON.stringify({ token: 'second' }));
+    secureValues.set('auth', JSON.stringify({ token: 'second' }));
     await fetchMe();
-    mockSecureValues.delete('auth');
+    secureValues.delete('auth');
     await fetchMe();
 
     expect(server.received.map((r) => r.headers.authorization)).toEqual([
@@ -448,7 +435,7 @@ describe('upload', () => {
       'image/jpeg',
     ],
   ])('sends one "file" part with %s', async (_case, uri, name, type, fileName, contentType) => {
-    mockSecureValues.set('auth', JSON.stringify({ token: 'tok' }));
+    secureValues.set('auth', JSON.stringify({ token: 'tok' }));
     server.respondWith(json(200, { url: '/uploads/x.jpg' }));
 
     await expect(uploadImageApi(uri, name, type)).resolves.toEqual({ url: '/uploads/x.jpg' });

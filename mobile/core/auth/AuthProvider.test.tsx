@@ -1,4 +1,5 @@
 import type { AuthResponse, User } from '@faculty/contract';
+import { secureValues } from '../../testing/secureStore';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { connectSocket, disconnectSocket } from '../../messaging/socket';
 import {
@@ -14,13 +15,6 @@ import { AuthProvider, useAuth } from './AuthProvider';
 import { initialAuthState } from './authReducer';
 import { unregisterPushNotifications } from './push';
 
-// The secure store (where "auth" lives on Android), as an in-memory map.
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => void mockSecure.set(key, value)),
-  deleteItemAsync: jest.fn(async (key: string) => void mockSecure.delete(key)),
-}));
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
@@ -34,7 +28,7 @@ jest.mock('expo-notifications', () => ({
 // What happened, in order, at the backend and channel edges.
 const mockEvents: string[] = [];
 const mockStoredToken = () => {
-  const text = mockSecure.get('auth');
+  const text = secureValues.get('auth');
   return text === undefined ? 'none' : (JSON.parse(text) as { token: string }).token;
 };
 jest.mock('../api', () => ({
@@ -72,7 +66,7 @@ const fresh: User = { ...user, displayName: 'Jonas Naujas', studyGroup: 'PI23' }
 const session: AuthResponse = { user, token: 'tok-1' };
 
 const stored = () => {
-  const text = mockSecure.get('auth');
+  const text = secureValues.get('auth');
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 };
 
@@ -91,7 +85,7 @@ const settle = () => act(async () => {});
 
 beforeEach(async () => {
   await unregisterPushNotifications(); // no push token carried over from an earlier test
-  mockSecure.clear();
+  secureValues.clear();
   mockEvents.length = 0;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -112,16 +106,16 @@ describe('restore at start', () => {
     ['a record without a user', JSON.stringify({ token: 'tok-1' })],
     ['a bare text', JSON.stringify('tok-1')],
   ])('with %s stays signed out and leaves the value in place', async (_label, raw) => {
-    mockSecure.set('auth', raw);
+    secureValues.set('auth', raw);
     const { result } = renderAuth();
     await settle();
     expect(result.current).toMatchObject(initialAuthState);
     expect(fetchMe).not.toHaveBeenCalled();
-    expect(mockSecure.get('auth')).toBe(raw);
+    expect(secureValues.get('auth')).toBe(raw);
   });
 
   it('shows the stored user at once, then the fresh one, then starts the channel and push', async () => {
-    mockSecure.set('auth', JSON.stringify(session));
+    secureValues.set('auth', JSON.stringify(session));
     const me = deferred<User>();
     (fetchMe as jest.Mock).mockReturnValue(me.promise);
     const { result } = renderAuth();
@@ -142,7 +136,7 @@ describe('restore at start', () => {
     ['the server is unreachable', new ApiError('Network request failed', 0)],
     ['something else fails', new TypeError('boom')],
   ])('when %s, discards the stored session and ends signed out', async (_label, failure) => {
-    mockSecure.set('auth', JSON.stringify(session));
+    secureValues.set('auth', JSON.stringify(session));
     (fetchMe as jest.Mock).mockRejectedValue(failure);
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.isAuthenticated).toBe(false));
@@ -252,7 +246,7 @@ describe('an answer that is no session', () => {
   });
 
   it('a restore answered with an empty body keeps the stored user', async () => {
-    mockSecure.set('auth', JSON.stringify(session));
+    secureValues.set('auth', JSON.stringify(session));
     (fetchMe as jest.Mock).mockResolvedValue({});
     const { result } = renderAuth();
     await waitFor(() => expect(connectSocket).toHaveBeenCalledTimes(1));
@@ -344,7 +338,7 @@ describe('sign-out', () => {
 
 describe('setUser', () => {
   it('replaces the user at once and in the stored record, keeping the token', async () => {
-    mockSecure.set('auth', JSON.stringify(session));
+    secureValues.set('auth', JSON.stringify(session));
     (fetchMe as jest.Mock).mockResolvedValue(user);
     const { result } = renderAuth();
     await waitFor(() => expect(connectSocket).toHaveBeenCalled());

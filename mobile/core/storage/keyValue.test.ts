@@ -3,15 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 import { getItem, getJson, removeItem, setItem, setJson } from './keyValue';
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (k: string) => values.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void values.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void values.delete(k)),
-  };
-});
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();

@@ -1,18 +1,5 @@
 // Stand-ins for the native edges the shell touches under Jest, used from jest.mock factories.
 
-/** The secure store (where "auth" lives on Android), as an in-memory map. */
-export const secureValues = new Map<string, string>();
-
-export const secureStoreMock = {
-  getItemAsync: jest.fn(async (key: string) => secureValues.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => {
-    secureValues.set(key, value);
-  }),
-  deleteItemAsync: jest.fn(async (key: string) => {
-    secureValues.delete(key);
-  }),
-};
-
 /** The push service: no device, no permission, and taps only when a test fires them. */
 export const notificationsMock = {
   AndroidImportance: { MAX: 5 },

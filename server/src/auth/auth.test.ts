@@ -26,6 +26,16 @@ const registration = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+/** How often the invitation with this id or code has been used. */
+async function useCount(by: 'id' | 'code', value: string): Promise<number> {
+  const row = await s.db
+    .selectFrom('invitations')
+    .select('use_count')
+    .where(by, '=', value)
+    .executeTakeFirstOrThrow();
+  return row.use_count;
+}
+
 const register = (body: Record<string, unknown>) =>
   s.app.inject({ method: 'POST', url: '/api/auth/register', payload: body });
 
@@ -168,12 +178,7 @@ describe('POST /auth/register', () => {
       .where('username', '=', 'naujas')
       .executeTakeFirstOrThrow();
     expect(row.invited).toBe(1);
-    const after = await s.db
-      .selectFrom('invitations')
-      .select('use_count')
-      .where('id', '=', inv.id)
-      .executeTakeFirstOrThrow();
-    expect(after.use_count).toBe(1);
+    expect(await useCount('id', inv.id)).toBe(1);
   });
 
   it.each([
@@ -201,12 +206,7 @@ describe('POST /auth/register', () => {
     const res = await register(registration({ invitation_code: 'KEEPUSE2' }));
     expect(res.statusCode).toBe(409);
     expect(json(res).error).toMatch(/^username/);
-    const after = await s.db
-      .selectFrom('invitations')
-      .select('use_count')
-      .where('id', '=', inv.id)
-      .executeTakeFirstOrThrow();
-    expect(after.use_count).toBe(0);
+    expect(await useCount('id', inv.id)).toBe(0);
   });
 
   it.each([
@@ -264,12 +264,7 @@ describe('POST /auth/register', () => {
     const users = await s.db.selectFrom('users').select(['username', 'role']).execute();
     expect(users).toHaveLength(1);
     expect(users[0].role).toBe('curator');
-    const inv = await s.db
-      .selectFrom('invitations')
-      .select('use_count')
-      .where('code', '=', 'LASTUSE2')
-      .executeTakeFirstOrThrow();
-    expect(inv.use_count).toBe(2);
+    expect(await useCount('code', 'LASTUSE2')).toBe(2);
   });
 });
 
