@@ -123,3 +123,32 @@ export async function importLessons(
     return { added, updated, removed };
   });
 }
+
+/** A lesson with the time it entered the timetable, for the calendar feed. */
+export interface CalendarLesson extends ScheduleEntry {
+  day: DayIndex;
+  createdAt: string;
+}
+
+/** The whole week's lessons, narrowed like the screen, for the calendar feed. */
+export async function findCalendarLessons(
+  db: Db,
+  query: Omit<LessonQuery, 'day'>,
+): Promise<CalendarLesson[]> {
+  let q = db.selectFrom('lessons').selectAll();
+  if (query.group) q = q.where('group_name', '=', query.group);
+  if (query.semester) q = q.where('semester', '=', query.semester);
+  const rows = await q.orderBy('day').orderBy('time_start').orderBy('id').execute();
+  return rows.map((r) => ({
+    id: r.id,
+    day: r.day,
+    title: r.title,
+    teacher: r.teacher,
+    room: r.room,
+    timeStart: r.time_start,
+    timeEnd: r.time_end,
+    group: r.group_name,
+    semester: r.semester,
+    createdAt: r.created_at,
+  }));
+}

@@ -2,7 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { DayIndex } from '@faculty/contract';
 import type { AppContext } from '../context.js';
-import { findFilters, findLessons } from './data.js';
+import { buildCalendar } from './calendar.js';
+import { findCalendarLessons, findFilters, findLessons } from './data.js';
 
 const ScheduleQuery = Type.Object({
   day: Type.Optional(Type.Integer({ minimum: 0, maximum: 6 })),
@@ -10,6 +11,12 @@ const ScheduleQuery = Type.Object({
   semester: Type.Optional(Type.String({ maxLength: 100 })),
 });
 type ScheduleQueryInput = Static<typeof ScheduleQuery>;
+
+const CalendarQuery = Type.Object({
+  group: Type.Optional(Type.String({ maxLength: 100 })),
+  semester: Type.Optional(Type.String({ maxLength: 100 })),
+});
+type CalendarQueryInput = Static<typeof CalendarQuery>;
 
 const Lesson = Type.Object({
   id: Type.String(),
@@ -57,5 +64,24 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async () => findFilters(ctx.db),
+  );
+
+  // Calendar apps subscribe without a sign-in, like the timetable itself.
+  app.get<{ Querystring: CalendarQueryInput }>(
+    '/schedule/calendar.ics',
+    { schema: { querystring: CalendarQuery } },
+    async (request, reply) => {
+      const group = request.query.group?.trim() || undefined;
+      const semester = request.query.semester?.trim() || undefined;
+      const lessons = await findCalendarLessons(ctx.db, { group, semester });
+      const name = ['Tvarkaraštis', [group, semester].filter(Boolean).join(' · ')]
+        .filter(Boolean)
+        .join(' ');
+      return reply
+        .type('text/calendar; charset=utf-8')
+        .header('Content-Disposition', 'inline; filename="timetable.ics"')
+        .header('Cache-Control', 'no-cache')
+        .send(buildCalendar({ name, lessons }));
+    },
   );
 }
