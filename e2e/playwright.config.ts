@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, REPO_ROOT } from './support/paths';
+import { chromium, REPO_ROOT } from './support/paths';
+
+const browser = chromium();
 
 export default defineConfig({
   testDir: './journeys',
@@ -27,7 +29,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: browser.executablePath,
+      env: { ...process.env, ...browser.env },
       args: [
         '--disable-background-networking',
         '--disable-component-update',

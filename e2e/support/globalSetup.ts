@@ -1,8 +1,13 @@
+import { browserVersion, chromium } from './paths';
 import { startServer } from './server';
 import { ensureWebBuild } from './webBuild';
 
 /** Builds the web app when stale and starts one server for the whole run. */
 export default async function globalSetup(): Promise<void> {
+  const browser = chromium();
+  console.log(
+    `[e2e] browser: ${browserVersion(browser.executablePath)} from ${browser.source} (${browser.executablePath})`,
+  );
   ensureWebBuild();
   const server = await startServer();
   // Workers start after this and inherit these; the teardown reads them in this same process.
