@@ -8,7 +8,7 @@ import { Pressable, Text } from 'react-native';
 import { useAuth } from '../core/auth';
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
-import { disconnectSocket } from '../messaging/socket';
+import { disconnectSocket } from '../core/realtime';
 import { startAppServer, type AppServer } from './testing/appServer';
 import { secureValues } from '../testing/secureStore';
 import { pathname, renderApp } from './testing/renderApp';

@@ -10,7 +10,7 @@ import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
 import { useApp } from '../core/settings';
 import { i18n } from '../core/i18n';
-import { disconnectSocket } from '../messaging/socket';
+import { disconnectSocket } from '../core/realtime';
 import { startAppServer, type AppServer } from './testing/appServer';
 import { secureStoreMock, secureValues } from '../testing/secureStore';
 import { pathname, renderApp, searchParams } from './testing/renderApp';

@@ -1,17 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchTotalUnreadCount } from '../core/api';
-import { useAuth } from '../core/auth';
-import { getJson } from '../core/storage/keyValue';
-import { connectSocket, onMessagesRead, onNewMessage } from '../messaging/socket';
+import { getSessionUser, useAuth } from '../core/auth';
+import { connectSocket, onMessagesRead, onNewMessage } from '../core/realtime';
 
 /** The own user id from the stored sign-in record, or null when there is none. */
 async function readOwnUserId(): Promise<string | null> {
-  const record = await getJson<unknown>('auth');
-  if (typeof record !== 'object' || record === null) return null;
-  const user = (record as { user?: unknown }).user;
-  if (typeof user !== 'object' || user === null) return null;
-  const id = (user as { id?: unknown }).id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+  const user = await getSessionUser();
+  return user === null ? null : String(user.id);
 }
 
 export interface UnreadCount {

@@ -1,4 +1,4 @@
-import { getJson } from '../storage/keyValue';
+import { getToken } from '../auth/session';
 import { ApiError } from './ApiError';
 import { getApiBaseUrl, getRequestTimeouts } from './config';
 
@@ -58,10 +58,8 @@ export function handleError(error: unknown): never {
 /** The bearer header from the stored sign-in, read afresh for every request. */
 async function authorisationHeader(): Promise<Record<string, string>> {
   try {
-    const record = await getJson<unknown>('auth');
-    if (typeof record !== 'object' || record === null) return {};
-    const token = (record as { token?: unknown }).token;
-    return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
+    const token = await getToken();
+    return token !== null ? { Authorization: `Bearer ${token}` } : {};
   } catch {
     // A store or parse failure only means the request goes out without the header.
     return {};

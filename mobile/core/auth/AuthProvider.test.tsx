@@ -1,7 +1,7 @@
 import type { AuthResponse, User } from '@faculty/contract';
 import { secureValues } from '../../testing/secureStore';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { connectSocket, disconnectSocket } from '../../messaging/socket';
+import { connectSocket, disconnectSocket } from '../realtime';
 import {
   fetchMe,
   loginApi,
@@ -43,7 +43,7 @@ jest.mock('../api', () => ({
     async (token: string) => void mockEvents.push(`unregisterPushToken ${token}`),
   ),
 }));
-jest.mock('../../messaging/socket', () => ({
+jest.mock('../realtime', () => ({
   connectSocket: jest.fn(async () => {
     mockEvents.push(`connectSocket (stored token ${mockStoredToken()})`);
     return null;

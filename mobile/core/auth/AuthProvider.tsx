@@ -3,13 +3,18 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useReducer 
 import type { ReactNode } from 'react';
 import { fetchMe, loginApi, logoutApi, registerApi } from '../api';
 import { ApiError } from '../api/ApiError';
-import { connectSocket, disconnectSocket } from '../../messaging/socket';
-import { getItem, getJson, removeItem, setJson } from '../storage/keyValue';
+import { connectSocket, disconnectSocket } from '../realtime';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 import { registerForPushNotifications, unregisterPushNotifications } from './push';
-
-/** Key of the stored sign-in record {user, token}. */
-export const AUTH_STORAGE_KEY = 'auth';
+import {
+  asStoredSession,
+  clearSession,
+  isUserRecord,
+  readSessionText,
+  updateSessionUser,
+  writeSession,
+  type StoredSession,
+} from './session';
 
 export interface AuthContextValue extends AuthState {
   login: (username: string, password: string) => Promise<void>;
@@ -18,32 +23,7 @@ export interface AuthContextValue extends AuthState {
   setUser: (user: User) => Promise<void>;
 }
 
-interface StoredAuth {
-  user: User;
-  token: string;
-}
-
 const AuthContext = createContext<AuthContextValue | null>(null);
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A user record is an object with an identifier; an empty answer body is none. */
-const isUserRecord = (value: unknown): value is User =>
-  isObject(value) && typeof value.id === 'string' && value.id !== '';
-
-/** A stored record is usable only with a user record and a non-empty token. */
-function asStoredAuth(value: unknown): StoredAuth | null {
-  if (
-    !isObject(value) ||
-    !isUserRecord(value.user) ||
-    typeof value.token !== 'string' ||
-    value.token === ''
-  ) {
-    return null;
-  }
-  return { user: value.user, token: value.token };
-}
 
 /** Starts the live services of a session without waiting for them; their failures do not matter here. */
 function startLiveServices() {
@@ -62,11 +42,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let active = true;
     const restore = async () => {
-      let stored: StoredAuth | null;
+      let stored: StoredSession | null;
       try {
-        const text = await getItem(AUTH_STORAGE_KEY);
+        const text = await readSessionText();
         if (text === null) return;
-        stored = asStoredAuth(JSON.parse(text));
+        stored = asStoredSession(JSON.parse(text));
       } catch {
         // Unreadable or not JSON: run signed out and leave the value where it is.
         return;
@@ -80,7 +60,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         user = await fetchMe();
       } catch {
         // Whatever the reason (refused token, no network), the stored session is discarded.
-        await removeItem(AUTH_STORAGE_KEY);
+        await clearSession();
         disconnectSocket();
         if (active) dispatch({ type: 'LOGOUT' });
         return;
@@ -98,14 +78,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(async (call: () => Promise<AuthResponse>, fallbackMessage: string) => {
     dispatch({ type: 'LOGIN_START' });
-    let session: StoredAuth;
+    let session: StoredSession;
     try {
-      const usable = asStoredAuth(await call());
+      const usable = asStoredSession(await call());
       // A success without a user and a token (an empty or foreign body) cannot be a session.
       if (!usable) throw new Error(fallbackMessage);
       session = usable;
       // Written before the channel starts: the channel reads its token from the store.
-      await setJson(AUTH_STORAGE_KEY, session);
+      await writeSession(session);
     } catch (error) {
       dispatch({
         type: 'LOGIN_FAILURE',
@@ -148,16 +128,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       // Swallowed by the operation itself.
     }
-    await removeItem(AUTH_STORAGE_KEY);
+    await clearSession();
     dispatch({ type: 'LOGOUT' });
   }, []);
 
   const setUser = useCallback(async (user: User) => {
     dispatch({ type: 'SET_USER', payload: user });
     try {
-      const stored = await getJson<unknown>(AUTH_STORAGE_KEY);
-      if (!isObject(stored)) return;
-      await setJson(AUTH_STORAGE_KEY, { ...stored, user });
+      await updateSessionUser(user);
     } catch {
       // The new user stays in memory only.
     }

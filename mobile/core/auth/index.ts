@@ -1,4 +1,5 @@
-export { AuthProvider, useAuth, AUTH_STORAGE_KEY, type AuthContextValue } from './AuthProvider';
+export { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+export { AUTH_STORAGE_KEY, getSessionUser, getToken, type StoredSession } from './session';
 export {
   authReducer,
   initialAuthState,

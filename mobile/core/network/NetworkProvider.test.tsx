@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { NetInfoState } from '@react-native-community/netinfo';
 import { Text } from 'react-native';
 import Toast, { type ToastConfigParams } from 'react-native-toast-message';
-import { connectSocket } from '../../messaging/socket';
+import { connectSocket } from '../realtime';
 import {
   NetworkProvider,
   useNetwork,
@@ -24,7 +24,7 @@ jest.mock('@react-native-community/netinfo', () => {
   return { __esModule: true, default: { addEventListener }, addEventListener };
 });
 
-jest.mock('../../messaging/socket', () => ({ connectSocket: jest.fn(async () => null) }));
+jest.mock('../realtime', () => ({ connectSocket: jest.fn(async () => null) }));
 
 // The real notice host, drawing only the notice that is currently visible.
 const visibleOnly = (params: ToastConfigParams<unknown>) =>

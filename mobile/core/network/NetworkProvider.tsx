@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { connectSocket } from '../../messaging/socket';
+import { connectSocket } from '../realtime';
 import { i18n } from '../i18n';
 import { showToast } from './showToast';
 

@@ -9,17 +9,18 @@ beforeEach(async () => {
 });
 
 describe('key-value store', () => {
-  it('keeps the sign-in record in the secure store on Android, not in the plain store', async () => {
+  it('keeps a secret value in the secure store on Android, not in the plain store', async () => {
     expect(Platform.OS).toBe('android');
-    await setJson('auth', { token: 't', user: { id: '1' } });
+    const secret = { secret: true };
+    await setJson('auth', { token: 't', user: { id: '1' } }, secret);
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
       'auth',
       '{"token":"t","user":{"id":"1"}}',
     );
     expect(await AsyncStorage.getItem('auth')).toBeNull();
-    expect(await getJson('auth')).toEqual({ token: 't', user: { id: '1' } });
-    await removeItem('auth');
-    expect(await getItem('auth')).toBeNull();
+    expect(await getJson('auth', secret)).toEqual({ token: 't', user: { id: '1' } });
+    await removeItem('auth', secret);
+    expect(await getItem('auth', secret)).toBeNull();
   });
 
   it('keeps other values in the plain store', async () => {
@@ -43,6 +44,6 @@ describe('key-value store', () => {
     (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore'));
     await expect(getItem('x')).resolves.toBeNull();
     await expect(setItem('x', '1')).resolves.toBeUndefined();
-    await expect(getJson('auth')).resolves.toBeNull();
+    await expect(getJson('auth', { secret: true })).resolves.toBeNull();
   });
 });

@@ -2,16 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
-/** Keys whose values are secrets: kept in the platform's encrypted store where there is one. */
-const SECRET_KEYS = new Set(['auth']);
+export interface StoreOptions {
+  /** A secret value: kept in the platform's encrypted store where there is one. */
+  secret?: boolean;
+}
 
 // The web has no encrypted store, so secrets stay in the ordinary key-value store there.
-const inSecureStore = (key: string) => SECRET_KEYS.has(key) && Platform.OS !== 'web';
+const inSecureStore = (options: StoreOptions | undefined) =>
+  options?.secret === true && Platform.OS !== 'web';
 
 /** Reads a text value; a failed read counts as no value. */
-export async function getItem(key: string): Promise<string | null> {
+export async function getItem(key: string, options?: StoreOptions): Promise<string | null> {
   try {
-    if (inSecureStore(key)) return await SecureStore.getItemAsync(key);
+    if (inSecureStore(options)) return await SecureStore.getItemAsync(key);
     return await AsyncStorage.getItem(key);
   } catch {
     return null;
@@ -19,18 +22,18 @@ export async function getItem(key: string): Promise<string | null> {
 }
 
 /** Writes a text value; a failed write is dropped. */
-export async function setItem(key: string, value: string): Promise<void> {
+export async function setItem(key: string, value: string, options?: StoreOptions): Promise<void> {
   try {
-    if (inSecureStore(key)) await SecureStore.setItemAsync(key, value);
+    if (inSecureStore(options)) await SecureStore.setItemAsync(key, value);
     else await AsyncStorage.setItem(key, value);
   } catch {
     // Store failures are ignored everywhere: the app goes on with what it has in memory.
   }
 }
 
-export async function removeItem(key: string): Promise<void> {
+export async function removeItem(key: string, options?: StoreOptions): Promise<void> {
   try {
-    if (inSecureStore(key)) await SecureStore.deleteItemAsync(key);
+    if (inSecureStore(options)) await SecureStore.deleteItemAsync(key);
     else await AsyncStorage.removeItem(key);
   } catch {
     // See setItem.
@@ -38,8 +41,8 @@ export async function removeItem(key: string): Promise<void> {
 }
 
 /** Reads and parses a JSON value; no value, a failed read or unparsable text give null. */
-export async function getJson<T = unknown>(key: string): Promise<T | null> {
-  const text = await getItem(key);
+export async function getJson<T = unknown>(key: string, options?: StoreOptions): Promise<T | null> {
+  const text = await getItem(key, options);
   if (text === null) return null;
   try {
     return JSON.parse(text) as T;
@@ -48,8 +51,8 @@ export async function getJson<T = unknown>(key: string): Promise<T | null> {
   }
 }
 
-export async function setJson(key: string, value: unknown): Promise<void> {
-  await setItem(key, JSON.stringify(value));
+export async function setJson(key: string, value: unknown, options?: StoreOptions): Promise<void> {
+  await setItem(key, JSON.stringify(value), options);
 }
 
 /** Every key of the ordinary store (the secure store cannot list its keys). */

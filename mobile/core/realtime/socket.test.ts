@@ -1,10 +1,10 @@
 import type { ClientToServerEvents, ServerToClientEvents, SocketStatus } from '@faculty/contract';
-import { secureValues } from '../testing/secureStore';
+import { secureValues } from '../../testing/secureStore';
 import { act, renderHook } from '@testing-library/react-native';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import { setApiBaseUrl } from '../core/api/config';
+import { setApiBaseUrl } from '../api/config';
 import {
   channelAddress,
   connectSocket,

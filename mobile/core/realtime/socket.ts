@@ -12,8 +12,8 @@ import type {
 } from '@faculty/contract';
 import { useSyncExternalStore } from 'react';
 import { io, type Socket } from 'socket.io-client';
-import { getApiBaseUrl } from '../core/api/config';
-import { getJson } from '../core/storage/keyValue';
+import { getApiBaseUrl } from '../api/config';
+import { getToken } from '../auth/session';
 
 export type { SocketStatus };
 
@@ -48,13 +48,6 @@ function setStatus(next: SocketStatus): void {
   for (const listener of [...statusListeners]) listener(next);
 }
 
-async function readToken(): Promise<string | null> {
-  const record = await getJson<unknown>('auth');
-  if (typeof record !== 'object' || record === null) return null;
-  const token = (record as { token?: unknown }).token;
-  return typeof token === 'string' && token !== '' ? token : null;
-}
-
 function attach(target: ChatSocket, subscription: Subscription): void {
   // The registry is untyped by event; the pairing of event and handler is fixed where it is made.
   (target.on as (event: string, handler: AnyHandler) => void)(
@@ -85,7 +78,7 @@ function watchStatus(target: ChatSocket): void {
 /** Opens the connection with the stored session's token, or re-uses the open one; none without a token. */
 export async function connectSocket(): Promise<ChatSocket | null> {
   try {
-    const token = await readToken();
+    const token = await getToken();
     if (token === null) return null;
     if (socket !== null && socket.connected && socketToken === token) return socket;
 
