@@ -10,6 +10,7 @@ import { Server as SocketServer } from 'socket.io';
 import type { Config } from './config/index.js';
 import type { AppContext, IoServer } from './context.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
+import { lockDataFolder, type DataLock } from './db/lock.js';
 import { HttpError } from './http/errors.js';
 import { authHook, userForToken, userRoom } from './auth/session.js';
 import { domainRoutes } from './routes.js';
@@ -45,9 +46,33 @@ function validationReason(error: FastifyError): string {
     : `${where}: ${first.message ?? 'invalid'}`;
 }
 
+/** The folders a server writes to: its data folder and the database's, when that is elsewhere. */
+function foldersOf(config: Config): string[] {
+  const folders = new Set<string>();
+  if (config.dataDir) folders.add(path.resolve(config.dataDir));
+  if (config.databaseFile !== ':memory:')
+    folders.add(path.dirname(path.resolve(config.databaseFile)));
+  return [...folders];
+}
+
 export async function buildServer(config: Config): Promise<BuiltServer> {
-  const db = openDatabase(config.databaseFile);
-  await migrate(db);
+  const locks: DataLock[] = [];
+  const releaseLocks = () => {
+    for (const lock of locks.splice(0)) lock.release();
+  };
+  let db: Db;
+  try {
+    for (const folder of foldersOf(config)) locks.push(lockDataFolder(folder));
+    db = openDatabase(config.databaseFile);
+  } catch (error) {
+    releaseLocks();
+    throw error;
+  }
+  await migrate(db).catch(async (error: unknown) => {
+    await db.destroy();
+    releaseLocks();
+    throw error;
+  });
 
   const app = Fastify({
     logger: config.logger
@@ -63,6 +88,16 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Fastify turns Node's own request time-out off unless one is given: a client that stalls
+    // mid-request would hold its connection for ever.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // Node looks for expired requests at this interval (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(2000, config.headersTimeoutMs / 4)),
+    },
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
   });
@@ -189,6 +224,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
         clearTimeout(force);
       }
       await db.destroy();
+      releaseLocks();
     },
   };
 }

@@ -75,7 +75,26 @@ export interface Config {
   /** Invitation-code checks per minute per address (the registration form checks while typing). */
   codeCheckRateLimit: number;
   logger: boolean;
+  /** Longest a client may take to send a whole request, body included (uploads from slow phones). */
+  requestTimeoutMs: number;
+  /** Longest a client may take to send a request's headers. */
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long an idle kept-alive connection waits for the next request. */
+  keepAliveTimeoutMs: number;
 }
+
+/**
+ * Time-outs against clients that stall. Generous enough for a 10 MB picture over a slow mobile
+ * link (about 300 kbit/s); the idle time-out stays above Socket.IO's long-polling wait (25 s).
+ */
+export const DEFAULT_TIMEOUTS = {
+  requestTimeoutMs: 5 * 60_000,
+  headersTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 10_000,
+} as const;
 
 export const DEFAULT_NEWS_SOURCE_IDS = { faculty: 'tov', university: 'au' } as const;
 
@@ -145,6 +164,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: int(env.AUTH_RATE_LIMIT, 10),
     codeCheckRateLimit: int(env.CODE_CHECK_RATE_LIMIT, 30),
     logger: env.LOG_REQUESTS === '1',
+    ...DEFAULT_TIMEOUTS,
   };
 }
 
@@ -166,6 +186,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     authRateLimit: 1000,
     codeCheckRateLimit: 1000,
     logger: false,
+    ...DEFAULT_TIMEOUTS,
     ...overrides,
   };
 }
