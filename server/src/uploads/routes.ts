@@ -45,6 +45,9 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
         if (!part || part.fieldname !== 'file') throw badRequest('file: an image file is required');
         originalName = part.filename.slice(0, 255);
         bytes = await part.toBuffer();
+        // The parser cuts a file off at the limit; when the cut falls on the edge of a chunk
+        // it ends the stream without an error, and only this flag tells.
+        if (part.file.truncated) throw tooLarge();
       } catch (error) {
         if (hasCode(error, 'FST_REQ_FILE_TOO_LARGE') || hasCode(error, 'FST_FILES_LIMIT'))
           throw tooLarge();

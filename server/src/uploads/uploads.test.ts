@@ -175,3 +175,21 @@ describe('upload size limit', () => {
     );
   });
 });
+
+describe('an upload over the limit', () => {
+  it('is refused with 413 every time, however far over, and nothing of it is stored', async () => {
+    const limit = 10 * 1024 * 1024;
+    await start(limit);
+    // The parser cuts a file off at the limit and, when the cut falls on a chunk's edge, ends
+    // the stream without an error, so the cut-off file was stored. Sizes from 10 MB to 32 MB.
+    const sizes = Array.from({ length: 12 }, (_, i) => limit + 1 + i * 1_966_079);
+    for (const size of sizes) {
+      const bytes = Buffer.concat([PNG, Buffer.alloc(size - PNG.length, 7)]);
+      const res = await upload(bytes, 'big.png', 'image/png');
+      expect({ size, status: res.status }).toEqual({ size, status: 413 });
+    }
+    const stored = fs.existsSync(s.config.uploadsDir) ? fs.readdirSync(s.config.uploadsDir) : [];
+    expect(stored).toEqual([]);
+    expect(await s.db.selectFrom('uploads').select('id').execute()).toEqual([]);
+  });
+});
