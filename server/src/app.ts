@@ -12,6 +12,7 @@ import type { AppContext, IoServer } from './context.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
 import { lockDataFolder, type DataLock } from './db/lock.js';
 import { HttpError } from './http/errors.js';
+import { wholeNumberQueries } from './http/wholeNumbers.js';
 import { authHook, userForToken, userRoom } from './auth/session.js';
 import { domainRoutes } from './routes.js';
 import { attachSocketHandlers } from './chat/socket.js';
@@ -153,6 +154,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(db));
+      wholeNumberQueries(api);
       for (const routes of domainRoutes) await routes(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found' }));
     },
