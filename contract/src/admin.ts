@@ -59,6 +59,12 @@ export interface AdminUsersResponse {
 /** Body that changes an account: either its role or its deactivation. */
 export type AdminUserUpdateRequest = { role: Role } | { active: false };
 
+/** Body of a faculty announcement, pushed to everyone who keeps the "admin" channel on. */
+export interface AnnouncementRequest {
+  title: string;
+  body: string;
+}
+
 /** The state of one news website the backend gathers articles from. */
 export interface ScraperSourceStatus {
   /** The source identifier its posts carry. */

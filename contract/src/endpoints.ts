@@ -1,5 +1,6 @@
 import type {
   AdminStats,
+  AnnouncementRequest,
   AdminUserUpdateRequest,
   AdminUsersResponse,
   CreateInvitationRequest,
@@ -123,6 +124,7 @@ export interface ApiRoutes {
     Body: AdminUserUpdateRequest;
     Reply: ManagedUser;
   };
+  'POST /admin/announcements': { Body: AnnouncementRequest; Reply: OkResponse };
   'GET /scraper/status': { Reply: ScraperStatus };
   'POST /scraper/trigger': { Reply: ScraperTriggerResponse };
 

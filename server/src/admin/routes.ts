@@ -7,6 +7,11 @@ import { requireRole, userRoom } from '../auth/session.js';
 import { RoleSchema } from '../auth/users.js';
 import type { UsersTable } from '../auth/tables.js';
 import { insertInvitation, toInvitation } from './invitations.js';
+import {
+  ANNOUNCEMENT_BODY_MAX,
+  ANNOUNCEMENT_TITLE_MAX,
+  sendAnnouncement,
+} from './announcements.js';
 import '../auth/tables.js';
 import '../news/tables.js';
 import '../notifications/tables.js';
@@ -52,6 +57,14 @@ const ManagedUserSchema = Type.Object({
 
 const UpdateUserBody = Type.Object(
   { role: Type.Optional(RoleSchema), active: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false },
+);
+
+const AnnouncementBody = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: ANNOUNCEMENT_TITLE_MAX }),
+    body: Type.String({ minLength: 1, maxLength: ANNOUNCEMENT_BODY_MAX }),
+  },
   { additionalProperties: false },
 );
 
@@ -247,6 +260,25 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       // A deactivated account is signed out everywhere at once, live connections included.
       if (active === false) io.in(userRoom(target)).disconnectSockets(true);
       return toManagedUser(updated);
+    },
+  );
+
+  app.post<{ Body: Static<typeof AnnouncementBody> }>(
+    '/admin/announcements',
+    {
+      schema: {
+        body: AnnouncementBody,
+        response: { 200: Type.Object({ ok: Type.Boolean() }), '4xx': ErrorSchema },
+      },
+    },
+    async (request) => {
+      requireRole(request, 'admin');
+      const title = request.body.title.trim();
+      const body = request.body.body.trim();
+      if (!title) throw badRequest('title: must not be empty');
+      if (!body) throw badRequest('body: must not be empty');
+      await sendAnnouncement(ctx, { title, body });
+      return { ok: true };
     },
   );
 }

@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   buildTestServer,
@@ -8,6 +6,7 @@ import {
   userWithRole,
   type TestServer,
 } from '../test/helpers.js';
+import { stubPushService } from '../test/pushStub.js';
 import { sendPush } from './push.js';
 
 let s: TestServer;
@@ -135,33 +134,6 @@ describe('push token registration and channels', () => {
     expect(json<{ error: string }>(res).error.startsWith(field)).toBe(true);
   });
 });
-
-interface Received {
-  authorization?: string;
-  body: Record<string, unknown>[];
-}
-
-/** A stand-in push service on 127.0.0.1 recording what it receives. */
-async function stubPushService(answer: (body: Record<string, unknown>[]) => [number, unknown]) {
-  const received: Received[] = [];
-  const server = http.createServer((req, res) => {
-    let text = '';
-    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    req.on('end', () => {
-      const body = JSON.parse(text) as Record<string, unknown>[];
-      received.push({ authorization: req.headers.authorization, body });
-      const [status, reply] = answer(body);
-      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/push`;
-  return {
-    url,
-    received,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 describe('sendPush', () => {
   const message = {

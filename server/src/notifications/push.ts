@@ -114,7 +114,7 @@ export function pushSenderFor(config: Config): PushSender {
  * Never throws: a failed push must not fail the request that caused it.
  */
 export async function sendPush(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'config' | 'db'>,
   userIds: string[],
   channel: PushChannel,
   message: PushMessage,

@@ -62,6 +62,34 @@ export interface ImportSummary {
   added: number;
   updated: number;
   removed: number;
+  /** Study groups whose lessons differ after the import (not the lessons without a group). */
+  changedGroups: string[];
+}
+
+type LessonsReader = Pick<Db, 'selectFrom'>;
+
+/** Per study group, one text that changes whenever any of its lessons changes. */
+async function groupFingerprints(db: LessonsReader): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom('lessons')
+    .select(['day', 'time_start', 'time_end', 'title', 'teacher', 'room', 'semester', 'group_name'])
+    .execute();
+  const byGroup = new Map<string, string[]>();
+  for (const row of rows) {
+    if (!row.group_name) continue;
+    // Ids are left out: a replacement with the same lessons gives them new ids, and changes nothing.
+    const line = JSON.stringify([
+      row.day,
+      row.time_start,
+      row.time_end,
+      row.title,
+      row.teacher,
+      row.room,
+      row.semester,
+    ]);
+    byGroup.set(row.group_name, [...(byGroup.get(row.group_name) ?? []), line]);
+  }
+  return new Map([...byGroup].map(([group, lines]) => [group, lines.sort().join('\n')]));
 }
 
 /**
@@ -75,6 +103,7 @@ export async function importLessons(
   options: { replace?: boolean } = {},
 ): Promise<ImportSummary> {
   return db.transaction().execute(async (trx) => {
+    const before = await groupFingerprints(trx);
     let removed = 0;
     if (options.replace) {
       const result = await trx.deleteFrom('lessons').executeTakeFirst();
@@ -120,7 +149,11 @@ export async function importLessons(
         added += 1;
       }
     }
-    return { added, updated, removed };
+    const after = await groupFingerprints(trx);
+    const changedGroups = [...new Set([...before.keys(), ...after.keys()])]
+      .filter((group) => before.get(group) !== after.get(group))
+      .sort(natural);
+    return { added, updated, removed, changedGroups };
   });
 }
 

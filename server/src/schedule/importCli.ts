@@ -3,6 +3,7 @@ import path from 'node:path';
 import { loadConfig } from '../config/index.js';
 import { migrate, openDatabase } from '../db/index.js';
 import { importLessons } from './data.js';
+import { notifyScheduleChanges } from './notify.js';
 import { parseTimetable } from './importer.js';
 
 const USAGE = `Usage: npm run import:schedule -- FILE [--replace]
@@ -42,6 +43,9 @@ async function main(argv: string[]): Promise<number> {
         `${summary.added} added, ${summary.updated} updated` +
         (replace ? `, ${summary.removed} removed before` : ''),
     );
+    await notifyScheduleChanges({ config, db }, summary.changedGroups);
+    if (summary.changedGroups.length > 0)
+      console.log(`Groups whose lessons changed: ${summary.changedGroups.join(', ')}`);
     return 0;
   } finally {
     await db.destroy();

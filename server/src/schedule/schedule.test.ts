@@ -251,18 +251,18 @@ describe('timetable files', () => {
         lesson({ title: 'A' }),
         lesson({ id: 'X', title: 'B' }),
       ]);
-      expect(first).toEqual({ added: 2, updated: 0, removed: 0 });
+      expect(first).toEqual({ added: 2, updated: 0, removed: 0, changedGroups: ['PI-21'] });
       const again = await importLessons(s.db, [
         lesson({ title: 'A', room: '999' }),
         lesson({ id: 'X', title: 'B2' }),
       ]);
-      expect(again).toEqual({ added: 0, updated: 2, removed: 0 });
+      expect(again).toEqual({ added: 0, updated: 2, removed: 0, changedGroups: ['PI-21'] });
       expect((await findLessons(s.db, {})).map((l) => [l.title, l.room])).toEqual([
         ['A', '999'],
         ['B2', '101'],
       ]);
       const replaced = await importLessons(s.db, [lesson({ title: 'C' })], { replace: true });
-      expect(replaced).toEqual({ added: 1, updated: 0, removed: 2 });
+      expect(replaced).toEqual({ added: 1, updated: 0, removed: 2, changedGroups: ['PI-21'] });
       expect((await findLessons(s.db, {})).map((l) => l.title)).toEqual(['C']);
     } finally {
       await s.stop();
