@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { BrandColors, Spacing, Typography } from '../ui';
+import { BrandColors, SemanticColors, Spacing, Typography } from '../ui';
 import type { CodeStatus } from './codeStatus';
 import { roleDisplayKey } from './roleDisplayKey';
 
-const VALID_GREEN = '#4CAF50';
-const INVALID_RED = '#EF5350';
+const VALID_GREEN = SemanticColors.success;
+const INVALID_RED = SemanticColors.errorOnBrand;
 
 interface CodeStatusPanelProps {
   status: CodeStatus;
@@ -66,7 +66,7 @@ export function CodeStatusPanel({ status, fieldHasError }: CodeStatusPanelProps)
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: 'rgba(76,175,80,0.15)',
+    backgroundColor: SemanticColors.successBackground,
     borderRadius: 8,
     padding: Spacing.sm,
     marginBottom: Spacing.md,

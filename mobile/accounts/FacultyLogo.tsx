@@ -1,4 +1,6 @@
 import Svg, { Ellipse, Path, Rect } from 'react-native-svg';
+import { useTranslation } from 'react-i18next';
+import { BrandColors } from '../ui';
 
 interface FacultyLogoProps {
   width?: number;
@@ -7,14 +9,19 @@ interface FacultyLogoProps {
 }
 
 /** The faculty's emblem: an open book under a roof, beside the letters "TOV". */
-export function FacultyLogo({ width = 180, height = 260, color = '#FFFFFF' }: FacultyLogoProps) {
+export function FacultyLogo({
+  width = 180,
+  height = 260,
+  color = BrandColors.white,
+}: FacultyLogoProps) {
+  const { t } = useTranslation();
   return (
     <Svg
       width={width}
       height={height}
       viewBox="0 0 203.7 96"
       accessibilityRole="image"
-      accessibilityLabel="TOV"
+      accessibilityLabel={t('extra:common.facultyShortName')}
       testID="faculty-logo"
     >
       <Path d="M8 24 L40 7 L72 24 Z" fill={color} />

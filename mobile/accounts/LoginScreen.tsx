@@ -11,7 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { BrandColors, Spacing } from '../ui';
+import { BrandColors, SemanticColors, Spacing } from '../ui';
 import { LoginPage } from './LoginPage';
 import { isOnboarded } from './onboarding';
 import { WelcomePage } from './WelcomePage';
@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: Spacing.sm,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.4)' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: SemanticColors.onBrandFaint },
   dotActive: { width: 20, backgroundColor: BrandColors.white },
 });

@@ -87,7 +87,7 @@ export function QrScanner({ visible, onClose, onCodeScanned }: QrScannerProps) {
             onPress={handleClose}
             style={styles.closeButton}
             accessibilityRole="button"
-            accessibilityLabel="close"
+            accessibilityLabel={t('extra:common.close')}
             testID="qr-scanner-close"
             hitSlop={8}
           >

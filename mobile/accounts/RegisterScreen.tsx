@@ -3,13 +3,21 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, Button, Input, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  Button,
+  Input,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { CodeStatusPanel } from './CodeStatusPanel';
 import { QrScanner } from './QrScanner';
 import type { RegisterField } from './registerValidation';
 import { useRegistration } from './useRegistration';
 
-const VALID_GREEN = '#4CAF50';
+const VALID_GREEN = SemanticColors.success;
 
 /** "/register": a new account, with an invitation code typed, scanned or taken from an invitation link. */
 export function RegisterScreen() {
@@ -95,7 +103,7 @@ export function RegisterScreen() {
             </>
           ) : (
             <>
-              <Ionicons name="person-outline" size={18} color="rgba(255,255,255,0.6)" />
+              <Ionicons name="person-outline" size={18} color={SemanticColors.onBrandDim} />
               <Text style={styles.modeText}>{t('register.registeringAsGuest')}</Text>
             </>
           )}
@@ -187,7 +195,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
   },
   hint: {
-    color: 'rgba(255,255,255,0.7)',
+    color: SemanticColors.onBrandDim,
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.xs,
     textAlign: 'center',
@@ -201,9 +209,9 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     height: 56,
     borderRadius: BorderRadius.lg,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: SemanticColors.surfaceOnBrand,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: SemanticColors.borderOnBrand,
   },
   pressed: { opacity: 0.7 },
   scanText: {
@@ -212,7 +220,7 @@ const styles = StyleSheet.create({
     fontSize: Typography.fontSize.base,
   },
   or: {
-    color: 'rgba(255,255,255,0.7)',
+    color: SemanticColors.onBrandDim,
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.sm,
     textAlign: 'center',
@@ -226,7 +234,7 @@ const styles = StyleSheet.create({
   },
   mode: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.md },
   modeText: {
-    color: 'rgba(255,255,255,0.7)',
+    color: SemanticColors.onBrandDim,
     fontFamily: Typography.fontFamily.medium,
     fontSize: Typography.fontSize.sm,
   },

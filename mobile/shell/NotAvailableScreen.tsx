@@ -3,12 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BrandColors, Spacing, Typography } from '../ui';
 import { Header } from './Header';
 
-// Not in the catalogue: these screens are temporary and say only this one line.
-const NOT_AVAILABLE: Record<string, string> = {
-  lt: 'Šis ekranas dar neprieinamas.',
-  en: 'This screen is not available yet.',
-};
-
 export interface NotAvailableScreenProps {
   /** Catalogue key of the screen's name. */
   titleKey: string;
@@ -18,9 +12,9 @@ export interface NotAvailableScreenProps {
 
 /** Stands in for a screen that is not built yet; it names the screen and does nothing else. */
 export function NotAvailableScreen({ titleKey, withHeader = false }: NotAvailableScreenProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const title = t(titleKey);
-  const line = NOT_AVAILABLE[i18n.language] ?? NOT_AVAILABLE.lt;
+  const line = t('extra:common.notAvailable');
   return (
     <View style={styles.screen}>
       {withHeader ? <Header title={title} /> : null}

@@ -11,13 +11,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AuthProvider } from '../core/auth';
 import { NetworkProvider, ToastHost } from '../core/network';
 import { AppProvider } from '../core/settings';
-import { LoadingSpinner } from '../ui';
+import { ConfirmHost, LoadingSpinner } from '../ui';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigation } from './AppNavigation';
 import { ErrorFallback } from './ErrorFallback';
 import { FONTS } from './fonts';
 
-/** The app: fonts first, then the stores around the navigation and the notice host. */
+/** The app: fonts first, then the stores around the navigation, the notice host and the dialog host. */
 export function RootLayout() {
   const { t } = useTranslation();
   const [fontsLoaded, fontError] = useFonts(FONTS);
@@ -39,6 +39,7 @@ export function RootLayout() {
             <NetworkProvider>
               <AppNavigation />
               <ToastHost />
+              <ConfirmHost />
             </NetworkProvider>
           </AuthProvider>
         </AppProvider>

@@ -4,11 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../core/settings';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
 import { MENU_ENTRIES, tabDefinition } from './tabs';
-
-const PINNED_STAR = '#EAB308';
-const UNPINNED_STAR = '#94A3B8';
 
 export interface SidebarProps {
   visible: boolean;
@@ -36,7 +33,7 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
         <Pressable testID="sidebar-backdrop" style={styles.backdrop} onPress={onClose} />
         <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
           <View style={[styles.head, { paddingTop: insets.top + Spacing.lg }]}>
-            <Text style={styles.university}>{'Ardvelio universitetas'.toUpperCase()}</Text>
+            <Text style={styles.university}>{t('extra:common.universityName').toUpperCase()}</Text>
             <Text style={styles.title}>{t('menu.title')}</Text>
             <Text style={styles.subtitle}>{t('menu.subtitle')}</Text>
           </View>
@@ -64,8 +61,9 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
                   {tab.fixed ? null : (
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel={`Pin ${title}`}
+                      accessibilityLabel={t('extra:common.pinTab', { title })}
                       accessibilityState={{ checked: pinned }}
+                      aria-checked={pinned}
                       hitSlop={8}
                       style={styles.star}
                       onPress={() => togglePin(entry.key)}
@@ -73,7 +71,7 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
                       <Ionicons
                         name={pinned ? 'star' : 'star-outline'}
                         size={22}
-                        color={pinned ? PINNED_STAR : UNPINNED_STAR}
+                        color={pinned ? SemanticColors.starPinned : SemanticColors.starUnpinned}
                       />
                     </Pressable>
                   )}
@@ -89,7 +87,7 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: SemanticColors.overlay },
   panel: {
     position: 'absolute',
     top: 0,
@@ -104,7 +102,7 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.lg,
   },
   university: {
-    color: 'rgba(255, 255, 255, 0.75)',
+    color: SemanticColors.onBrandDim,
     fontSize: 11,
     letterSpacing: 1,
     fontFamily: Typography.fontFamily.semiBold,
@@ -116,7 +114,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xs,
   },
   subtitle: {
-    color: 'rgba(255, 255, 255, 0.85)',
+    color: SemanticColors.onBrandDim,
     fontSize: Typography.fontSize.sm,
     fontFamily: Typography.fontFamily.regular,
     marginTop: Spacing.xs,
@@ -135,7 +133,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: BorderRadius.md,
-    backgroundColor: 'rgba(123, 0, 63, 0.08)',
+    backgroundColor: SemanticColors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: Spacing.md,

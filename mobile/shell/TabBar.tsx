@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabKey } from '../core/settings';
-import { BrandColors, Typography } from '../ui';
+import { BrandColors, SemanticColors, Typography } from '../ui';
 import { IconSymbol } from './IconSymbol';
 import { badgeText, shownTabs } from './tabs';
 
 const ACTIVE = BrandColors.primary;
-const IDLE = '#687076';
+const IDLE = SemanticColors.tabIdle;
 
 export interface TabBarProps {
   pinnedTabs: readonly string[];
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: BrandColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: BrandColors.border.light,
   },
   button: {
     flex: 1,

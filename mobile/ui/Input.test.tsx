@@ -1,3 +1,4 @@
+import '../core/i18n';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Input } from './Input';
@@ -54,10 +55,10 @@ describe('Input', () => {
     expect(field()).toHaveProp('secureTextEntry', true);
     expect(field()).toHaveProp('returnKeyType', 'done');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rodyti slaptažodį' }));
     expect(field()).toHaveProp('secureTextEntry', false);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Slėpti slaptažodį' }));
     expect(field()).toHaveProp('secureTextEntry', true);
   });
 
@@ -71,7 +72,7 @@ describe('Input', () => {
         onRightIconPress={onRightIconPress}
       />,
     );
-    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Rodyti slaptažodį' })).toBeNull();
     fireEvent.press(screen.getByText('RIGHT'));
     expect(onRightIconPress).toHaveBeenCalledTimes(1);
     expect(field()).toHaveProp('secureTextEntry', true);

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Pressable,
   StyleSheet,
@@ -11,7 +12,14 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { BorderRadius, BrandColors, DangerColor, Spacing, Typography } from './theme';
+import {
+  BorderRadius,
+  BrandColors,
+  DangerColor,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from './theme';
 
 export type InputVariant = 'default' | 'filled' | 'outline';
 export type InputSize = 'sm' | 'md' | 'lg';
@@ -44,7 +52,7 @@ const VARIANT: Record<InputVariant, ViewStyle> = {
   outline: { borderWidth: 1, borderColor: BrandColors.border.light, paddingHorizontal: Spacing.md },
 };
 
-const PLACEHOLDER_COLOUR = '#757575';
+const PLACEHOLDER_COLOUR = SemanticColors.placeholder;
 
 export function Input({
   label,
@@ -63,6 +71,7 @@ export function Input({
   onBlur,
   ...fieldProps
 }: InputProps) {
+  const { t } = useTranslation();
   const [revealed, setRevealed] = useState(false);
   const [focused, setFocused] = useState(false);
 
@@ -121,7 +130,9 @@ export function Input({
         ) : secureTextEntry ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+            accessibilityLabel={t(
+              revealed ? 'extra:common.hidePassword' : 'extra:common.showPassword',
+            )}
             onPress={handleTogglePassword}
             hitSlop={8}
             style={styles.rightIcon}

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { BrandColors, Spacing, Typography } from './theme';
+import { BrandColors, SemanticColors, Spacing, Typography } from './theme';
 
 export interface LoadingSpinnerProps {
   size?: 'large' | 'small';
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
   },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: SemanticColors.overlayLight,
     zIndex: 1000,
     elevation: 1000,
   },

@@ -2,6 +2,7 @@ export {
   BorderRadius,
   BrandColors,
   DangerColor,
+  SemanticColors,
   Shadows,
   Spacing,
   Theme,
@@ -11,3 +12,4 @@ export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '.
 export { Card, type CardProps, type CardSpacing, type CardVariant } from './Card';
 export { Input, type InputProps, type InputSize, type InputVariant } from './Input';
 export { LoadingSpinner, type LoadingSpinnerProps } from './LoadingSpinner';
+export { ConfirmHost, confirm, type ConfirmOptions } from './confirm';

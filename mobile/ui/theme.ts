@@ -42,8 +42,50 @@ export const BrandColors = {
   },
 } as const;
 
-/** Colour of error texts, error borders and destructive actions. */
+/** Colour of error texts, error borders and destructive actions: the app's one error colour. */
 export const DangerColor = '#D32F2F';
+
+/**
+ * Colours by what they mean. Screens take their colours from here or from BrandColors and write
+ * no colour values of their own; a missing meaning gets a token here.
+ */
+export const SemanticColors = {
+  /** Text quieter than text.secondary: hints, time stamps, counters. */
+  textDim: BrandColors.gray[500],
+  /** Placeholders and the icons inside input fields. */
+  placeholder: BrandColors.gray[600],
+  /** Texts and icons on the brand colour. */
+  onBrand: BrandColors.white,
+  onBrandDim: 'rgba(255, 255, 255, 0.7)',
+  onBrandFaint: 'rgba(255, 255, 255, 0.4)',
+  /** Fields and panels drawn on the brand colour, and their borders. */
+  surfaceOnBrand: 'rgba(255, 255, 255, 0.15)',
+  borderOnBrand: 'rgba(255, 255, 255, 0.3)',
+  /** A light wash of the brand colour behind icons and selected rows. */
+  brandTint: 'rgba(123, 0, 63, 0.08)',
+  /** Dims what lies under a dialog or side panel. */
+  overlay: 'rgba(0, 0, 0, 0.5)',
+  /** Covers content while it is busy. */
+  overlayLight: 'rgba(255, 255, 255, 0.8)',
+  success: BrandColors.success,
+  successBackground: 'rgba(76, 175, 80, 0.15)',
+  warning: BrandColors.warning,
+  /** Text on the warning colour (dark, so that it stays readable on amber). */
+  onWarning: '#3D2400',
+  warningBackground: '#FFF3E0',
+  error: DangerColor,
+  /** The error colour where it stands on the brand colour, which would swallow the darker one. */
+  errorOnBrand: '#EF5350',
+  errorBackground: '#FDECEA',
+  info: BrandColors.info,
+  infoBackground: '#E3F2FD',
+  /** Icon and title of a tab that is not selected. */
+  tabIdle: '#687076',
+  /** The side menu's star of a pinned and of an unpinned tab. */
+  starPinned: '#EAB308',
+  starUnpinned: '#94A3B8',
+  shadow: BrandColors.black,
+} as const;
 
 export const Typography = {
   fontFamily: {
@@ -136,6 +178,7 @@ export const Shadows = {
 
 export const Theme = {
   colors: BrandColors,
+  semantic: SemanticColors,
   typography: Typography,
   spacing: Spacing,
   borderRadius: BorderRadius,

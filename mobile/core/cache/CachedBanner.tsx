@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { SemanticColors } from '../../ui/theme';
 import { formatCacheAge } from './cache';
 
-const WARNING = '#FF9800';
-// Dark text keeps the line readable on the amber strip.
-const TEXT = '#3D2400';
+const WARNING = SemanticColors.warning;
+const TEXT = SemanticColors.onWarning;
 
 /** Strip above a screen's content while it shows saved data, with the data's age. */
 export function CachedBanner({ cachedAt }: { cachedAt: number }) {

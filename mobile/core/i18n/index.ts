@@ -2,6 +2,8 @@ import { shouldPolyfill } from '@formatjs/intl-pluralrules/should-polyfill';
 import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from './en.json';
+import extraEn from './extra/en.json';
+import extraLt from './extra/lt.json';
 import lt from './lt.json';
 
 // Hermes may ship without Intl.PluralRules (or without Lithuanian in it); i18next then cannot
@@ -17,10 +19,18 @@ if (shouldPolyfill('lt') || shouldPolyfill('en')) {
 /** Languages that have a catalogue. Any other language shows the Lithuanian texts. */
 export const SUPPORTED_LANGUAGES = ['lt', 'en'] as const;
 
+/** Namespace of the texts beyond the first catalogue: `t('extra:common.cancel')`. */
+export const EXTRA_NAMESPACE = 'extra';
+
 if (!i18n.isInitialized) {
   // eslint-disable-next-line import/no-named-as-default-member -- the shared default instance is meant
   void i18n.use(initReactI18next).init({
-    resources: { lt: { translation: lt }, en: { translation: en } },
+    resources: {
+      lt: { translation: lt, [EXTRA_NAMESPACE]: extraLt },
+      en: { translation: en, [EXTRA_NAMESPACE]: extraEn },
+    },
+    ns: ['translation', EXTRA_NAMESPACE],
+    defaultNS: 'translation',
     lng: 'lt',
     fallbackLng: 'lt',
     compatibilityJSON: 'v4',

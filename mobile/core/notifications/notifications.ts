@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { BrandColors } from '../../ui/theme';
 
 export const NOTIFICATION_CHANNEL_ID = 'default';
 
@@ -10,7 +11,7 @@ export async function setupNotificationChannel(): Promise<void> {
     name: 'TOV Pranešimai',
     importance: Notifications.AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#7B003F',
+    lightColor: BrandColors.primary,
   });
 }
 

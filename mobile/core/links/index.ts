@@ -1,0 +1,1 @@
+export { isSafeLink, openLink } from './openLink';
