@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -100,6 +105,14 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       connectionsCheckingInterval: Math.max(50, Math.min(2000, config.headersTimeoutMs / 4)),
     },
     trustProxy: false,
+    // An address that cannot be decoded (a stray "%") is answered in the API's own form.
+    frameworkErrors: (error, _request, reply) => {
+      // 400 for an address that cannot be decoded, 414 for a path part beyond the router's limit.
+      const status = error.statusCode === 414 ? 414 : 400;
+      void (reply as FastifyReply)
+        .status(status)
+        .send({ error: status === 414 ? 'Address too long' : 'Malformed address' });
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
   });
 
@@ -139,6 +152,9 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenHash', null);
 
+  // Addresses outside every route of any method (an OPTIONS without CORS, say) answer JSON too.
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found' }));
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError)
       return reply.status(error.statusCode).send({ error: error.message });
@@ -156,7 +172,13 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       api.addHook('onRequest', authHook(db));
       wholeNumberQueries(api);
       for (const routes of domainRoutes) await routes(api, ctx);
-      api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found' }));
+      const apiNotFound = (_req: FastifyRequest, reply: FastifyReply) =>
+        reply.status(404).send({ error: 'Not found' });
+      api.setNotFoundHandler(apiNotFound);
+      // The web build's catch-all would otherwise answer an unknown GET under /api with the
+      // app's page and 200; an API client must learn that the address does not exist.
+      api.get('/', apiNotFound);
+      api.get('/*', apiNotFound);
     },
     { prefix: '/api' },
   );
