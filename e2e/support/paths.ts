@@ -111,9 +111,11 @@ function unpackBundledChromium(): string {
 /** The browser's own version line ("Chromium 153.0.8010.0"), for the run's log. */
 export function browserVersion(executablePath: string): string {
   try {
+    // Debian's wrapper script prints shell noise on stderr; the version is on stdout.
     return execFileSync(executablePath, ['--version'], {
       encoding: 'utf8',
       timeout: 20_000,
+      stdio: ['ignore', 'pipe', 'ignore'],
     }).trim();
   } catch {
     return 'version unknown';
