@@ -44,6 +44,8 @@ import {
   type TestServer,
 } from './testing/testServer';
 import { installNodeFetch } from './testing/installNodeFetch';
+import { i18n } from '../i18n';
+import { setReachable } from '../network/reachability';
 
 installNodeFetch();
 
@@ -360,6 +362,70 @@ describe('error mapping', () => {
     expect(error.message).toBe('Network error — is the server running?');
     expect(error.status).toBe(0);
     expect(error.data).toBeUndefined();
+  });
+});
+
+describe('kind and code of a failure', () => {
+  afterEach(() => setReachable(true));
+
+  it.each<[string, Parameters<TestServer['respondWith']>[0], string | undefined]>([
+    [
+      'a refusal with a code',
+      json(409, { error: 'Šis vartotojo vardas jau užimtas', code: 'USERNAME_TAKEN' }),
+      'USERNAME_TAKEN',
+    ],
+    ['a refusal without a code', json(404, { error: 'Not found' }), undefined],
+    ['a code that is not a text', json(400, { error: 'x', code: 7 }), undefined],
+    ['an empty code', json(400, { error: 'x', code: '' }), undefined],
+    ['a proxy page', raw(502, '<html>Bad gateway</html>'), undefined],
+  ])('an answer with a failure status is "server": %s', async (_case, responder, code) => {
+    server.respondWith(responder);
+    const error = await failureOf(() => fetchMe());
+    expect(error.kind).toBe('server');
+    expect(error.code).toBe(code);
+  });
+
+  it('no answer in time is "timeout"', async () => {
+    setRequestTimeouts({ request: 100 });
+    server.respondWith(() => {
+      // Never answers.
+    });
+    expect((await failureOf(() => fetchMe())).kind).toBe('timeout');
+  });
+
+  it.each([
+    [true, 'refused'],
+    [false, 'offline'],
+  ])('no answer with the network reported reachable %s is "%s"', async (reachable, kind) => {
+    setReachable(reachable);
+    setApiBaseUrl(`http://127.0.0.1:${await closedPort()}/api`);
+    const error = await failureOf(() => fetchMe());
+    expect(error.kind).toBe(kind);
+    expect(error.code).toBeUndefined();
+  });
+});
+
+describe('language of the answers', () => {
+  afterEach(async () => {
+    await i18n.changeLanguage('lt');
+  });
+
+  it.each([
+    ['lt', 'lt'],
+    ['en', 'en'],
+    // A language without texts shows Lithuanian, so the backend is asked for Lithuanian too.
+    ['de', 'lt'],
+  ])('the app in %s asks for %s', async (language, header) => {
+    await i18n.changeLanguage(language);
+    await fetchMe();
+    expect(last().headers['accept-language']).toBe(header);
+  });
+
+  it('follows a change of language at once', async () => {
+    await fetchMe();
+    await i18n.changeLanguage('en');
+    await fetchMe();
+    expect(server.received.map((r) => r.headers['accept-language'])).toEqual(['lt', 'en']);
   });
 });
 

@@ -1,4 +1,6 @@
 import { getToken } from '../auth/session';
+import { i18n } from '../i18n';
+import { isKnownOffline } from '../network/reachability';
 import { ApiError } from './ApiError';
 import { getApiBaseUrl, getRequestTimeouts } from './config';
 
@@ -47,11 +49,14 @@ export function handleError(error: unknown): never {
       typeof data === 'object' && data !== null && typeof data.error === 'string' ? data.error : '';
     const message =
       fromBody !== '' ? fromBody : error.statusText !== '' ? error.statusText : 'Request failed';
-    throw new ApiError(message, error.status, error.data);
+    throw new ApiError(message, error.status, error.data, 'server');
   }
-  if (error instanceof TimeoutFailure) throw new ApiError('Request timed out', 0);
-  if (error instanceof NetworkFailure)
-    throw new ApiError('Network error — is the server running?', 0);
+  if (error instanceof TimeoutFailure)
+    throw new ApiError('Request timed out', 0, undefined, 'timeout');
+  if (error instanceof NetworkFailure) {
+    const kind = isKnownOffline() ? 'offline' : 'refused';
+    throw new ApiError('Network error — is the server running?', 0, undefined, kind);
+  }
   throw error;
 }
 
@@ -64,6 +69,11 @@ async function authorisationHeader(): Promise<Record<string, string>> {
     // A store or parse failure only means the request goes out without the header.
     return {};
   }
+}
+
+/** The language whose texts the app shows (an unsupported choice shows the fallback's). */
+function appLanguage(): string {
+  return i18n.resolvedLanguage ?? i18n.language ?? 'lt';
 }
 
 function buildUrl(path: string, query: RequestOptions['query']): string {
@@ -93,7 +103,11 @@ export async function request<T>(
   path: string,
   options: RequestOptions = {},
 ): Promise<T> {
-  const headers: Record<string, string> = await authorisationHeader();
+  const headers: Record<string, string> = {
+    ...(await authorisationHeader()),
+    // The backend words its reasons in the language the app shows.
+    'Accept-Language': appLanguage(),
+  };
   let body: string | FormData | undefined;
   if (options.form !== undefined) {
     body = options.form;

@@ -53,7 +53,7 @@ export async function uploadImageApi(
     await filePart(form, uri, fileName, contentType);
   } catch {
     // The picked file could not be read: no request was made.
-    throw new ApiError('Request failed', 0);
+    throw new ApiError('Request failed', 0, undefined, 'refused');
   }
   const result = await request<UploadResponse | undefined>('POST', API_ENDPOINTS.upload, {
     form,

@@ -9,6 +9,7 @@ import {
   useNetworkRestore,
   type RestoreAction,
 } from './NetworkProvider';
+import { isKnownOffline } from './reachability';
 import { showToast } from './showToast';
 
 type Report = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;
@@ -77,6 +78,17 @@ afterEach(() => {
 });
 
 describe('connectivity watcher', () => {
+  it('keeps the last report where the backend client can read it', () => {
+    renderWatcher();
+    report(OFFLINE);
+    expect(isKnownOffline()).toBe(true);
+    report({ isConnected: null, isInternetReachable: null });
+    expect(isKnownOffline()).toBe(false);
+    report(OFFLINE);
+    report(ONLINE);
+    expect(isKnownOffline()).toBe(false);
+  });
+
   it('announces the loss once, then the return, and reloads the open screens once', () => {
     const first = jest.fn();
     const second = jest.fn(async () => undefined);

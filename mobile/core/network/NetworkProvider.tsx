@@ -11,6 +11,7 @@ import {
 import type { ReactNode } from 'react';
 import { connectSocket } from '../realtime';
 import { i18n } from '../i18n';
+import { setReachable } from './reachability';
 import { showToast } from './showToast';
 
 /** A reload action a screen wants run when the network returns. */
@@ -58,6 +59,7 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const unsubscribe = NetInfo.addEventListener((report) => {
       const reachable = isReachable(report);
+      setReachable(reachable);
       if (!reachable && connectedRef.current) {
         wasOfflineRef.current = true;
         showToast('error', i18n.t('network.offline'), i18n.t('network.offlineHint'));

@@ -6,5 +6,6 @@ export {
   type NetworkContextValue,
   type RestoreAction,
 } from './NetworkProvider';
+export { isKnownOffline } from './reachability';
 export { showToast, type ToastKind } from './showToast';
 export { ToastHost } from './ToastHost';
