@@ -43,11 +43,15 @@ export interface ValidateCodeRequest {
   code: string;
 }
 
-/** The answer of the invitation-code check; `error` is set when the code is not valid. */
+/**
+ * The answer of the invitation-code check; `error` (worded in the request's language) and its
+ * machine-readable `code` are set when the code is not valid.
+ */
 export interface InvitationCheck {
   valid: boolean;
   /** The role the code grants; absent when no such code exists. */
   role?: Role;
   remainingUses?: number;
   error?: string;
+  code?: string;
 }

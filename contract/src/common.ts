@@ -4,9 +4,15 @@ export const ROLES = ['student', 'teacher', 'curator', 'admin'] as const;
 /** The role of an account: what it may open and how it posts. */
 export type Role = (typeof ROLES)[number];
 
-/** The body of every failed backend answer; `error` is shown to the user as it is. */
+/**
+ * The body of every failed backend answer. `error` is worded for a person in the language the
+ * request's Accept-Language asked for (Lithuanian by default) and is shown as it is; `code` is a
+ * stable machine-readable reason ("username_taken"); `field` names the request's field at fault.
+ */
 export interface ErrorBody {
   error: string;
+  code: string;
+  field?: string;
 }
 
 /** The answer of an operation whose result no caller reads. */

@@ -108,7 +108,7 @@ test('a registration the server refuses shows its reason and keeps the form', as
   await registerForm(page).submit.click();
 
   await expect(page.getByText('Registracijos klaida', { exact: true })).toBeVisible();
-  await expect(page.getByText(/already taken/)).toBeVisible();
+  await expect(page.getByText('Šis vartotojo vardas jau užimtas.', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/register$/);
   await expect(registerForm(page).username).toHaveValue(person.username);
   await expect(registerForm(page).email).toHaveValue(person.email);

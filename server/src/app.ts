@@ -1,11 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -16,7 +11,7 @@ import type { Config } from './config/index.js';
 import type { AppContext, IoServer } from './context.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
 import { lockDataFolder, type DataLock } from './db/lock.js';
-import { HttpError } from './http/errors.js';
+import { errorBody, handleError, handleNotFound, httpError, languageOf } from './http/errors.js';
 import { wholeNumberQueries } from './http/wholeNumbers.js';
 import { authHook, userForToken, userRoom } from './auth/session.js';
 import { domainRoutes } from './routes.js';
@@ -30,26 +25,6 @@ export interface BuiltServer {
   /** Starts listening; resolves with the bound port. */
   listen(): Promise<number>;
   close(): Promise<void>;
-}
-
-/** The reason sent in `error` for a request that failed schema validation: names the field. */
-function validationReason(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return error.message;
-  const params = first.params as Record<string, unknown> | undefined;
-  const named =
-    typeof params?.missingProperty === 'string'
-      ? params.missingProperty
-      : typeof params?.additionalProperty === 'string'
-        ? params.additionalProperty
-        : undefined;
-  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const field = named ? (path ? `${path}.${named}` : named) : path;
-  if (typeof params?.additionalProperty === 'string') return `${field}: is not a known member`;
-  const where = error.validationContext ?? 'body';
-  return field
-    ? `${field}: ${first.message ?? 'invalid'}`
-    : `${where}: ${first.message ?? 'invalid'}`;
 }
 
 /** The folders a server writes to: its data folder and the database's, when that is elsewhere. */
@@ -106,12 +81,17 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     },
     trustProxy: false,
     // An address that cannot be decoded (a stray "%") is answered in the API's own form.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       // 400 for an address that cannot be decoded, 414 for a path part beyond the router's limit.
       const status = error.statusCode === 414 ? 414 : 400;
       void (reply as FastifyReply)
         .status(status)
-        .send({ error: status === 414 ? 'Address too long' : 'Malformed address' });
+        .send(
+          errorBody(
+            status === 414 ? 'address_too_long' : 'address_malformed',
+            languageOf(request as FastifyRequest),
+          ),
+        );
     },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
   });
@@ -132,7 +112,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     global: false,
     // Thrown by the plugin, so it goes through the error handler below like any HttpError.
     errorResponseBuilder: (_req, context) =>
-      new HttpError(429, `Too many attempts, try again in ${context.after}`),
+      httpError(429, 'too_many_attempts', { seconds: Math.max(1, Math.ceil(context.ttl / 1000)) }),
   });
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1 } });
 
@@ -153,32 +133,20 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   app.decorateRequest('authTokenHash', null);
 
   // Addresses outside every route of any method (an OPTIONS without CORS, say) answer JSON too.
-  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found' }));
+  app.setNotFoundHandler(handleNotFound);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError)
-      return reply.status(error.statusCode).send({ error: error.message });
-    if (error.validation) return reply.status(400).send({ error: validationReason(error) });
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error(error);
-      return reply.status(500).send({ error: 'Internal server error' });
-    }
-    return reply.status(status).send({ error: error.message || 'Request failed' });
-  });
+  app.setErrorHandler(handleError);
 
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(db));
       wholeNumberQueries(api);
       for (const routes of domainRoutes) await routes(api, ctx);
-      const apiNotFound = (_req: FastifyRequest, reply: FastifyReply) =>
-        reply.status(404).send({ error: 'Not found' });
-      api.setNotFoundHandler(apiNotFound);
+      api.setNotFoundHandler(handleNotFound);
       // The web build's catch-all would otherwise answer an unknown GET under /api with the
       // app's page and 200; an API client must learn that the address does not exist.
-      api.get('/', apiNotFound);
-      api.get('/*', apiNotFound);
+      api.get('/', handleNotFound);
+      api.get('/*', handleNotFound);
     },
     { prefix: '/api' },
   );

@@ -190,7 +190,7 @@ describe('invitations', () => {
     const admin = await userWithRole(s.db, 'admin');
     const res = await create(admin.headers, payload);
     expect(res.statusCode).toBe(400);
-    expect(json<{ error: string }>(res).error.startsWith(field)).toBe(true);
+    expect(json(res).field).toBe(field);
   });
 
   it('revocation is for administrators: the code leaves the list and is refused at registration', async () => {
@@ -220,7 +220,7 @@ describe('invitations', () => {
       url: '/api/auth/validate-code',
       payload: { code: 'REVOKE23' },
     });
-    expect(json(check)).toMatchObject({ valid: false, error: 'Invitation code has been revoked' });
+    expect(json(check)).toMatchObject({ valid: false, code: 'invitation_revoked' });
     const again = await s.app.inject({
       method: 'DELETE',
       url: `/api/admin/invitations/${inv.id}`,
@@ -237,7 +237,10 @@ describe('invitations', () => {
       headers: admin.headers,
     });
     expect(res.statusCode).toBe(404);
-    expect(json(res)).toEqual({ error: 'Invitation not found' });
+    expect(json(res)).toEqual({
+      error: 'Tokio kvietimo kodo nėra.',
+      code: 'invitation_not_found',
+    });
   });
 });
 
@@ -300,9 +303,9 @@ describe('user management', () => {
   });
 
   it.each([
-    [{ role: 'student' }, 'You cannot change your own role'],
-    [{ active: false }, 'You cannot deactivate your own account'],
-  ])('refuses to change the own account with %j', async (payload, error) => {
+    [{ role: 'student' }, 'own_role_change'],
+    [{ active: false }, 'own_deactivation'],
+  ])('refuses to change the own account with %j', async (payload, code) => {
     const admin = await userWithRole(s.db, 'admin');
     const res = await s.app.inject({
       method: 'PATCH',
@@ -311,7 +314,7 @@ describe('user management', () => {
       payload,
     });
     expect(res.statusCode).toBe(403);
-    expect(json(res)).toEqual({ error });
+    expect(json(res)).toMatchObject({ code });
     const row = await s.db
       .selectFrom('users')
       .select(['role', 'active'])
@@ -335,7 +338,7 @@ describe('user management', () => {
       payload,
     });
     expect(res.statusCode).toBe(status);
-    expect(json<{ error: string }>(res).error.startsWith(field)).toBe(true);
+    expect(json(res).field).toBe(field);
   });
 
   it('answers 404 for an unknown account', async () => {

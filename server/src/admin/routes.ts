@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { ErrorSchema, badRequest, forbidden, notFound } from '../http/errors.js';
 import { requireRole, userRoom } from '../auth/session.js';
 import { RoleSchema } from '../auth/users.js';
 import type { UsersTable } from '../auth/tables.js';
@@ -16,8 +16,6 @@ import '../auth/tables.js';
 import '../news/tables.js';
 import '../notifications/tables.js';
 import './tables.js';
-
-const ErrorSchema = Type.Object({ error: Type.String() });
 
 const StatsSchema = Type.Object({
   users: Type.Integer(),
@@ -157,7 +155,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const user = requireRole(request, 'admin', 'curator');
       const { role, max_uses, expires_hours } = request.body;
       if (user.role === 'curator' && role !== 'student' && role !== 'teacher')
-        throw forbidden('Curators may create codes for students and teachers only');
+        throw forbidden('curator_invitation_roles', { field: 'role' });
       const row = await insertInvitation(db, {
         role,
         maxUses: max_uses,
@@ -186,7 +184,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
         .where('id', '=', request.params.id)
         .where('revoked_at', 'is', null)
         .executeTakeFirst();
-      if (!result.numUpdatedRows) throw notFound('Invitation not found');
+      if (!result.numUpdatedRows) throw notFound('invitation_not_found');
       return { ok: true };
     },
   );
@@ -228,19 +226,19 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const admin = requireRole(request, 'admin');
       const { role, active } = request.body;
       if (role === undefined && active === undefined)
-        throw badRequest('role: either role or active is required');
+        throw badRequest('user_update_empty', { field: 'role' });
       const target = request.params.id;
       if (target === admin.id) {
-        if (role !== undefined) throw forbidden('You cannot change your own role');
-        if (active === false) throw forbidden('You cannot deactivate your own account');
-        throw forbidden('You cannot change your own account');
+        if (role !== undefined) throw forbidden('own_role_change');
+        if (active === false) throw forbidden('own_deactivation');
+        throw forbidden('own_account_change');
       }
       const existing = await db
         .selectFrom('users')
         .selectAll()
         .where('id', '=', target)
         .executeTakeFirst();
-      if (!existing) throw notFound('User not found');
+      if (!existing) throw notFound('user_not_found');
       const changes: Partial<Pick<UsersTable, 'role' | 'active'>> = {};
       if (role !== undefined) changes.role = role;
       if (active !== undefined) changes.active = active ? 1 : 0;

@@ -83,9 +83,9 @@ describe('POST /auth/login', () => {
   });
 
   it.each([
-    ['a wrong password', 'jonas', 'wrong-password', 401, 'Invalid username or password'],
-    ['an unknown username', 'nobody', TEST_PASSWORD, 401, 'Invalid username or password'],
-  ])('refuses %s', async (_case, username, password, status, error) => {
+    ['a wrong password', 'jonas', 'wrong-password', 401, 'invalid_credentials'],
+    ['an unknown username', 'nobody', TEST_PASSWORD, 401, 'invalid_credentials'],
+  ])('refuses %s', async (_case, username, password, status, code) => {
     await createUser(s.db, { username: 'jonas' });
     const res = await s.app.inject({
       method: 'POST',
@@ -93,7 +93,8 @@ describe('POST /auth/login', () => {
       payload: { username, password },
     });
     expect(res.statusCode).toBe(status);
-    expect(json(res)).toEqual({ error });
+    // The same answer for both, so that sign-in does not tell which usernames exist.
+    expect(json(res)).toEqual({ error: 'Neteisingas vartotojo vardas arba slaptažodis.', code });
   });
 
   it('refuses a deactivated account', async () => {
@@ -104,7 +105,7 @@ describe('POST /auth/login', () => {
       payload: { username: 'gone', password: TEST_PASSWORD },
     });
     expect(res.statusCode).toBe(403);
-    expect(json(res).error).toBe('This account has been deactivated');
+    expect(json(res)).toMatchObject({ code: 'account_deactivated' });
   });
 
   it.each([
@@ -115,7 +116,7 @@ describe('POST /auth/login', () => {
   ])('answers 400 naming the field for %j', async (payload, field) => {
     const res = await s.app.inject({ method: 'POST', url: '/api/auth/login', payload });
     expect(res.statusCode).toBe(400);
-    expect(json(res).error).toMatch(new RegExp(`^${field}`));
+    expect(json(res).field).toBe(field);
   });
 
   it('is rate-limited', async () => {
@@ -129,7 +130,8 @@ describe('POST /auth/login', () => {
           payload: { username: 'nobody', password: 'guess' + i },
         });
         statuses.push(res.statusCode);
-        if (res.statusCode === 429) expect(json(res).error).toMatch(/Too many attempts/);
+        if (res.statusCode === 429)
+          expect(json(res)).toMatchObject({ code: 'too_many_attempts', error: /Per daug/ });
       }
       expect(statuses).toEqual([401, 401, 401, 429]);
     } finally {
@@ -182,14 +184,14 @@ describe('POST /auth/register', () => {
   });
 
   it.each([
-    [{ expiresInHours: -1 }, 'Invitation code has expired'],
-    [{ maxUses: 3, useCount: 3 }, 'Invitation code has been fully used'],
-    [{ revoked: true }, 'Invitation code has been revoked'],
-  ])('refuses a code %j with its reason and creates nothing', async (options, reason) => {
+    [{ expiresInHours: -1 }, 'invitation_expired'],
+    [{ maxUses: 3, useCount: 3 }, 'invitation_used_up'],
+    [{ revoked: true }, 'invitation_revoked'],
+  ])('refuses a code %j with its reason and creates nothing', async (options, code) => {
     await createInvitationRow(s.db, { code: 'CODE2345', ...options });
     const res = await register(registration({ invitation_code: 'CODE2345' }));
     expect(res.statusCode).toBe(400);
-    expect(json(res).error).toBe(`invitation_code: ${reason}`);
+    expect(json(res)).toMatchObject({ code, field: 'invitation_code' });
     const users = await s.db.selectFrom('users').select('id').execute();
     expect(users).toHaveLength(0);
   });
@@ -197,7 +199,11 @@ describe('POST /auth/register', () => {
   it('refuses an unknown code', async () => {
     const res = await register(registration({ invitation_code: 'NOSUCH99' }));
     expect(res.statusCode).toBe(400);
-    expect(json(res).error).toBe('invitation_code: Invitation code not found');
+    expect(json(res)).toEqual({
+      error: 'Tokio kvietimo kodo nėra.',
+      code: 'invitation_not_found',
+      field: 'invitation_code',
+    });
   });
 
   it('answers 409 for a taken username, in any letter case, and gives the code use back', async () => {
@@ -205,26 +211,26 @@ describe('POST /auth/register', () => {
     const inv = await createInvitationRow(s.db, { code: 'KEEPUSE2' });
     const res = await register(registration({ invitation_code: 'KEEPUSE2' }));
     expect(res.statusCode).toBe(409);
-    expect(json(res).error).toMatch(/^username/);
+    expect(json(res)).toMatchObject({ code: 'username_taken', field: 'username' });
     expect(await useCount('id', inv.id)).toBe(0);
   });
 
   it.each([
-    [{ username: '  ' }, 'username: is required'],
-    [{ username: 'ab' }, 'username: must be at least 3 characters'],
-    [{ username: 'two words' }, 'username: may hold'],
-    [{ display_name: ' ' }, 'display_name: is required'],
-    [{ email: '' }, 'email: is required'],
-    [{ email: 'a@b' }, 'email: is not a valid e-mail address'],
-    [{ email: 'no-at.example.edu' }, 'email: is not a valid e-mail address'],
-    [{ password: '' }, 'password: is required'],
-    [{ password: '12345' }, 'password: must be at least 6 characters'],
-    [{ password: 12345678, role: 'admin' }, 'role: is not a known member'],
-    [{ display_name: undefined }, 'display_name'],
-  ])('answers 400 for %j', async (overrides, reason) => {
+    [{ username: '  ' }, 'field_required', 'username'],
+    [{ username: 'ab' }, 'field_too_short', 'username'],
+    [{ username: 'two words' }, 'username_invalid_characters', 'username'],
+    [{ display_name: ' ' }, 'field_required', 'display_name'],
+    [{ email: '' }, 'field_required', 'email'],
+    [{ email: 'a@b' }, 'email_invalid', 'email'],
+    [{ email: 'no-at.example.edu' }, 'email_invalid', 'email'],
+    [{ password: '' }, 'field_required', 'password'],
+    [{ password: '12345' }, 'field_too_short', 'password'],
+    [{ password: 12345678, role: 'admin' }, 'field_unknown', 'role'],
+    [{ display_name: undefined }, 'field_required', 'display_name'],
+  ])('answers 400 for %j', async (overrides, code, field) => {
     const res = await register(registration(overrides));
     expect(res.statusCode).toBe(400);
-    expect(json<{ error: string }>(res).error.startsWith(reason)).toBe(true);
+    expect(json(res)).toMatchObject({ code, field });
   });
 
   it('accepts a password of six spaces and Unicode names', async () => {
@@ -258,9 +264,7 @@ describe('POST /auth/register', () => {
     const [a, b] = await Promise.all([post('racer_one'), post('racer_two')]);
     expect([a.status, b.status].sort()).toEqual([201, 400]);
     const loser = a.status === 400 ? a : b;
-    expect(((await loser.json()) as { error: string }).error).toBe(
-      'invitation_code: Invitation code has been fully used',
-    );
+    expect(await loser.json()).toMatchObject({ code: 'invitation_used_up' });
     const users = await s.db.selectFrom('users').select(['username', 'role']).execute();
     expect(users).toHaveLength(1);
     expect(users[0].role).toBe('curator');
@@ -276,15 +280,30 @@ describe('POST /auth/validate-code', () => {
     ],
     [
       { role: 'student', expiresInHours: -2 },
-      { valid: false, role: 'student', error: 'Invitation code has expired' },
+      {
+        valid: false,
+        role: 'student',
+        code: 'invitation_expired',
+        error: 'Šio kvietimo kodo galiojimas baigėsi.',
+      },
     ],
     [
       { role: 'admin', maxUses: 1, useCount: 1 },
-      { valid: false, role: 'admin', error: 'Invitation code has been fully used' },
+      {
+        valid: false,
+        role: 'admin',
+        code: 'invitation_used_up',
+        error: 'Šis kvietimo kodas jau išnaudotas.',
+      },
     ],
     [
       { revoked: true },
-      { valid: false, role: 'student', error: 'Invitation code has been revoked' },
+      {
+        valid: false,
+        role: 'student',
+        code: 'invitation_revoked',
+        error: 'Šis kvietimo kodas atšauktas.',
+      },
     ],
   ])('answers the check of a code %j', async (options, expected) => {
     await createInvitationRow(s.db, { code: 'CHECK234', ...(options as object) });
@@ -303,13 +322,17 @@ describe('POST /auth/validate-code', () => {
       url: '/api/auth/validate-code',
       payload: { code: 'UNKNOWN2' },
     });
-    expect(json(res)).toEqual({ valid: false, error: 'Invitation code not found' });
+    expect(json(res)).toEqual({
+      valid: false,
+      code: 'invitation_not_found',
+      error: 'Tokio kvietimo kodo nėra.',
+    });
   });
 
   it.each([[{}], [{ code: '' }], [{ code: ['A'] }]])('answers 400 for %j', async (payload) => {
     const res = await s.app.inject({ method: 'POST', url: '/api/auth/validate-code', payload });
     expect(res.statusCode).toBe(400);
-    expect(json(res).error).toMatch(/^code/);
+    expect(json(res).field).toBe('code');
   });
 
   it('is rate-limited', async () => {
@@ -368,7 +391,7 @@ describe('GET /auth/me and POST /auth/logout', () => {
         headers: authorization ? { authorization } : {},
       });
       expect(res.statusCode).toBe(401);
-      expect(json(res)).toEqual({ error: 'Authentication required' });
+      expect(json(res)).toEqual({ error: 'Reikia prisijungti.', code: 'not_authenticated' });
     },
   );
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { InvitationCheck, Role } from '@faculty/contract';
 import type { Db } from '../db/index.js';
+import type { MessageCode } from '../http/messages.js';
 import '../admin/tables.js';
 import type { InvitationsTable } from '../admin/tables.js';
 
@@ -18,15 +19,20 @@ export function generateCode(): string {
 /** Codes are typed with automatic capitals; compare them trimmed and upper-cased. */
 export const normaliseCode = (code: string) => code.trim().toUpperCase();
 
+export type InvitationProblem = Extract<
+  MessageCode,
+  'invitation_not_found' | 'invitation_revoked' | 'invitation_expired' | 'invitation_used_up'
+>;
+
 /** Why a code cannot be used now, or null when it can. */
 export function invitationProblem(
   row: InvitationsTable | undefined,
   now = new Date(),
-): string | null {
-  if (!row) return 'Invitation code not found';
-  if (row.revoked_at) return 'Invitation code has been revoked';
-  if (Date.parse(row.expires_at) <= now.getTime()) return 'Invitation code has expired';
-  if (row.use_count >= row.max_uses) return 'Invitation code has been fully used';
+): InvitationProblem | null {
+  if (!row) return 'invitation_not_found';
+  if (row.revoked_at) return 'invitation_revoked';
+  if (Date.parse(row.expires_at) <= now.getTime()) return 'invitation_expired';
+  if (row.use_count >= row.max_uses) return 'invitation_used_up';
   return null;
 }
 
@@ -38,13 +44,16 @@ export async function findInvitation(db: Db, code: string): Promise<InvitationsT
     .executeTakeFirst();
 }
 
-export async function checkInvitation(db: Db, code: string): Promise<InvitationCheck> {
+/** Whether a code can be used now; `code` says why not (the route words it). */
+export async function checkInvitation(
+  db: Db,
+  code: string,
+): Promise<Omit<InvitationCheck, 'error' | 'code'> & { code?: InvitationProblem }> {
   const row = await findInvitation(db, code);
   const problem = invitationProblem(row);
   if (problem || !row) {
-    return row
-      ? { valid: false, role: row.role, error: problem ?? undefined }
-      : { valid: false, error: problem ?? undefined };
+    const why = problem ?? 'invitation_not_found';
+    return row ? { valid: false, role: row.role, code: why } : { valid: false, code: why };
   }
   return { valid: true, role: row.role, remainingUses: row.max_uses - row.use_count };
 }
@@ -57,7 +66,7 @@ export async function checkInvitation(db: Db, code: string): Promise<InvitationC
 export async function consumeInvitation(
   db: Db,
   code: string,
-): Promise<{ ok: true; role: Role } | { ok: false; error: string }> {
+): Promise<{ ok: true; role: Role } | { ok: false; problem: InvitationProblem }> {
   const normalised = normaliseCode(code);
   const now = new Date().toISOString();
   const updated = await db
@@ -71,5 +80,6 @@ export async function consumeInvitation(
     .executeTakeFirst();
   if (updated) return { ok: true, role: updated.role };
   const row = await findInvitation(db, normalised);
-  return { ok: false, error: invitationProblem(row) ?? 'Invitation code cannot be used' };
+  // No row matched the update yet the code looks usable: it was used up in the meantime.
+  return { ok: false, problem: invitationProblem(row) ?? 'invitation_used_up' };
 }

@@ -4,7 +4,15 @@ import { sql } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { HttpError, badRequest, conflict, forbidden, unauthorized } from '../http/errors.js';
+import {
+  ErrorSchema,
+  badRequest,
+  conflict,
+  forbidden,
+  languageOf,
+  localise,
+  unauthorized,
+} from '../http/errors.js';
 import { createSession, requireUser } from './session.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { checkInvitation, consumeInvitation } from './invitations.js';
@@ -12,7 +20,6 @@ import { UserSchema, toUser } from './users.js';
 import type { UsersTable } from './tables.js';
 import './tables.js';
 
-const ErrorSchema = Type.Object({ error: Type.String() });
 const AuthResponseSchema = Type.Object({ user: UserSchema, token: Type.String() });
 
 const LoginBody = Type.Object(
@@ -44,6 +51,7 @@ const InvitationCheckSchema = Type.Object({
   role: Type.Optional(Type.String()),
   remainingUses: Type.Optional(Type.Integer()),
   error: Type.Optional(Type.String()),
+  code: Type.Optional(Type.String()),
 });
 
 const USERNAME_PATTERN = /^[\p{L}\p{N}._-]+$/u;
@@ -55,17 +63,19 @@ function validateRegistration(body: Static<typeof RegisterBody>) {
   const username = body.username.trim();
   const displayName = body.display_name.trim();
   const email = body.email.trim().toLowerCase();
-  if (!username) throw badRequest('username: is required');
-  if (username.length < 3) throw badRequest('username: must be at least 3 characters');
-  if (username.length > 32) throw badRequest('username: must be at most 32 characters');
+  if (!username) throw badRequest('field_required', { field: 'username' });
+  if (username.length < 3) throw badRequest('field_too_short', { field: 'username', limit: 3 });
+  if (username.length > 32) throw badRequest('field_too_long', { field: 'username', limit: 32 });
   if (!USERNAME_PATTERN.test(username))
-    throw badRequest('username: may hold only letters, digits, ".", "_" and "-"');
-  if (!displayName) throw badRequest('display_name: is required');
-  if (displayName.length > 100) throw badRequest('display_name: must be at most 100 characters');
-  if (!email) throw badRequest('email: is required');
-  if (!EMAIL_PATTERN.test(email)) throw badRequest('email: is not a valid e-mail address');
-  if (!body.password) throw badRequest('password: is required');
-  if (body.password.length < 6) throw badRequest('password: must be at least 6 characters');
+    throw badRequest('username_invalid_characters', { field: 'username' });
+  if (!displayName) throw badRequest('field_required', { field: 'display_name' });
+  if (displayName.length > 100)
+    throw badRequest('field_too_long', { field: 'display_name', limit: 100 });
+  if (!email) throw badRequest('field_required', { field: 'email' });
+  if (!EMAIL_PATTERN.test(email)) throw badRequest('email_invalid', { field: 'email' });
+  if (!body.password) throw badRequest('field_required', { field: 'password' });
+  if (body.password.length < 6)
+    throw badRequest('field_too_short', { field: 'password', limit: 6 });
   const code = body.invitation_code?.trim() ?? '';
   return { username, displayName, email, password: body.password, code };
 }
@@ -110,8 +120,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const username = request.body.username.trim();
       const { password } = request.body;
-      if (!username) throw badRequest('username: is required');
-      if (!password) throw badRequest('password: is required');
+      if (!username) throw badRequest('field_required', { field: 'username' });
+      if (!password) throw badRequest('field_required', { field: 'password' });
       const row = await db
         .selectFrom('users')
         .selectAll()
@@ -120,11 +130,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!row) {
         dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
         await verifyPassword(await dummyHash, password);
-        throw unauthorized('Invalid username or password');
+        throw unauthorized('invalid_credentials');
       }
       if (!(await verifyPassword(row.password_hash, password)))
-        throw unauthorized('Invalid username or password');
-      if (!row.active) throw forbidden('This account has been deactivated');
+        throw unauthorized('invalid_credentials');
+      if (!row.active) throw forbidden('account_deactivated');
       const token = await createSession(db, row.id);
       return { user: toUser(row), token };
     },
@@ -159,7 +169,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         .execute(async (trx) => {
           if (fields.code) {
             const use = await consumeInvitation(trx, fields.code);
-            if (!use.ok) throw badRequest(`invitation_code: ${use.error}`);
+            if (!use.ok) throw badRequest(use.problem, { field: 'invitation_code' });
             row.role = use.role;
             row.invited = 1;
           }
@@ -167,7 +177,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           return createSession(trx, row.id);
         })
         .catch((error: unknown) => {
-          if (isUniqueViolation(error)) throw conflict('username: is already taken');
+          if (isUniqueViolation(error)) throw conflict('username_taken', { field: 'username' });
           throw error;
         });
       reply.status(201);
@@ -185,8 +195,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       },
     },
     async (request) => {
-      if (!request.body.code.trim()) throw badRequest('code: is required');
-      return checkInvitation(db, request.body.code);
+      if (!request.body.code.trim()) throw badRequest('field_required', { field: 'code' });
+      const check = await checkInvitation(db, request.body.code);
+      return check.code ? { ...check, error: localise(check.code, languageOf(request)) } : check;
     },
   );
 
@@ -202,7 +213,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       requireUser(request);
       const tokenHash = request.authTokenHash;
-      if (!tokenHash) throw new HttpError(401, 'Authentication required');
+      if (!tokenHash) throw unauthorized();
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
       return { ok: true };
     },

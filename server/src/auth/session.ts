@@ -71,7 +71,7 @@ export function requireUser(request: FastifyRequest): AuthUser {
 
 export function requireRole(request: FastifyRequest, ...roles: Role[]): AuthUser {
   const user = requireUser(request);
-  if (!roles.includes(user.role)) throw forbidden('Your role does not allow this');
+  if (!roles.includes(user.role)) throw forbidden();
   return user;
 }
 

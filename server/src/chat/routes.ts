@@ -130,7 +130,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       await requireMember(db, conversationId, user.id);
       const text = (request.body.text ?? '').trim();
       const imageUrl = request.body.imageUrl ?? '';
-      if (!text && !imageUrl) throw badRequest('text: a message needs a text or an imageUrl');
+      if (!text && !imageUrl) throw badRequest('message_empty', { field: 'text' });
       const message = await sendMessage(ctx, conversationId, user, { text, imageUrl });
       return reply.status(201).send({ message });
     },
@@ -175,7 +175,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { conversationId, messageId } = request.params;
       await requireMember(db, conversationId, user.id);
       const emoji = request.body.emoji.trim();
-      if (!emoji) throw badRequest('emoji: must not be blank');
+      if (!emoji) throw badRequest('field_blank', { field: 'emoji' });
       return { reactions: await setReaction(ctx, conversationId, messageId, user.id, emoji) };
     },
   );

@@ -71,8 +71,8 @@ export async function requireMember(
     .select('id')
     .where('id', '=', conversationId)
     .executeTakeFirst();
-  if (!exists) throw notFound('Conversation not found');
-  throw forbidden('You are not a member of this conversation');
+  if (!exists) throw notFound('conversation_not_found');
+  throw forbidden('conversation_not_member');
 }
 
 /** Same check for socket events, which are ignored instead of answered. */
@@ -306,7 +306,7 @@ export async function conversationFor(
   userId: string,
 ): Promise<Conversation> {
   const [conversation] = await listConversations(db, userId, conversationId);
-  if (!conversation) throw notFound('Conversation not found');
+  if (!conversation) throw notFound('conversation_not_found');
   return conversation;
 }
 
@@ -327,16 +327,17 @@ export async function createConversation(
   input: NewConversation,
 ): Promise<{ id: string; created: boolean }> {
   const others = [...new Set(input.participantIds)].filter((id) => id !== creatorId);
-  if (others.length === 0) throw badRequest('participantIds: name at least one other user');
+  if (others.length === 0) throw badRequest('participants_missing', { field: 'participantIds' });
   if (input.type === 'direct' && others.length !== 1)
-    throw badRequest('participantIds: a direct conversation has exactly one other user');
+    throw badRequest('participants_direct', { field: 'participantIds' });
   const found = await db
     .selectFrom('users')
     .select('id')
     .where('id', 'in', others)
     .where('active', '=', 1)
     .execute();
-  if (found.length !== others.length) throw badRequest('participantIds: unknown user');
+  if (found.length !== others.length)
+    throw badRequest('participants_unknown', { field: 'participantIds' });
 
   const now = nowIso();
   return db.transaction().execute(async (trx) => {
@@ -452,7 +453,7 @@ export async function listMessages(
       .where('id', '=', options.before)
       .where('conversation_id', '=', conversationId)
       .executeTakeFirst();
-    if (!anchor) throw badRequest('before: no such message in this conversation');
+    if (!anchor) throw badRequest('message_anchor_unknown', { field: 'before' });
     query = query.where('seq', '<', anchor.seq);
   }
   // The newest page before the anchor, shown oldest first.
@@ -480,7 +481,7 @@ async function messageInConversation(db: Db, conversationId: string, messageId: 
     .where('id', '=', messageId)
     .where('conversation_id', '=', conversationId)
     .executeTakeFirst();
-  if (!row) throw notFound('Message not found');
+  if (!row) throw notFound('message_not_found');
 }
 
 /** Stores a message, tells every member's devices, and notifies the recipients by push. */

@@ -40,8 +40,8 @@ export function wholeNumberQueries(app: FastifyInstance): void {
             /^[0-9]+$/.test(value.trim()) &&
             schema.maximum !== undefined
           )
-            throw badRequest(`${name}: must be <= ${schema.maximum}`);
-          throw badRequest(`${name}: must be a whole number`);
+            throw badRequest('field_too_large', { field: name, limit: schema.maximum });
+          throw badRequest('field_not_whole_number', { field: name });
         }
       }
     };

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../http/errors.js';
+import { httpError } from '../http/errors.js';
 import { DEFAULT_CONTENT_DIR, FacultyInfoSchema, languageOf, loadFacultyInfo } from './data.js';
 
 const InfoQuery = Type.Object({ lang: Type.Optional(Type.String({ maxLength: 20 })) });
@@ -21,7 +21,7 @@ export async function infoRoutes(
         return await loadFacultyInfo(contentDir, languageOf(request.query.lang));
       } catch (error) {
         request.log.error({ err: error }, 'faculty information file unusable');
-        throw new HttpError(503, 'Faculty information is not available');
+        throw httpError(503, 'info_unavailable');
       }
     },
   );

@@ -75,7 +75,7 @@ describe('news feed', () => {
   ])('refuses the query %s naming %s', async (query, field) => {
     const res = await s.app.inject({ url: `/api/news?${query}` });
     expect(res.statusCode).toBe(400);
-    expect(json(res).error).toContain(field);
+    expect(json(res).field).toBe(field);
   });
 
   it('tells a signed-in reader which posts they like', async () => {
@@ -99,7 +99,7 @@ describe('one post and likes', () => {
     expect(json<NewsPost>(ok).id).toBe('p1');
     const missing = await s.app.inject({ url: '/api/news/nope' });
     expect(missing.statusCode).toBe(404);
-    expect(json(missing).error).toBe('Post not found');
+    expect(json(missing)).toEqual({ error: 'Įrašas nerastas.', code: 'post_not_found' });
   });
 
   it('toggles a like and counts every user', async () => {
@@ -222,7 +222,7 @@ describe('creating posts', () => {
     const u = await userWithRole(s.db, 'student', { invited: false });
     const res = await createPost(u.headers, { content: 'Hi' });
     expect(res.statusCode).toBe(403);
-    expect(json(res).error).toMatch(/invitation/);
+    expect(json(res)).toMatchObject({ code: 'publish_requires_invitation' });
   });
 
   it.each([
@@ -235,7 +235,7 @@ describe('creating posts', () => {
     const u = await userWithRole(s.db, 'student');
     const res = await createPost(u.headers, body);
     expect(res.statusCode).toBe(400);
-    expect(json(res).error).toContain(field);
+    expect(json(res).field).toBe(field);
   });
 
   it('refuses a guest', async () => {
@@ -344,7 +344,7 @@ describe('polls', () => {
       payload: { option_id: 'not-an-option' },
     });
     expect(badVote.statusCode).toBe(400);
-    expect(json(badVote).error).toContain('option_id');
+    expect(json(badVote)).toMatchObject({ code: 'poll_option_unknown', field: 'option_id' });
   });
 
   it('answers 404 for a post without a poll and refuses votes after the end date', async () => {

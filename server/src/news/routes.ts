@@ -27,7 +27,7 @@ import {
 /** Trimmed text, refused when nothing is left. */
 function nonBlank(value: string, field: string): string {
   const trimmed = value.trim();
-  if (!trimmed) throw badRequest(`${field}: must not be blank`);
+  if (!trimmed) throw badRequest('field_blank', { field });
   return trimmed;
 }
 
@@ -70,8 +70,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { body: CreatePostBody, response: { 201: NewsPostSchema } } },
     async (request, reply) => {
       const user = requireUser(request);
-      if (!user.invited)
-        throw forbidden('Only accounts registered with an invitation code may publish posts');
+      if (!user.invited) throw forbidden('publish_requires_invitation');
       const content = nonBlank(request.body.content, 'content');
       const title = request.body.title?.trim() ?? '';
       const source = isStaff(user.role) ? 'faculty' : 'user';
@@ -115,7 +114,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
         ).catch(() => undefined);
       }
       const post = await findPost(db, id, user.id);
-      if (!post) throw notFound('Post not found');
+      if (!post) throw notFound('post_not_found');
       return reply.status(201).send(post);
     },
   );
@@ -125,7 +124,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { params: PostParams, response: { 200: NewsPostSchema } } },
     async (request) => {
       const post = await findPost(db, request.params.postId, request.authUser?.id ?? null);
-      if (!post) throw notFound('Post not found');
+      if (!post) throw notFound('post_not_found');
       return post;
     },
   );
@@ -142,7 +141,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
           .select('id')
           .where('id', '=', postId)
           .executeTakeFirst();
-        if (!post) throw notFound('Post not found');
+        if (!post) throw notFound('post_not_found');
         const removed = await trx
           .deleteFrom('post_likes')
           .where('post_id', '=', postId)
@@ -175,7 +174,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
     async (request) => {
       const { postId } = request.params;
-      if (!(await postExists(postId))) throw notFound('Post not found');
+      if (!(await postExists(postId))) throw notFound('post_not_found');
       const { page = 1, per_page = 20 } = request.query;
       // Newest first: the app puts a comment it adds at the front of the list.
       const rows = await db
@@ -204,7 +203,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = requireUser(request);
       const { postId } = request.params;
       const text = nonBlank(request.body.text, 'text');
-      if (!(await postExists(postId))) throw notFound('Post not found');
+      if (!(await postExists(postId))) throw notFound('post_not_found');
       const comment = { id: crypto.randomUUID(), text, created_at: nowIso() };
       await db
         .insertInto('post_comments')
@@ -219,7 +218,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { params: PostParams, response: { 200: PollSchema } } },
     async (request) => {
       const poll = await findPoll(db, request.params.postId, request.authUser?.id ?? null);
-      if (!poll) throw notFound('This post has no poll');
+      if (!poll) throw notFound('poll_not_found');
       return poll;
     },
   );
@@ -232,25 +231,24 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { postId } = request.params;
       const title = nonBlank(request.body.title, 'title');
       const options = request.body.options.map((o) => o.trim()).filter(Boolean);
-      if (options.length < 2) throw badRequest('options: at least 2 options are required');
+      if (options.length < 2) throw badRequest('field_too_few', { field: 'options', limit: 2 });
       const post = await db
         .selectFrom('posts')
         .select(['id', 'author_id'])
         .where('id', '=', postId)
         .executeTakeFirst();
-      if (!post) throw notFound('Post not found');
-      if (post.author_id !== user.id && !isStaff(user.role))
-        throw forbidden('Only the author of the post may add a poll');
+      if (!post) throw notFound('post_not_found');
+      if (post.author_id !== user.id && !isStaff(user.role)) throw forbidden('poll_add_forbidden');
       const existing = await db
         .selectFrom('polls')
         .select('id')
         .where('post_id', '=', postId)
         .executeTakeFirst();
-      if (existing) throw conflict('This post already has a poll');
+      if (existing) throw conflict('poll_exists');
       const endDate = request.body.end_date ? new Date(request.body.end_date).toISOString() : null;
       await createPoll(db, postId, title, options, endDate);
       const poll = await findPoll(db, postId, user.id);
-      if (!poll) throw notFound('This post has no poll');
+      if (!poll) throw notFound('poll_not_found');
       return reply.status(201).send(poll);
     },
   );
@@ -266,18 +264,18 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
         .select(['id', 'end_date'])
         .where('post_id', '=', postId)
         .executeTakeFirst();
-      if (!poll) throw notFound('This post has no poll');
-      if (poll.end_date && poll.end_date <= nowIso()) throw conflict('The poll has ended');
+      if (!poll) throw notFound('poll_not_found');
+      if (poll.end_date && poll.end_date <= nowIso()) throw conflict('poll_ended');
       const option = await db
         .selectFrom('poll_options')
         .select('id')
         .where('id', '=', request.body.option_id)
         .where('poll_id', '=', poll.id)
         .executeTakeFirst();
-      if (!option) throw badRequest('option_id: not an option of this poll');
+      if (!option) throw badRequest('poll_option_unknown', { field: 'option_id' });
       await castVote(db, poll.id, user.id, option.id);
       const updated = await findPoll(db, postId, user.id);
-      if (!updated) throw notFound('This post has no poll');
+      if (!updated) throw notFound('poll_not_found');
       return updated;
     },
   );

@@ -131,7 +131,7 @@ describe('push token registration and channels', () => {
     const user = await userWithRole(s.db, 'student');
     const res = await s.app.inject({ method, url, headers: user.headers, payload });
     expect(res.statusCode).toBe(400);
-    expect(json<{ error: string }>(res).error.startsWith(field)).toBe(true);
+    expect(json(res).field).toBe(field);
   });
 });
 

@@ -2,11 +2,11 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
+import { ErrorSchema } from '../http/errors.js';
 import { requireUser } from '../auth/session.js';
 import { channelsOf, setChannels } from './channels.js';
 import './tables.js';
 
-const ErrorSchema = Type.Object({ error: Type.String() });
 const OkSchema = Type.Object({ ok: Type.Boolean() });
 
 const RegisterBody = Type.Object(

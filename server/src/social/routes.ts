@@ -87,7 +87,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
     { schema: { params: UserParams, response: { 200: ProfileSchema } } },
     async (request) => {
       const other = await findUser(request.params.userId);
-      if (!other) throw notFound('User not found');
+      if (!other) throw notFound('user_not_found');
       const posts = await db
         .selectFrom('posts')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -136,12 +136,11 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
     async (request, reply) => {
       const user = requireUser(request);
       const otherId = request.body.user_id;
-      if (otherId === user.id) throw badRequest('user_id: you cannot befriend yourself');
-      if (!(await findUser(otherId))) throw notFound('User not found');
-      if (await areFriends(db, user.id, otherId)) throw conflict('You are already friends');
-      if (await pendingRequest(db, user.id, otherId)) throw conflict('Friend request already sent');
-      if (await pendingRequest(db, otherId, user.id))
-        throw conflict('This user has already sent you a friend request');
+      if (otherId === user.id) throw badRequest('friend_self', { field: 'user_id' });
+      if (!(await findUser(otherId))) throw notFound('user_not_found');
+      if (await areFriends(db, user.id, otherId)) throw conflict('already_friends');
+      if (await pendingRequest(db, user.id, otherId)) throw conflict('friend_request_sent');
+      if (await pendingRequest(db, otherId, user.id)) throw conflict('friend_request_incoming');
       await db
         .insertInto('friend_requests')
         .values({
@@ -208,7 +207,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       .selectAll()
       .where('id', '=', requestId)
       .executeTakeFirst();
-    if (!row) throw notFound('Friend request not found');
+    if (!row) throw notFound('friend_request_not_found');
     return row;
   }
 
@@ -218,7 +217,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
     async (request) => {
       const user = requireUser(request);
       const fr = await requestFor(request.params.requestId);
-      if (fr.to_user_id !== user.id) throw forbidden('Only the receiver may accept this request');
+      if (fr.to_user_id !== user.id) throw forbidden('friend_request_not_receiver');
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('friend_requests').where('id', '=', fr.id).execute();
         await trx
@@ -239,7 +238,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const fr = await requestFor(request.params.requestId);
       // The receiver declines; the sender may withdraw.
       if (fr.to_user_id !== user.id && fr.from_user_id !== user.id)
-        throw forbidden('This request is not yours');
+        throw forbidden('friend_request_not_yours');
       await db.deleteFrom('friend_requests').where('id', '=', fr.id).execute();
       return { ok: true };
     },
@@ -278,7 +277,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
         .where('user_a', '=', key.user_a)
         .where('user_b', '=', key.user_b)
         .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw notFound('You are not friends');
+      if (Number(result.numDeletedRows) === 0) throw notFound('not_friends');
       return { ok: true };
     },
   );
@@ -296,7 +295,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
     async (request) => {
       const viewerId = request.authUser?.id ?? null;
       const { user_id, page = 1, per_page = 20 } = request.query;
-      if (!(await findUser(user_id))) throw notFound('User not found');
+      if (!(await findUser(user_id))) throw notFound('user_not_found');
       const { posts } = await pageOfPosts(
         postsQuery(db, viewerId).where('posts.author_id', '=', user_id),
         viewerId,
@@ -318,7 +317,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       .select(['id', 'author_id'])
       .where('id', '=', postId)
       .executeTakeFirst();
-    if (!post) throw notFound('Post not found');
+    if (!post) throw notFound('post_not_found');
     return post;
   }
 
@@ -328,10 +327,10 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
     async (request) => {
       const user = requireUser(request);
       const post = await ownedPost(request.params.postId);
-      if (post.author_id !== user.id) throw forbidden('You may only edit your own posts');
+      if (post.author_id !== user.id) throw forbidden('post_edit_forbidden');
       const b = request.body;
       const content = b.content?.trim();
-      if (content === '') throw badRequest('content: must not be blank');
+      if (content === '') throw badRequest('field_blank', { field: 'content' });
       await db
         .updateTable('posts')
         .set({
@@ -343,7 +342,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
         .where('id', '=', post.id)
         .execute();
       const updated = await findPost(db, post.id, user.id);
-      if (!updated) throw notFound('Post not found');
+      if (!updated) throw notFound('post_not_found');
       return updated;
     },
   );
@@ -355,7 +354,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const user = requireUser(request);
       const post = await ownedPost(request.params.postId);
       if (post.author_id !== user.id && user.role !== 'admin')
-        throw forbidden('You may only delete your own posts');
+        throw forbidden('post_delete_forbidden');
       // Likes, comments and the poll go with the post (foreign keys cascade).
       await db.deleteFrom('posts').where('id', '=', post.id).execute();
       return { ok: true };

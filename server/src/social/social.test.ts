@@ -179,7 +179,7 @@ describe('friend requests', () => {
       headers: a.headers,
     });
     expect(res.statusCode).toBe(400);
-    expect(json(res).error).toContain('direction');
+    expect(json(res).field).toBe('direction');
   });
 });
 
@@ -238,7 +238,7 @@ describe('feed, profile and posts', () => {
     expect((await s.app.inject({ url: '/api/social/posts?user_id=nobody' })).statusCode).toBe(404);
     const missing = await s.app.inject({ url: '/api/social/posts' });
     expect(missing.statusCode).toBe(400);
-    expect(json(missing).error).toContain('user_id');
+    expect(json(missing).field).toBe('user_id');
   });
 
   it('edits an own post only', async () => {
@@ -342,6 +342,6 @@ describe('own profile update', () => {
       payload,
     });
     expect(res.statusCode).toBe(400);
-    expect(json(res).error).toContain(field);
+    expect(json(res).field).toBe(field);
   });
 });

@@ -42,13 +42,14 @@ describe('an address under /api that no route serves', () => {
     const res = await send(method, address);
     expect(res.status).toBe(404);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    if (method !== 'HEAD') expect(await res.json()).toEqual({ error: expect.any(String) });
+    if (method !== 'HEAD')
+      expect(await res.json()).toEqual({ error: 'Nerasta.', code: 'not_found' });
   });
 
   it('a very long unknown address answers 404 JSON', async () => {
     const res = await send('GET', `/api/news/${'x'.repeat(5000)}/likes`);
     expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ error: expect.any(String) });
+    expect(await res.json()).toEqual({ error: 'Nerasta.', code: 'not_found' });
   });
 });
 
@@ -58,7 +59,7 @@ describe('a malformed address', () => {
     async (address) => {
       const res = await send('GET', address);
       expect(res.status).toBe(400);
-      expect(await res.json()).toEqual({ error: expect.any(String) });
+      expect(await res.json()).toEqual({ error: 'Adresas netinkamas.', code: 'address_malformed' });
     },
   );
 });

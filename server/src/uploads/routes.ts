@@ -5,12 +5,11 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { HttpError, badRequest, notFound } from '../http/errors.js';
+import { ErrorSchema, HttpError, badRequest, httpError, notFound } from '../http/errors.js';
 import { requireUser } from '../auth/session.js';
 import { CONTENT_TYPES, STORED_NAME, detectImage, type ImageKind } from './images.js';
 import './tables.js';
 
-const ErrorSchema = Type.Object({ error: Type.String() });
 const FileParams = Type.Object({ fileId: Type.String({ maxLength: 100 }) });
 
 const hasCode = (error: unknown, code: string) =>
@@ -32,17 +31,18 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
     { schema: { response: { 201: Type.Object({ url: Type.String() }), '4xx': ErrorSchema } } },
     async (request, reply) => {
       const user = requireUser(request);
-      if (!request.isMultipart()) throw badRequest('file: send the picture as multipart/form-data');
-      if (!config.uploadsDir) throw new HttpError(503, 'Uploads are not configured');
+      if (!request.isMultipart()) throw badRequest('upload_not_multipart', { field: 'file' });
+      if (!config.uploadsDir) throw httpError(503, 'uploads_unavailable');
       const tooLarge = () =>
-        new HttpError(413, `file: larger than the limit of ${config.uploadLimitBytes} bytes`);
+        httpError(413, 'upload_too_large', { field: 'file', limit: config.uploadLimitBytes });
       let bytes: Buffer;
       let originalName = '';
       try {
         const part = await request.file({
           limits: { fileSize: config.uploadLimitBytes, files: 1 },
         });
-        if (!part || part.fieldname !== 'file') throw badRequest('file: an image file is required');
+        if (!part || part.fieldname !== 'file')
+          throw badRequest('upload_file_missing', { field: 'file' });
         originalName = part.filename.slice(0, 255);
         bytes = await part.toBuffer();
         // The parser cuts a file off at the limit; when the cut falls on the edge of a chunk
@@ -53,12 +53,12 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
           throw tooLarge();
         if (error instanceof HttpError || statusOf(error) < 500) throw error;
         // The multipart parser reports a broken body (no boundary, cut short) as a plain error.
-        throw badRequest('file: the multipart body is malformed');
+        throw badRequest('upload_malformed', { field: 'file' });
       }
-      if (bytes.length === 0) throw badRequest('file: is empty');
+      if (bytes.length === 0) throw badRequest('upload_empty', { field: 'file' });
       if (bytes.length > config.uploadLimitBytes) throw tooLarge();
       const kind: ImageKind | null = detectImage(bytes);
-      if (!kind) throw badRequest('file: only JPEG, PNG, WebP and GIF pictures are accepted');
+      if (!kind) throw badRequest('upload_unsupported_type', { field: 'file' });
 
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
       await fs.promises.mkdir(config.uploadsDir, { recursive: true });
@@ -86,10 +86,10 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
     async (request, reply) => {
       const { fileId } = request.params;
       const match = STORED_NAME.exec(fileId);
-      if (!match || !config.uploadsDir) throw notFound('File not found');
+      if (!match || !config.uploadsDir) throw notFound('file_not_found');
       const file = path.join(config.uploadsDir, fileId);
       const stat = await fs.promises.stat(file).catch(() => null);
-      if (!stat?.isFile()) throw notFound('File not found');
+      if (!stat?.isFile()) throw notFound('file_not_found');
       return (
         reply
           .type(CONTENT_TYPES[match[1] as ImageKind['extension']])

@@ -107,9 +107,7 @@ describe('POST /uploads and GET /uploads/:fileId', () => {
   ])('refuses %s', async (_case, bytes, name, type) => {
     const res = await upload(bytes, name, type);
     expect(res.status).toBe(400);
-    expect(((await res.json()) as { error: string }).error).toMatch(
-      /^file: only JPEG, PNG, WebP and GIF/,
-    );
+    expect(await res.json()).toMatchObject({ code: 'upload_unsupported_type', field: 'file' });
     expect(fs.existsSync(s.config.uploadsDir) ? fs.readdirSync(s.config.uploadsDir) : []).toEqual(
       [],
     );
@@ -147,7 +145,7 @@ describe('POST /uploads and GET /uploads/:fileId', () => {
   ])('answers 400 naming the file for %s', async (_case, send) => {
     const res = await send();
     expect(res.status).toBe(400);
-    expect(((await res.json()) as { error: string }).error).toMatch(/^file/);
+    expect(await res.json()).toMatchObject({ field: 'file' });
   });
 
   it.each([
@@ -159,7 +157,7 @@ describe('POST /uploads and GET /uploads/:fileId', () => {
   ])('answers 404 for the file name %s', async (name) => {
     const res = await fetch(`${base}/uploads/${name}`);
     expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ error: 'File not found' });
+    expect(await res.json()).toEqual({ error: 'Failas nerastas.', code: 'file_not_found' });
   });
 });
 
@@ -170,9 +168,11 @@ describe('upload size limit', () => {
     expect((await upload(exact, 'ok.png', 'image/png')).status).toBe(201);
     const res = await upload(Buffer.concat([exact, Buffer.alloc(1)]), 'big.png', 'image/png');
     expect(res.status).toBe(413);
-    expect(((await res.json()) as { error: string }).error).toBe(
-      'file: larger than the limit of 64 bytes',
-    );
+    expect(await res.json()).toEqual({
+      error: 'Failas per didelis (leidžiama iki 64 B).',
+      code: 'upload_too_large',
+      field: 'file',
+    });
   });
 });
 
