@@ -273,8 +273,8 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       requireRole(request, 'admin');
       const title = request.body.title.trim();
       const body = request.body.body.trim();
-      if (!title) throw badRequest('title: must not be empty');
-      if (!body) throw badRequest('body: must not be empty');
+      if (!title) throw badRequest('field_blank', { field: 'title' });
+      if (!body) throw badRequest('field_blank', { field: 'body' });
       await sendAnnouncement(ctx, { title, body });
       return { ok: true };
     },
