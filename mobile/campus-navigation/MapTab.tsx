@@ -1,6 +1,126 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Dimensions, Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Header } from '../shell/Header';
+import { BrandColors, FeatureColors } from '../ui';
+import { PanoramaNavigator } from './PanoramaNavigator';
+import { RoomSearch } from './RoomSearch';
+import { NAVIGATION_STEPS, nextStepIndex, searchRooms } from './steps';
 
-/** Not built yet. */
+/** Where the back action at the first step leads when there is no history to go back through. */
+const HOME_ROUTE = '/(main)/tabs/news';
+
+/** Walks the route through the building in panoramas, with a room search that jumps to a step. */
 export default function MapTab() {
-  return <NotAvailableScreen titleKey="tabs.map" withHeader />;
+  const { t } = useTranslation();
+  const router = useRouter();
+  const steps = NAVIGATION_STEPS;
+  const [index, setIndex] = useState(0);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const inputRef = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const results = useMemo(() => searchRooms(steps, query), [steps, query]);
+  const step = steps[index] ?? steps[0];
+
+  useEffect(
+    () => () => {
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  const closeSearch = useCallback(() => {
+    if (focusTimer.current) clearTimeout(focusTimer.current);
+    setSearchOpen(false);
+    setQuery('');
+    Keyboard.dismiss();
+  }, []);
+
+  const toggleSearch = () => {
+    if (searchOpen) {
+      closeSearch();
+      return;
+    }
+    setSearchOpen(true);
+    focusTimer.current = setTimeout(() => inputRef.current?.focus(), 100);
+  };
+
+  const choose = (target: number) => {
+    setIndex(target);
+    closeSearch();
+  };
+
+  const onNext = useCallback(() => setIndex((i) => nextStepIndex(i, steps.length)), [steps]);
+  const onBack = useCallback(() => {
+    if (index > 0) {
+      setIndex(index - 1);
+      return;
+    }
+    if (router.canGoBack()) router.back();
+    else router.replace(HOME_ROUTE);
+  }, [index, router]);
+
+  const toggle = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t(
+        searchOpen ? 'extra:navigation.closeSearch' : 'extra:navigation.openSearch',
+      )}
+      aria-expanded={searchOpen}
+      onPress={toggleSearch}
+      style={[styles.toggle, searchOpen && styles.toggleOpen]}
+      testID="room-search-toggle"
+    >
+      <Ionicons name={searchOpen ? 'close' : 'search'} size={22} color={BrandColors.white} />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+        <Header title={t('navigation.title')} right={toggle} />
+      </View>
+      <View style={styles.body}>
+        <PanoramaNavigator
+          panoSource={step.panoSource}
+          targetAzimuth={step.targetAzimuth}
+          room={step.room}
+          containerHeight={Dimensions.get('window').height - 160}
+          arrowSize={96}
+          showHint
+          onNext={onNext}
+          onBack={onBack}
+        />
+      </View>
+      {searchOpen ? (
+        <RoomSearch
+          ref={inputRef}
+          top={headerHeight}
+          query={query}
+          onQuery={setQuery}
+          results={results}
+          total={steps.length}
+          currentIndex={index}
+          onChoose={choose}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.black },
+  body: { flex: 1, backgroundColor: BrandColors.black },
+  toggle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleOpen: { backgroundColor: FeatureColors.glassBorder },
+});

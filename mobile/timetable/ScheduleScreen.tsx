@@ -1,6 +1,263 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { DayIndex, ScheduleEntry } from '@faculty/contract';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { CachedBanner } from '../core/cache';
+import { Header } from '../shell/Header';
+import { BorderRadius, BrandColors, FeatureColors, Spacing, Typography } from '../ui';
+import { FilterSheet } from './FilterSheet';
+import { LessonCard } from './LessonCard';
+import { dayNames, filterLabel, jsDayToApi, stepDay } from './schedule';
+import { useSchedule } from './useSchedule';
+import { useSchedulePrefs } from './useSchedulePrefs';
 
-/** Not built yet. */
+const WEEKDAYS: readonly DayIndex[] = [0, 1, 2, 3, 4];
+
+/** The lessons of one weekday, narrowed to a remembered group and semester. */
 export default function ScheduleScreen() {
-  return <NotAvailableScreen titleKey="schedule.title" withHeader />;
+  const { t, i18n } = useTranslation();
+  const names = dayNames(i18n.language);
+  const [day, setDay] = useState<DayIndex>(() => jsDayToApi(new Date().getDay()));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const prefs = useSchedulePrefs();
+  const { group, semester } = prefs;
+  const schedule = useSchedule({ day, group, semester }, prefs.prefsRead);
+  const { lessons, conflicts, loading, cachedAt } = schedule;
+  const chosen = (group ? 1 : 0) + (semester ? 1 : 0);
+  const emptyDetail = filterLabel(group, semester);
+
+  const renderLesson = useCallback(
+    ({ item }: { item: ScheduleEntry }) => (
+      <LessonCard lesson={item} clashing={conflicts.has(item.id)} />
+    ),
+    [conflicts],
+  );
+
+  const daySwitcher = (
+    <View style={styles.switcher}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('extra:timetable.previousDay')}
+        hitSlop={8}
+        onPress={() => setDay((d) => stepDay(d, -1))}
+      >
+        <Ionicons name="chevron-back" size={22} color={BrandColors.white} />
+      </Pressable>
+      <Text style={styles.dayName} numberOfLines={1} testID="schedule-day">
+        {names[day]}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('extra:timetable.nextDay')}
+        hitSlop={8}
+        onPress={() => setDay((d) => stepDay(d, 1))}
+      >
+        <Ionicons name="chevron-forward" size={22} color={BrandColors.white} />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Header title={t('schedule.title')} right={daySwitcher} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('schedule.filterTitle')}
+        onPress={() => setSheetOpen(true)}
+        style={({ pressed }) => [styles.filterBar, pressed && styles.pressed]}
+        testID="schedule-filter-bar"
+      >
+        <Ionicons name="filter-outline" size={18} color={BrandColors.primary} />
+        <Text style={styles.filterLabel} numberOfLines={1}>
+          {filterLabel(group, semester) ?? t('schedule.allGroups')}
+        </Text>
+        {chosen > 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{chosen}</Text>
+          </View>
+        ) : null}
+        <Ionicons name="chevron-down" size={18} color={BrandColors.text.secondary} />
+      </Pressable>
+      <View style={styles.weekdays} accessibilityRole="tablist">
+        {WEEKDAYS.map((index) => {
+          const selected = index === day;
+          return (
+            <Pressable
+              key={index}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              onPress={() => setDay(index)}
+              style={[styles.weekday, selected && styles.weekdaySelected]}
+            >
+              <Text style={[styles.weekdayText, selected && styles.weekdayTextSelected]}>
+                {names[index].slice(0, 3)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {cachedAt !== null ? <CachedBanner cachedAt={cachedAt} /> : null}
+      {!loading && conflicts.size > 0 ? (
+        <View style={styles.clashBanner} accessibilityRole="alert">
+          <Ionicons name="alert-circle" size={18} color={FeatureColors.clash} />
+          <Text style={styles.clashText}>
+            {t('schedule.conflictBanner', {
+              count: conflicts.size,
+              defaultValue: '{{count}} pamokos persidengia laiku',
+            })}
+          </Text>
+        </View>
+      ) : null}
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={BrandColors.primary} />
+        </View>
+      ) : lessons.length === 0 ? (
+        <View style={styles.centre}>
+          <View style={styles.emptyIcon}>
+            <Ionicons name="calendar-outline" size={36} color={BrandColors.gray[500]} />
+          </View>
+          <Text style={styles.emptyTitle}>
+            {t('schedule.noLectures', 'Šią dieną paskaitų nėra')}
+          </Text>
+          {emptyDetail ? <Text style={styles.emptyDetail}>{emptyDetail}</Text> : null}
+        </View>
+      ) : (
+        <FlatList
+          data={lessons}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderLesson}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          refreshControl={
+            <RefreshControl
+              refreshing={schedule.refreshing}
+              onRefresh={() => void schedule.refresh()}
+              colors={[BrandColors.primary]}
+              tintColor={BrandColors.primary}
+            />
+          }
+        />
+      )}
+      <FilterSheet
+        visible={sheetOpen}
+        groups={schedule.filters.groups}
+        semesters={schedule.filters.semesters}
+        group={group}
+        semester={semester}
+        onGroup={(g) => prefs.update({ group: g })}
+        onSemester={(s) => prefs.update({ semester: s })}
+        onClear={() => prefs.update({ group: null, semester: null })}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
+  switcher: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  dayName: {
+    minWidth: 96,
+    textAlign: 'center',
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.sm,
+  },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm + 4,
+    backgroundColor: BrandColors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: BrandColors.border.light,
+  },
+  pressed: { opacity: 0.7 },
+  filterLabel: {
+    flex: 1,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.primary,
+  },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.primary,
+  },
+  badgeText: { color: BrandColors.white, fontSize: 11, fontFamily: Typography.fontFamily.bold },
+  weekdays: {
+    flexDirection: 'row',
+    backgroundColor: BrandColors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: BrandColors.border.light,
+  },
+  weekday: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.sm + 2,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  weekdaySelected: { borderBottomColor: BrandColors.primary },
+  weekdayText: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  weekdayTextSelected: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  clashBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    backgroundColor: FeatureColors.clashBackground,
+  },
+  clashText: {
+    flex: 1,
+    color: FeatureColors.clash,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.sm,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
+  emptyIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: BorderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.gray[200],
+    marginBottom: Spacing.md,
+  },
+  emptyTitle: {
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  emptyDetail: {
+    marginTop: Spacing.xs,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  list: { padding: Spacing.md },
+  separator: { height: Spacing.sm },
+});

@@ -2,6 +2,7 @@ export {
   BorderRadius,
   BrandColors,
   DangerColor,
+  FeatureColors,
   SemanticColors,
   Shadows,
   Spacing,

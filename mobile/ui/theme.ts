@@ -217,3 +217,21 @@ export const Theme = {
     justifyContent: 'center',
   },
 } as const;
+
+/** Colours of single features that the meanings above do not cover. */
+export const FeatureColors = {
+  /** A lesson that overlaps another. */
+  clash: '#C62828',
+  clashBackground: '#FDECEA',
+  clashStripe: '#E53935',
+  /** The panorama viewer's guidance. */
+  onTarget: '#10B981',
+  onTargetLight: '#34D399',
+  offTarget: '#EF4444',
+  offTargetLight: '#F43F5E',
+  /** Dark layers over the panorama: the search overlay, the viewer's pills and panels. */
+  scrim: 'rgba(0, 0, 0, 0.92)',
+  glass: 'rgba(0, 0, 0, 0.45)',
+  glassBorder: 'rgba(255, 255, 255, 0.18)',
+  textOnDark: 'rgba(255, 255, 255, 0.75)',
+} as const;

@@ -1,0 +1,321 @@
+import { BlurView } from 'expo-blur';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Dimensions,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type ImageSourcePropType,
+  type PanResponderGestureState,
+} from 'react-native';
+import { BorderRadius, BrandColors, FeatureColors, Spacing, Typography } from '../ui';
+import { roomDetail, type RoomInfo } from './steps';
+import { TargetArrow } from './TargetArrow';
+import {
+  arrowLeft,
+  arrowTilt,
+  copiesFor,
+  differenceOf,
+  guidanceOf,
+  headingOf,
+  isOnTarget,
+  nextButtonBottom,
+  pictureAspect,
+  wrapOffset,
+} from './viewerMath';
+
+export interface PanoramaNavigatorProps {
+  panoSource: ImageSourcePropType;
+  targetAzimuth: number;
+  containerHeight?: number;
+  arrowSize?: number;
+  showHint?: boolean;
+  room?: RoomInfo;
+  onNext?: () => void;
+  onBack?: () => void;
+  nextLabel?: string;
+}
+
+// Read once: the viewer keeps the window's size of the moment the app started.
+let windowSize: { width: number; height: number } | null = null;
+function windowMetrics() {
+  windowSize ??= Dimensions.get('window');
+  return windowSize;
+}
+
+/** Drags shorter than this stay taps, so the buttons over the picture still work. */
+const DRAG_SLOP = 4;
+
+/**
+ * One panorama that turns through a full circle by dragging, with guidance towards the target.
+ * A drag handler moves the strip on both platforms (a mouse cannot drag a scroll view on the
+ * web), and as many copies are drawn as the window needs to wrap round without an end.
+ */
+export function PanoramaNavigator({
+  panoSource,
+  targetAzimuth,
+  containerHeight,
+  arrowSize = 96,
+  showHint = true,
+  room,
+  onNext,
+  onBack,
+  nextLabel,
+}: PanoramaNavigatorProps) {
+  const { t } = useTranslation();
+  const { width: W, height: windowHeight } = windowMetrics();
+  const height = containerHeight ?? windowHeight - 160;
+  const [aspect, setAspect] = useState(2);
+  const P = height * aspect;
+  const [offset, setOffset] = useState(P);
+  const offsetRef = useRef(P);
+  const stripRef = useRef(P);
+  const dragStart = useRef(0);
+
+  const moveTo = useCallback((x: number) => {
+    offsetRef.current = x;
+    setOffset(x);
+  }, []);
+
+  // Centre on the middle copy once laid out, and again when the strip's width changes.
+  useEffect(() => {
+    stripRef.current = P;
+    const timer = setTimeout(() => moveTo(P), 0);
+    return () => clearTimeout(timer);
+  }, [P, moveTo]);
+
+  const onGrant = useCallback(() => {
+    dragStart.current = offsetRef.current;
+  }, []);
+
+  const onMove = useCallback(
+    (_e: GestureResponderEvent, g: PanResponderGestureState) => {
+      const x = dragStart.current - g.dx;
+      const jump = wrapOffset(x, stripRef.current);
+      if (jump === null) {
+        moveTo(x);
+        return;
+      }
+      // The copies are identical, so a jump by one copy is invisible; the drag goes on from there.
+      dragStart.current += jump - x;
+      moveTo(jump);
+    },
+    [moveTo],
+  );
+
+  const pan = useMemo(
+    () =>
+      // eslint-disable-next-line react-hooks/refs -- the callbacks run on touch and mouse events, never while drawing
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => false,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > DRAG_SLOP,
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: onGrant,
+        onPanResponderMove: onMove,
+        onPanResponderTerminationRequest: () => true,
+      }),
+    [onGrant, onMove],
+  );
+
+  const heading = headingOf(offset, W, P);
+  const d = differenceOf(targetAzimuth, heading);
+  const onTarget = isOnTarget(d);
+  const guidance = guidanceOf(d);
+  const guidanceText =
+    guidance.kind === 'onTarget'
+      ? t('navigation.onTarget')
+      : t(guidance.kind === 'right' ? 'navigation.turnRight' : 'navigation.turnLeft', {
+          deg: guidance.deg,
+        });
+  const left = arrowLeft(d, W, P, arrowSize);
+  const tilt = arrowTilt(d);
+  const copies = copiesFor(W, P);
+  const detail = room ? roomDetail(room) : null;
+
+  const onLoad = (event: ImageLoadEventData) => {
+    setAspect(pictureAspect(event.source?.width, event.source?.height));
+  };
+
+  return (
+    <View style={[styles.viewer, { height }]} testID="panorama">
+      <View style={StyleSheet.absoluteFill} {...pan.panHandlers} testID="panorama-drag">
+        <View style={[styles.strip, { width: copies * P, height, left: -offset }]}>
+          {Array.from({ length: copies }, (_, i) => (
+            <Image
+              key={i}
+              source={panoSource}
+              style={{ width: P, height }}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+              priority="high"
+              transition={0}
+              draggable={false}
+              onLoad={i === 0 ? onLoad : undefined}
+              accessibilityIgnoresInvertColors
+            />
+          ))}
+        </View>
+      </View>
+
+      {showHint ? (
+        <View style={styles.hint} pointerEvents="none">
+          <Text style={styles.hintText}>{t('navigation.scrollHint360')}</Text>
+        </View>
+      ) : null}
+
+      <View
+        pointerEvents="none"
+        style={[
+          styles.arrow,
+          {
+            left,
+            bottom: 0.3 * height,
+            width: arrowSize,
+            height: arrowSize,
+            transform: [{ perspective: 900 }, { rotateX: '32deg' }, { rotate: `${tilt}deg` }],
+          },
+        ]}
+        testID="panorama-arrow"
+      >
+        <TargetArrow size={arrowSize} onTarget={onTarget} />
+      </View>
+
+      <BlurView intensity={40} tint="dark" style={styles.panel}>
+        {room?.name ? (
+          <Text style={styles.roomName} testID="panorama-room">
+            {room.name}
+          </Text>
+        ) : null}
+        {detail ? <Text style={styles.roomDetail}>{detail}</Text> : null}
+        <View style={styles.guidanceRow}>
+          <Text style={styles.guidance} testID="panorama-guidance" aria-live="polite">
+            {guidanceText}
+          </Text>
+          <View
+            style={[
+              styles.dot,
+              { backgroundColor: onTarget ? FeatureColors.onTarget : FeatureColors.offTarget },
+            ]}
+          />
+        </View>
+      </BlurView>
+
+      {onNext ? (
+        <Pressable
+          accessibilityRole="button"
+          disabled={!onTarget}
+          aria-disabled={!onTarget}
+          onPress={onNext}
+          testID="panorama-next"
+          style={[
+            styles.nextWrap,
+            {
+              left,
+              width: arrowSize,
+              bottom: nextButtonBottom(height, arrowSize),
+              opacity: onTarget ? 1 : 0.5,
+            },
+          ]}
+        >
+          <BlurView intensity={onTarget ? 55 : 35} tint="dark" style={styles.pill}>
+            <Text style={styles.pillText} numberOfLines={1}>
+              {nextLabel || t('common.next')}
+            </Text>
+          </BlurView>
+        </Pressable>
+      ) : null}
+
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onBack}
+          style={styles.back}
+          testID="panorama-back"
+        >
+          <BlurView intensity={40} tint="dark" style={styles.pill}>
+            <Text style={styles.pillText}>{t('common.back')}</Text>
+          </BlurView>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewer: { width: '100%', overflow: 'hidden', backgroundColor: BrandColors.black },
+  strip: { position: 'absolute', top: 0, flexDirection: 'row' },
+  hint: {
+    position: 'absolute',
+    top: 12,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs + 2,
+    borderRadius: BorderRadius.full,
+    backgroundColor: FeatureColors.glass,
+  },
+  hintText: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.xs,
+  },
+  arrow: { position: 'absolute' },
+  panel: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 48,
+    padding: Spacing.md,
+    borderRadius: BorderRadius.xl,
+    borderWidth: 1,
+    borderColor: FeatureColors.glassBorder,
+    overflow: 'hidden',
+    backgroundColor: FeatureColors.glass,
+  },
+  roomName: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.xl,
+  },
+  roomDetail: {
+    marginTop: 2,
+    color: FeatureColors.textOnDark,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+  },
+  guidanceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: Spacing.sm,
+    paddingTop: Spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: FeatureColors.glassBorder,
+  },
+  guidance: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.base,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  nextWrap: { position: 'absolute' },
+  pill: {
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderRadius: BorderRadius.full,
+    overflow: 'hidden',
+    alignItems: 'center',
+    backgroundColor: FeatureColors.glass,
+  },
+  pillText: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.sm,
+  },
+  back: { position: 'absolute', top: 16, right: 16, zIndex: 10 },
+});

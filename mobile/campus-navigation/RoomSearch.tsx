@@ -1,0 +1,187 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { forwardRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BorderRadius, BrandColors, FeatureColors, Spacing, Typography } from '../ui';
+import { resultDetail, type SearchResult } from './steps';
+
+export interface RoomSearchProps {
+  top: number;
+  query: string;
+  onQuery: (query: string) => void;
+  results: readonly SearchResult[];
+  total: number;
+  currentIndex: number;
+  onChoose: (index: number) => void;
+}
+
+/** The overlay listing the rooms of the route, filtered by the typed text. */
+export const RoomSearch = forwardRef<TextInput, RoomSearchProps>(function RoomSearch(
+  { top, query, onQuery, results, total, currentIndex, onChoose },
+  inputRef,
+) {
+  const { t } = useTranslation();
+  const countLine =
+    results.length === total
+      ? t('navigation.allRooms', { count: total })
+      : t('navigation.searchResults', { count: results.length });
+  return (
+    <View style={[styles.overlay, { top }]} testID="room-search">
+      <View style={styles.field}>
+        <Ionicons name="search" size={18} color={BrandColors.gray[400]} />
+        <TextInput
+          ref={inputRef}
+          value={query}
+          onChangeText={onQuery}
+          placeholder={t('navigation.searchPlaceholder')}
+          placeholderTextColor={BrandColors.gray[500]}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={styles.input}
+          accessibilityLabel={t('navigation.searchPlaceholder')}
+        />
+        {query ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('extra:navigation.clearSearch')}
+            hitSlop={8}
+            onPress={() => onQuery('')}
+          >
+            <Ionicons name="close-circle" size={18} color={BrandColors.gray[400]} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.count} testID="room-count">
+        {countLine}
+      </Text>
+      {results.length === 0 ? (
+        <View style={styles.empty}>
+          <View style={styles.emptyIcon}>
+            <Ionicons name="search-outline" size={28} color={BrandColors.gray[400]} />
+          </View>
+          <Text style={styles.emptyText}>{t('navigation.noResults')}</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={(r) => String(r.index)}
+          keyboardShouldPersistTaps="always"
+          renderItem={({ item }) => {
+            const current = item.index === currentIndex;
+            const detail = resultDetail(item.step.room);
+            return (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => onChoose(item.index)}
+                style={({ pressed }) => [
+                  styles.row,
+                  current && styles.rowCurrent,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <View style={[styles.pin, current && styles.pinCurrent]}>
+                  <Ionicons
+                    name={current ? 'location' : 'location-outline'}
+                    size={16}
+                    color={BrandColors.white}
+                  />
+                </View>
+                <View style={styles.rowText}>
+                  <Text style={[styles.name, current && styles.nameCurrent]} numberOfLines={1}>
+                    {item.step.room.name}
+                  </Text>
+                  {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+                </View>
+                <Ionicons name="chevron-forward" size={18} color={BrandColors.gray[500]} />
+              </Pressable>
+            );
+          }}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: FeatureColors.scrim,
+    padding: Spacing.md,
+    zIndex: 20,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    height: 46,
+    borderRadius: BorderRadius.lg,
+    backgroundColor: FeatureColors.glass,
+    borderWidth: 1,
+    borderColor: FeatureColors.glassBorder,
+  },
+  input: {
+    flex: 1,
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+  },
+  count: {
+    marginVertical: Spacing.sm,
+    color: FeatureColors.textOnDark,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingVertical: Spacing.sm + 2,
+    paddingHorizontal: Spacing.sm,
+    borderLeftWidth: 3,
+    borderLeftColor: 'transparent',
+    borderRadius: BorderRadius.sm,
+  },
+  rowCurrent: { backgroundColor: FeatureColors.glass, borderLeftColor: BrandColors.primary },
+  pressed: { opacity: 0.7 },
+  pin: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: FeatureColors.glass,
+  },
+  pinCurrent: { backgroundColor: BrandColors.primary },
+  rowText: { flex: 1 },
+  name: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.base,
+  },
+  nameCurrent: { fontFamily: Typography.fontFamily.bold },
+  detail: {
+    marginTop: 2,
+    color: FeatureColors.textOnDark,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.xs,
+  },
+  empty: { alignItems: 'center', paddingTop: Spacing.xl, gap: Spacing.md },
+  emptyIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: FeatureColors.glass,
+  },
+  emptyText: {
+    color: FeatureColors.textOnDark,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.base,
+  },
+});

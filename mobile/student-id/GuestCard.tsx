@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  BorderRadius,
+  BrandColors,
+  Button,
+  FeatureColors,
+  SemanticColors,
+  Shadows,
+  Spacing,
+  Typography,
+} from '../ui';
+
+/** A blank card and the invitation to sign in, for a guest. */
+export function GuestCard({ onLogin }: { onLogin: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.centre}>
+      <View style={styles.card} aria-hidden>
+        <View style={styles.band}>
+          <View style={[styles.bar, styles.bandBar, { width: '40%' }]} />
+          <View style={[styles.bar, styles.bandBar, { width: '65%' }]} />
+        </View>
+        <View style={styles.body}>
+          <View style={styles.icon}>
+            <Ionicons name="id-card-outline" size={28} color={BrandColors.primary} />
+          </View>
+          <View style={styles.lines}>
+            <View style={[styles.bar, { width: '80%' }]} />
+            <View style={[styles.bar, { width: '55%' }]} />
+          </View>
+          <View style={styles.qr} />
+        </View>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('id.loginRequired')}
+      </Text>
+      <Text style={styles.hint}>{t('id.loginHint')}</Text>
+      <Button title={t('settings.login')} onPress={onLogin} style={styles.login} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
+  card: {
+    width: 260,
+    borderRadius: BorderRadius.xl,
+    overflow: 'hidden',
+    backgroundColor: BrandColors.white,
+    marginBottom: Spacing.lg,
+    ...Shadows.md,
+  },
+  band: { backgroundColor: BrandColors.primary, padding: Spacing.md, gap: Spacing.sm },
+  bar: { height: 8, borderRadius: 4, backgroundColor: BrandColors.gray[200] },
+  bandBar: { backgroundColor: FeatureColors.glassBorder },
+  body: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
+  icon: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: SemanticColors.brandTint,
+  },
+  lines: { flex: 1, gap: Spacing.sm },
+  qr: {
+    width: 44,
+    height: 44,
+    borderRadius: BorderRadius.sm,
+    backgroundColor: BrandColors.gray[200],
+  },
+  title: {
+    textAlign: 'center',
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.lg,
+    color: BrandColors.text.primary,
+  },
+  hint: {
+    marginTop: Spacing.xs,
+    textAlign: 'center',
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  login: { marginTop: Spacing.lg, minWidth: 200 },
+});

@@ -1,0 +1,154 @@
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BorderRadius, BrandColors, Button, SemanticColors, Spacing, Typography } from '../ui';
+import { CalendarSubscription } from './CalendarSubscription';
+
+export interface FilterSheetProps {
+  visible: boolean;
+  groups: readonly string[];
+  semesters: readonly string[];
+  group: string | null;
+  semester: string | null;
+  onGroup: (group: string | null) => void;
+  onSemester: (semester: string | null) => void;
+  onClear: () => void;
+  onClose: () => void;
+}
+
+function OptionRow({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      aria-checked={selected}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        selected && styles.rowSelected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The sheet of group and semester choices; each choice applies at once and the sheet stays. */
+export function FilterSheet(props: FilterSheetProps) {
+  const { t } = useTranslation();
+  const { visible, groups, semesters, group, semester, onGroup, onSemester, onClear, onClose } =
+    props;
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('extra:common.close')}
+          testID="filter-backdrop"
+        />
+        <View style={styles.panel} accessibilityViewIsModal>
+          <View style={styles.grabber} />
+          <Text style={styles.title} accessibilityRole="header">
+            {t('schedule.filterTitle')}
+          </Text>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+            <Text style={styles.section}>{t('schedule.groupLabel').toUpperCase()}</Text>
+            <OptionRow
+              label={t('schedule.allGroups')}
+              selected={group === null}
+              onPress={() => onGroup(null)}
+            />
+            {groups.map((g) => (
+              <OptionRow key={g} label={g} selected={group === g} onPress={() => onGroup(g)} />
+            ))}
+            <Text style={styles.section}>{t('schedule.semesterLabel').toUpperCase()}</Text>
+            <OptionRow
+              label={t('schedule.allSemesters')}
+              selected={semester === null}
+              onPress={() => onSemester(null)}
+            />
+            {semesters.map((s) => (
+              <OptionRow
+                key={s}
+                label={s}
+                selected={semester === s}
+                onPress={() => onSemester(s)}
+              />
+            ))}
+            <CalendarSubscription group={group} semester={semester} />
+          </ScrollView>
+          <View style={styles.buttons}>
+            <Button
+              title={t('schedule.clearFilters')}
+              variant="outline"
+              onPress={onClear}
+              style={styles.button}
+            />
+            <Button title={t('schedule.applyFilters')} onPress={onClose} style={styles.button} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: SemanticColors.overlay },
+  panel: {
+    backgroundColor: BrandColors.white,
+    borderTopLeftRadius: BorderRadius['2xl'],
+    borderTopRightRadius: BorderRadius['2xl'],
+    paddingHorizontal: Spacing.md,
+    paddingBottom: Spacing.lg,
+    paddingTop: Spacing.sm,
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: BrandColors.gray[300],
+    marginBottom: Spacing.md,
+  },
+  title: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.lg,
+    color: BrandColors.text.primary,
+    marginBottom: Spacing.sm,
+  },
+  scroll: { maxHeight: 380 },
+  scrollContent: { paddingBottom: Spacing.md },
+  section: {
+    marginTop: Spacing.md,
+    marginBottom: Spacing.xs,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.xs,
+    color: BrandColors.text.secondary,
+    letterSpacing: 0.5,
+  },
+  row: {
+    paddingVertical: Spacing.sm + 2,
+    paddingHorizontal: Spacing.md,
+    borderRadius: BorderRadius.md,
+  },
+  rowSelected: { backgroundColor: SemanticColors.brandTint },
+  pressed: { opacity: 0.7 },
+  rowText: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  rowTextSelected: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
+  buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
+  button: { flex: 1 },
+});
