@@ -88,6 +88,7 @@ export async function startServer(): Promise<RunningServer> {
       // Every journey signs in from the same address; the production limit would refuse them.
       AUTH_RATE_LIMIT: '10000',
       CODE_CHECK_RATE_LIMIT: '10000',
+      REGISTRATION_RATE_LIMIT: '10000',
       // No news gathering: the journeys run without network.
       SCRAPE_INTERVAL_MINUTES: '0',
       NEWS_FACULTY_URL: '',

@@ -355,7 +355,7 @@ describe('POST /auth/validate-code', () => {
 
   it.each([
     ['with a code, guesses are limited like code checks', true, [400, 400, 429]],
-    ['without a code, sign-ups are not limited', false, [201, 201, 201]],
+    ['without a code, sign-ups do not use up the code checks', false, [201, 201, 201]],
   ])('registration %s', async (_case, withCode, expected) => {
     const limited = await buildTestServer({ codeCheckRateLimit: 2 });
     try {
@@ -375,6 +375,39 @@ describe('POST /auth/validate-code', () => {
         statuses.push(res.statusCode);
       }
       expect(statuses).toEqual(expected);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+describe('registrations without a code', () => {
+  it('are limited per address on a count of their own', async () => {
+    const limited = await buildTestServer({ registrationRateLimit: 3, codeCheckRateLimit: 2 });
+    try {
+      const register = (i: number, from: string, code?: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/auth/register',
+          remoteAddress: from,
+          payload: {
+            username: `burst${i}`,
+            password: 'secret-password',
+            display_name: 'Burst',
+            email: `burst${i}@example.edu`,
+            ...(code ? { invitation_code: code } : {}),
+          },
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await register(i, '10.0.0.1')).statusCode);
+      expect(statuses).toEqual([201, 201, 201, 429, 429]);
+      const refused = await register(9, '10.0.0.1');
+      expect(json(refused).error).toMatch(/Too many attempts/);
+      // The code checks of that address and the sign-ups of another keep their own counts.
+      expect((await register(10, '10.0.0.1', 'NOSUCH99')).statusCode).toBe(400);
+      expect((await register(11, '10.0.0.2')).statusCode).toBe(201);
+      const accounts = await limited.db.selectFrom('users').select('username').execute();
+      expect(accounts.map((a) => a.username).filter((n) => n.startsWith('burst'))).toHaveLength(4);
     } finally {
       await limited.stop();
     }

@@ -93,15 +93,20 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     rateLimit: { max: config.codeCheckRateLimit, timeWindow: '1 minute' },
   };
   // A registration with a code tells whether the code exists, so it counts as a code check.
-  // Counted once the body is read; registrations without a code are not limited.
+  // One without a code costs a password hash and makes an account: it is counted too, on a
+  // count of its own. Both are counted once the body is read.
+  const carriesCode = (request: FastifyRequest) => {
+    const body = request.body as { invitation_code?: unknown } | undefined;
+    return typeof body?.invitation_code === 'string' && body.invitation_code.trim() !== '';
+  };
   const registrationLimited = {
     rateLimit: {
-      ...codeCheckLimited.rateLimit,
+      timeWindow: '1 minute',
       hook: 'preHandler' as const,
-      allowList: (request: FastifyRequest) => {
-        const body = request.body as { invitation_code?: unknown } | undefined;
-        return !(typeof body?.invitation_code === 'string' && body.invitation_code.trim());
-      },
+      keyGenerator: (request: FastifyRequest) =>
+        `${request.ip}|${carriesCode(request) ? 'code' : 'open'}`,
+      max: (_request: FastifyRequest, key: string) =>
+        key.endsWith('|code') ? config.codeCheckRateLimit : config.registrationRateLimit,
     },
   };
 

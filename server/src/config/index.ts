@@ -74,6 +74,8 @@ export interface Config {
   authRateLimit: number;
   /** Invitation-code checks per minute per address (the registration form checks while typing). */
   codeCheckRateLimit: number;
+  /** Registrations without an invitation code per minute per address. */
+  registrationRateLimit: number;
   logger: boolean;
   /** Longest a client may take to send a whole request, body included (uploads from slow phones). */
   requestTimeoutMs: number;
@@ -163,6 +165,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: list(env.CORS_ORIGINS),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 10),
     codeCheckRateLimit: int(env.CODE_CHECK_RATE_LIMIT, 30),
+    registrationRateLimit: int(env.REGISTRATION_RATE_LIMIT, 10),
     logger: env.LOG_REQUESTS === '1',
     ...DEFAULT_TIMEOUTS,
   };
@@ -185,6 +188,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     corsOrigins: [],
     authRateLimit: 1000,
     codeCheckRateLimit: 1000,
+    registrationRateLimit: 1000,
     logger: false,
     ...DEFAULT_TIMEOUTS,
     ...overrides,
