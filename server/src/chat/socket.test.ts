@@ -12,6 +12,8 @@ import {
   type TestUser,
 } from '../test/helpers.js';
 
+import { TYPING_BURST, TYPING_PER_SECOND } from './typingThrottle.js';
+
 vi.mock('../notifications/push.js', () => ({ sendPush: vi.fn(async () => undefined) }));
 
 const EVENTS: ServerEventName[] = [
@@ -245,6 +247,53 @@ describe('typing', () => {
     await legit;
     expect(benS.received).toEqual([
       ['user_typing', { conversationId: cydChat.id, userId: cyd.id, displayName: 'Cyd' }],
+    ]);
+  });
+});
+
+describe('typing throttle', () => {
+  /** Resolves once the list has something and has stopped growing for `quietMs`. */
+  async function settled(list: unknown[], quietMs: number) {
+    let seen = -1;
+    while (list.length === 0 || seen !== list.length) {
+      seen = list.length;
+      await new Promise((resolve) => setTimeout(resolve, quietMs));
+    }
+  }
+
+  it('passes a flood of typing signals on at about one a second', async () => {
+    const chat = await conversation(ana, [ben], 'direct');
+    const anaS = await connect(ana);
+    const benS = await connect(ben);
+    const started = Date.now();
+    for (let i = 0; i < 2000; i++) {
+      anaS.socket.emit('typing', { conversationId: chat.id });
+      if (i % 2 === 1) anaS.socket.emit('stop_typing', { conversationId: chat.id });
+    }
+    await settled(benS.received, 400);
+    const seconds = (Date.now() - started) / 1000;
+    expect(benS.received.length).toBeLessThanOrEqual(
+      TYPING_BURST + Math.ceil(seconds * TYPING_PER_SECOND),
+    );
+  });
+
+  it('passes on every signal of a person typing, sending and typing again', async () => {
+    const chat = await conversation(ana, [ben], 'direct');
+    const anaS = await connect(ana);
+    const benS = await connect(ben);
+    for (const signal of ['typing', 'stop_typing', 'typing', 'stop_typing'] as const) {
+      const relayed = nextEvent(
+        benS.socket,
+        signal === 'typing' ? 'user_typing' : 'user_stop_typing',
+      );
+      anaS.socket.emit(signal, { conversationId: chat.id });
+      await relayed;
+    }
+    expect(benS.received.map(([event]) => event)).toEqual([
+      'user_typing',
+      'user_stop_typing',
+      'user_typing',
+      'user_stop_typing',
     ]);
   });
 });

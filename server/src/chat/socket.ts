@@ -3,6 +3,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@faculty/contra
 import type { AppContext, SocketData } from '../context.js';
 import { userRoom } from '../auth/session.js';
 import { isMember, markDelivered, markRead, memberIds } from './service.js';
+import { typingThrottle } from './typingThrottle.js';
 
 type ChatSocket = Socket<
   ClientToServerEvents,
@@ -24,6 +25,7 @@ function conversationIdOf(payload: unknown): string | null {
 /** Registers the chat events on every authenticated connection. */
 export function attachSocketHandlers(ctx: AppContext): void {
   const { db, io } = ctx;
+  const allowTyping = typingThrottle();
 
   const log = (error: unknown) => {
     if (ctx.config.logger) console.error('chat socket handler failed', error);
@@ -44,10 +46,12 @@ export function attachSocketHandlers(ctx: AppContext): void {
     const onMemberEvent = (
       event: keyof ClientToServerEvents,
       handler: (conversationId: string) => Promise<void> | void,
+      allow: (conversationId: string) => boolean = () => true,
     ) => {
       socket.on(event, (payload: unknown) => {
         const conversationId = conversationIdOf(payload);
-        if (!conversationId) return;
+        // Throttled before the membership look-up, so that a flood costs no queries either.
+        if (!conversationId || !allow(conversationId)) return;
         isMember(db, conversationId, user.id)
           .then((member) => (member ? handler(conversationId) : undefined))
           .catch(log);
@@ -57,20 +61,29 @@ export function attachSocketHandlers(ctx: AppContext): void {
     const toOthers = async (conversationId: string) =>
       (await memberIds(db, conversationId)).filter((id) => id !== user.id).map(userRoom);
 
-    onMemberEvent('typing', async (conversationId) => {
-      const rooms = await toOthers(conversationId);
-      if (rooms.length)
-        io.to(rooms).emit('user_typing', {
-          conversationId,
-          userId: user.id,
-          displayName: user.display_name,
-        });
-    });
+    onMemberEvent(
+      'typing',
+      async (conversationId) => {
+        const rooms = await toOthers(conversationId);
+        if (rooms.length)
+          io.to(rooms).emit('user_typing', {
+            conversationId,
+            userId: user.id,
+            displayName: user.display_name,
+          });
+      },
+      (conversationId) => allowTyping(user.id, conversationId, 'typing'),
+    );
 
-    onMemberEvent('stop_typing', async (conversationId) => {
-      const rooms = await toOthers(conversationId);
-      if (rooms.length) io.to(rooms).emit('user_stop_typing', { conversationId, userId: user.id });
-    });
+    onMemberEvent(
+      'stop_typing',
+      async (conversationId) => {
+        const rooms = await toOthers(conversationId);
+        if (rooms.length)
+          io.to(rooms).emit('user_stop_typing', { conversationId, userId: user.id });
+      },
+      (conversationId) => allowTyping(user.id, conversationId, 'stop'),
+    );
 
     onMemberEvent('mark_read', async (conversationId) => {
       await markRead(ctx, conversationId, user.id);
