@@ -15,6 +15,8 @@ export interface User {
   studyGroup: string;
   /** "" when not set. */
   studyProgram: string;
+  /** Whether the account may publish posts: only accounts registered with an invitation code may. */
+  canPublish?: boolean;
 }
 
 /** Body of the sign-in request. */

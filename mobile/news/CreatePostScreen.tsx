@@ -1,6 +1,349 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useAuth } from '../core/auth';
+import { STAFF_ROLES } from './roles';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { initial } from './newsText';
+import {
+  CONTENT_MAX_LENGTH,
+  POLL_MAX_ROWS,
+  POLL_MIN_ROWS,
+  POLL_OPTION_MAX_LENGTH,
+  POLL_QUESTION_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
+} from './postDraft';
+import { canPublish } from './publishing';
+import { useCreatePost } from './useCreatePost';
 
-/** Not built yet. */
+/** Writing a post: a title, the text, a picture and a poll, all but the text optional. */
 export default function CreatePostScreen() {
-  return <NotAvailableScreen titleKey="createPost.title" />;
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  if (!user || !canPublish(user))
+    return (
+      <View style={styles.refused} testID="create-post-refused">
+        <Ionicons name="lock-closed-outline" size={40} color={BrandColors.gray[500]} />
+        <Text style={styles.refusedText}>
+          {user ? t('extra:news.publishNotAllowed') : t('extra:news.publishSignIn')}
+        </Text>
+      </View>
+    );
+  return <CreatePostForm />;
 }
+
+function CreatePostForm() {
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const draft = useCreatePost();
+  const staff = user ? STAFF_ROLES.includes(user.role) : false;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.authorRow}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{initial(user?.displayName, '?')}</Text>
+          </View>
+          <View>
+            <Text style={styles.authorName}>{user?.displayName ?? ''}</Text>
+            <Text style={styles.authorLine}>{staff ? 'Faculty' : `@${user?.username ?? ''}`}</Text>
+          </View>
+        </View>
+
+        <Text style={styles.label}>{t('createPost.titleLabel')}</Text>
+        <TextInput
+          value={draft.title}
+          onChangeText={draft.setTitle}
+          placeholder={t('createPost.titlePlaceholder')}
+          placeholderTextColor={BrandColors.gray[600]}
+          maxLength={TITLE_MAX_LENGTH}
+          style={styles.input}
+          testID="create-post-title"
+        />
+
+        <Text style={styles.label}>{t('createPost.contentLabel')}</Text>
+        <TextInput
+          value={draft.content}
+          onChangeText={draft.setContent}
+          placeholder={t('createPost.contentPlaceholder')}
+          placeholderTextColor={BrandColors.gray[600]}
+          maxLength={CONTENT_MAX_LENGTH}
+          multiline
+          textAlignVertical="top"
+          style={[styles.input, styles.contentInput]}
+          testID="create-post-content"
+        />
+
+        {draft.picture ? (
+          <View style={styles.preview}>
+            <Image
+              source={{ uri: draft.picture.uri }}
+              style={styles.previewImage}
+              contentFit="cover"
+              transition={0}
+              testID="create-post-preview"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('extra:news.removeImage')}
+              onPress={draft.removeImage}
+              style={styles.removeImage}
+              testID="create-post-remove-image"
+            >
+              <Ionicons name="close" size={18} color={BrandColors.white} />
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void draft.pickImage()}
+            style={styles.optionButton}
+          >
+            <Ionicons name="image-outline" size={20} color={BrandColors.gray[600]} />
+            <Text style={styles.optionText}>{t('createPost.addImage')}</Text>
+          </Pressable>
+        )}
+
+        <Pressable
+          accessibilityRole="button"
+          aria-pressed={draft.pollOn}
+          onPress={draft.togglePoll}
+          style={[styles.optionButton, draft.pollOn && styles.pollOn]}
+          testID="create-post-poll"
+        >
+          <Ionicons
+            name={draft.pollOn ? 'stats-chart' : 'stats-chart-outline'}
+            size={20}
+            color={draft.pollOn ? BrandColors.primary : BrandColors.gray[600]}
+          />
+          <Text style={[styles.optionText, styles.grow]}>{t('createPost.addPoll')}</Text>
+          {draft.pollOn ? (
+            <Ionicons name="close-circle" size={20} color={BrandColors.primary} />
+          ) : null}
+        </Pressable>
+
+        {draft.pollOn ? (
+          <View style={styles.pollPanel}>
+            <Text style={styles.label}>{t('createPost.pollQuestion')}</Text>
+            <TextInput
+              value={draft.question}
+              onChangeText={draft.setQuestion}
+              placeholder={t('createPost.pollQuestionPlaceholder')}
+              placeholderTextColor={BrandColors.gray[600]}
+              maxLength={POLL_QUESTION_MAX_LENGTH}
+              style={styles.input}
+              testID="create-post-question"
+            />
+            <Text style={styles.label}>{t('createPost.pollOptions')}</Text>
+            {draft.options.map((option, index) => (
+              <View key={index} style={styles.optionRow}>
+                <View style={styles.optionNumber}>
+                  <Text style={styles.optionNumberText}>{index + 1}</Text>
+                </View>
+                <TextInput
+                  value={option}
+                  onChangeText={(text) => draft.setOption(index, text)}
+                  placeholder={t('createPost.pollOptionPlaceholder', { n: index + 1 })}
+                  placeholderTextColor={BrandColors.gray[600]}
+                  maxLength={POLL_OPTION_MAX_LENGTH}
+                  style={[styles.input, styles.grow]}
+                  testID={`create-post-option-${index + 1}`}
+                />
+                {draft.options.length > POLL_MIN_ROWS ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={t('extra:news.removeOption', { n: index + 1 })}
+                    onPress={() => draft.removePollOption(index)}
+                    hitSlop={8}
+                    testID={`create-post-remove-option-${index + 1}`}
+                  >
+                    <Ionicons name="close-circle" size={22} color={BrandColors.gray[500]} />
+                  </Pressable>
+                ) : null}
+              </View>
+            ))}
+            {draft.options.length < POLL_MAX_ROWS ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={draft.addPollOption}
+                style={styles.addOption}
+              >
+                <Ionicons name="add-circle-outline" size={20} color={BrandColors.primary} />
+                <Text style={styles.addOptionText}>{t('createPost.pollAddOption')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          aria-disabled={!draft.canSubmit}
+          disabled={!draft.canSubmit}
+          onPress={() => void draft.handleSubmit()}
+          style={[styles.submit, !draft.canSubmit && styles.submitDisabled]}
+          testID="create-post-submit"
+        >
+          {draft.submitting ? (
+            <ActivityIndicator color={BrandColors.white} />
+          ) : (
+            <Text style={styles.submitText}>{t('createPost.submit')}</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.primary },
+  content: { padding: Spacing.md, gap: Spacing.sm, paddingBottom: Spacing['2xl'] },
+  refused: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+    gap: Spacing.md,
+    backgroundColor: BrandColors.background.primary,
+  },
+  refusedText: {
+    textAlign: 'center',
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.secondary,
+  },
+  authorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginBottom: Spacing.sm,
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.lg,
+  },
+  authorName: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  authorLine: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  label: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.primary,
+    marginTop: Spacing.sm,
+  },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: BrandColors.border.light,
+    borderRadius: BorderRadius.md,
+    paddingHorizontal: Spacing.md,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  contentInput: { minHeight: 120, paddingTop: Spacing.sm + 4 },
+  grow: { flex: 1 },
+  preview: { width: '100%', height: 192, borderRadius: BorderRadius.md, overflow: 'hidden' },
+  previewImage: { width: '100%', height: '100%' },
+  removeImage: {
+    position: 'absolute',
+    top: Spacing.sm,
+    right: Spacing.sm,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: BrandColors.darkOverlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.sm + 4,
+    borderWidth: 1,
+    borderColor: BrandColors.border.light,
+    borderRadius: BorderRadius.md,
+  },
+  pollOn: { borderColor: BrandColors.primary, backgroundColor: BrandColors.primaryTint },
+  optionText: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.primary,
+  },
+  pollPanel: {
+    gap: Spacing.sm,
+    padding: Spacing.sm,
+    borderRadius: BorderRadius.md,
+    backgroundColor: BrandColors.gray[50],
+  },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  optionNumber: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: BrandColors.primaryTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionNumberText: {
+    color: BrandColors.primary,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.xs,
+  },
+  addOption: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingVertical: Spacing.xs,
+  },
+  addOptionText: {
+    color: BrandColors.primary,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+  },
+  submit: {
+    marginTop: Spacing.md,
+    height: 48,
+    borderRadius: BorderRadius.md,
+    backgroundColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitDisabled: { backgroundColor: BrandColors.gray[400] },
+  submitText: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.base,
+  },
+});

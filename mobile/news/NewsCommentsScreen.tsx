@@ -1,6 +1,164 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAuth } from '../core/auth';
+import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { CommentBox } from './CommentBox';
+import { initial } from './newsText';
+import { routeParam } from './routeParam';
+import { useCommentsScreen } from './useComments';
 
-/** Not built yet. */
+/** A post's comments alone, with the box for a new one at the bottom. */
 export default function NewsCommentsScreen() {
-  return <NotAvailableScreen titleKey="news.comments" />;
+  const postId = routeParam(useLocalSearchParams<{ postId?: string | string[] }>().postId);
+  return <CommentsView key={postId ?? ''} postId={postId} />;
 }
+
+function CommentsView({ postId }: { postId: string | null }) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { isAuthenticated } = useAuth();
+  const state = useCommentsScreen(postId);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={styles.band}>
+        <Text style={styles.bandTitle} accessibilityRole="header">
+          {t('newsPost.commentsTitle', 'Komentarai')}
+        </Text>
+      </View>
+      {state.loading ? (
+        <ActivityIndicator
+          size="large"
+          color={BrandColors.primary}
+          style={styles.loading}
+          testID="comments-loading"
+        />
+      ) : (
+        <FlatList
+          data={state.comments}
+          keyExtractor={(comment) => comment.id}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <View style={styles.row} testID={`comment-${item.id}`}>
+              <View style={styles.circle}>
+                <Text style={styles.circleText}>{initial(item.userName, '?')}</Text>
+              </View>
+              <View style={styles.bubble}>
+                <Text style={styles.name}>{decodeHtmlEntities(item.userName ?? '')}</Text>
+                <Text style={styles.text}>{decodeHtmlEntities(item.text ?? '')}</Text>
+                <Text style={styles.time}>{item.time}</Text>
+              </View>
+            </View>
+          )}
+          ListEmptyComponent={
+            <Text style={styles.empty}>{t('newsPost.noComments', 'Dar nėra komentarų')}</Text>
+          }
+        />
+      )}
+      <View style={[styles.bottom, { paddingBottom: Spacing.sm + insets.bottom }]}>
+        {isAuthenticated ? (
+          <CommentBox
+            draft={state.draft}
+            onChangeDraft={state.setDraft}
+            sending={state.sending}
+            onSend={() => void state.addComment()}
+            withFallbacks
+          />
+        ) : (
+          <Text style={styles.hint}>
+            {t('newsPost.loginToComment', 'Prisijunkite, kad galėtumėte komentuoti')}
+          </Text>
+        )}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
+  band: {
+    backgroundColor: BrandColors.primary,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+  },
+  bandTitle: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize['2xl'],
+  },
+  loading: { marginTop: Spacing.xl },
+  list: { padding: Spacing.md, gap: Spacing.sm + 4, flexGrow: 1 },
+  row: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'flex-start' },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: BrandColors.primaryTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: {
+    color: BrandColors.primary,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.base,
+  },
+  bubble: {
+    flex: 1,
+    backgroundColor: BrandColors.white,
+    borderRadius: BorderRadius.lg,
+    padding: Spacing.sm + 4,
+    gap: 2,
+  },
+  name: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.xs,
+    color: BrandColors.primary,
+  },
+  text: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.primary,
+  },
+  time: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.xs,
+    color: BrandColors.text.secondary,
+  },
+  empty: {
+    textAlign: 'center',
+    marginTop: Spacing.xl,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  bottom: {
+    backgroundColor: BrandColors.white,
+    borderTopWidth: 1,
+    borderTopColor: BrandColors.border.light,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.sm,
+  },
+  hint: {
+    textAlign: 'center',
+    fontStyle: 'italic',
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+    paddingVertical: Spacing.sm,
+  },
+});

@@ -1,6 +1,245 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import type { NewsPost } from '@faculty/contract';
+import { Image } from 'expo-image';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { fetchComments, fetchNewsPost, getUploadUrl } from '../core/api';
+import { useAuth } from '../core/auth';
+import { openLink } from '../core/links';
+import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { CommentBox } from './CommentBox';
+import { formatDate } from './newsText';
+import { PollWidget } from './PollWidget';
+import { routeParam } from './routeParam';
+import { postSourceLabelKey } from './sources';
+import { COMMENTS_PER_PAGE, useCommentDraft } from './useComments';
 
-/** Not built yet. */
+/** One post in full, with its poll, the link to its article and its comments. */
 export default function NewsPostScreen() {
-  return <NotAvailableScreen titleKey="news.title" />;
+  const postId = routeParam(useLocalSearchParams<{ postId?: string | string[] }>().postId);
+  // Keyed by the post, so another post id starts afresh and no earlier answer can land in it.
+  return <PostView key={postId ?? ''} postId={postId} />;
 }
+
+function PostView({ postId }: { postId: string | null }) {
+  const { t } = useTranslation();
+  const { isAuthenticated } = useAuth();
+  const [post, setPost] = useState<NewsPost | null>(null);
+  const [loading, setLoading] = useState(postId !== null);
+  const comments = useCommentDraft(postId);
+  const { setComments } = comments;
+
+  useEffect(() => {
+    let current = true;
+    if (postId === null) return;
+    const postLoad = fetchNewsPost(postId).then(
+      (answer) => {
+        if (current) setPost(typeof answer?.id === 'string' ? answer : null);
+      },
+      () => {
+        if (current) setPost(null);
+      },
+    );
+    const commentsLoad = fetchComments(postId, 1, COMMENTS_PER_PAGE).then(
+      (page) => {
+        if (current && Array.isArray(page.comments)) setComments(page.comments);
+      },
+      () => undefined,
+    );
+    void Promise.all([postLoad, commentsLoad]).then(() => {
+      if (current) setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [postId, setComments]);
+
+  if (loading)
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={BrandColors.primary} testID="post-loading" />
+      </View>
+    );
+  if (!post)
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.notFound}>{t('newsPost.notFound')}</Text>
+      </View>
+    );
+
+  const labelKey = post.source ? postSourceLabelKey(post.source) : null;
+  const sourceLabel = post.source ? (labelKey ? t(labelKey) : post.source) : '';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {post.imageUrl ? (
+          <Image
+            source={{ uri: getUploadUrl(post.imageUrl) }}
+            style={styles.picture}
+            contentFit="cover"
+            transition={0}
+            testID="post-picture"
+          />
+        ) : null}
+        <View style={styles.bar}>
+          <Text style={styles.barDate}>{formatDate(post.date)}</Text>
+          {sourceLabel ? <Text style={styles.barSource}>{sourceLabel}</Text> : null}
+        </View>
+        <View style={styles.body}>
+          {post.title ? (
+            <Text style={styles.title} accessibilityRole="header">
+              {decodeHtmlEntities(post.title)}
+            </Text>
+          ) : null}
+          {post.author ? (
+            <Text style={styles.author}>{decodeHtmlEntities(post.author)}</Text>
+          ) : null}
+          <Text style={styles.text}>{decodeHtmlEntities(post.content ?? '')}</Text>
+          {post.postType === 'poll' ? <PollWidget postId={post.id} /> : null}
+          {post.sourceUrl ? (
+            <Text
+              accessibilityRole="link"
+              style={styles.readMore}
+              onPress={() => void openLink(post.sourceUrl!)}
+            >
+              {t('newsPost.readMore')}
+            </Text>
+          ) : null}
+          <Text style={styles.heading}>{t('newsPost.commentsTitle')}</Text>
+          {comments.comments.length === 0 ? (
+            <Text style={styles.noComments}>{t('newsPost.noComments')}</Text>
+          ) : (
+            comments.comments.map((comment) => (
+              <View key={comment.id} style={styles.comment} testID={`comment-${comment.id}`}>
+                <Text style={styles.commentName}>{decodeHtmlEntities(comment.userName ?? '')}</Text>
+                <Text style={styles.commentText}>{decodeHtmlEntities(comment.text ?? '')}</Text>
+                <Text style={styles.commentTime}>{comment.time}</Text>
+              </View>
+            ))
+          )}
+          {isAuthenticated ? (
+            <CommentBox
+              draft={comments.draft}
+              onChangeDraft={comments.setDraft}
+              sending={comments.sending}
+              onSend={() => void comments.addComment()}
+            />
+          ) : (
+            <Text style={styles.hint}>{t('newsPost.loginToComment')}</Text>
+          )}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.primary },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.background.primary,
+  },
+  notFound: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.secondary,
+  },
+  content: { paddingBottom: Spacing.xl },
+  picture: { width: '100%', height: 250 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: BrandColors.primary,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+  },
+  barDate: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+  },
+  barSource: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.sm,
+  },
+  body: { padding: Spacing.md, gap: Spacing.sm },
+  title: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize['2xl'],
+    color: BrandColors.text.primary,
+  },
+  author: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  text: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    lineHeight: Typography.lineHeight.base,
+    color: BrandColors.text.primary,
+  },
+  readMore: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.primary,
+    textDecorationLine: 'underline',
+  },
+  heading: {
+    marginTop: Spacing.md,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.lg,
+    color: BrandColors.text.primary,
+  },
+  noComments: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  comment: {
+    backgroundColor: BrandColors.gray[100],
+    borderRadius: BorderRadius.md,
+    padding: Spacing.sm + 4,
+    gap: 2,
+  },
+  commentName: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.xs,
+    color: BrandColors.primary,
+  },
+  commentText: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.primary,
+  },
+  commentTime: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.xs,
+    color: BrandColors.text.secondary,
+  },
+  hint: {
+    fontFamily: Typography.fontFamily.regular,
+    fontStyle: 'italic',
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+    marginTop: Spacing.sm,
+  },
+});

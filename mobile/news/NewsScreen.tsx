@@ -1,6 +1,326 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useAuth } from '../core/auth';
+import { CachedBanner } from '../core/cache';
+import { showToast } from '../core/network';
+import { Header } from '../shell/Header';
+import { BorderRadius, BrandColors, Shadows, Spacing, Typography } from '../ui';
+import { NewsCard } from './NewsCard';
+import { canPublish } from './publishing';
+import type { FeedPost } from './samplePosts';
+import { sharePost } from './sharePost';
+import { SOURCE_CHIPS } from './sources';
+import { useNewsFeed, type FeedKind } from './useNewsFeed';
 
-/** Not built yet. */
+/** How near the end of the list (in units) the next page starts loading by itself. */
+const PREFETCH_DISTANCE = 1500;
+
+const FEEDS: readonly { feed: FeedKind; labelKey: string }[] = [
+  { feed: 'all', labelKey: 'news.feedAll' },
+  { feed: 'community', labelKey: 'news.feedCommunity' },
+];
+
+/** The news tab: the faculty's news and every source, or the community feed. */
 export default function NewsScreen() {
-  return <NotAvailableScreen titleKey="news.title" withHeader />;
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { isAuthenticated, user } = useAuth();
+  const news = useNewsFeed(isAuthenticated);
+  const list = useRef<FlatList<FeedPost>>(null);
+  const scrollY = useRef(0);
+
+  const toTop = () => list.current?.scrollToOffset({ offset: 0, animated: false });
+
+  const onOpen = useCallback(
+    (post: FeedPost) => router.push({ pathname: '/news-post', params: { postId: post.id } }),
+    [router],
+  );
+  const onOpenComments = useCallback(
+    (post: FeedPost) => router.push({ pathname: '/news-comments', params: { postId: post.id } }),
+    [router],
+  );
+  const onOpenAuthor = useCallback(
+    (userId: string) => router.push({ pathname: '/profile', params: { userId } }),
+    [router],
+  );
+  const { toggleLike, loadMore } = news;
+  const onToggleLike = useCallback((post: FeedPost) => void toggleLike(post), [toggleLike]);
+  const onShare = useCallback((post: FeedPost) => void sharePost(post), []);
+
+  const onCreate = () => {
+    if (!canPublish(user)) {
+      showToast('info', t('extra:news.publishNotAllowed'));
+      return;
+    }
+    router.push('/create-post');
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = event.nativeEvent.contentOffset.y;
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    if (height > 0 && scrollY.current > height - PREFETCH_DISTANCE) void loadMore();
+  };
+
+  const empty = news.loading ? (
+    <ActivityIndicator
+      size="large"
+      color={BrandColors.primary}
+      style={styles.loading}
+      testID="news-loading"
+    />
+  ) : (
+    <View style={styles.empty} testID="news-empty">
+      <View style={styles.emptyIcon}>
+        <Ionicons
+          name={news.feed === 'community' ? 'people-outline' : 'newspaper-outline'}
+          size={36}
+          color={BrandColors.gray[500]}
+        />
+      </View>
+      <Text style={styles.emptyText}>
+        {news.feed === 'community' ? t('news.emptyCommunity') : t('news.empty')}
+      </Text>
+      {news.feed === 'community' ? (
+        <Text style={styles.emptyHint}>
+          {news.needsSignIn ? t('extra:news.communitySignIn') : t('news.emptyCommunityHint')}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const footer =
+    news.loading || news.posts.length === 0 ? null : (
+      <View style={styles.footer}>
+        {news.loadingMore ? (
+          <ActivityIndicator size="small" color={BrandColors.primary} testID="news-loading-more" />
+        ) : news.hasMore ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void loadMore()}
+            style={styles.loadMore}
+          >
+            <Text style={styles.loadMoreText}>{t('news.loadMore', 'Daugiau naujienų')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.headerBlock}>
+        <Header
+          title={t('news.title')}
+          right={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('extra:news.reload')}
+              hitSlop={12}
+              disabled={news.refreshing}
+              onPress={() => void news.refresh()}
+              style={styles.reload}
+              testID="news-reload"
+            >
+              {news.refreshing ? (
+                <ActivityIndicator size="small" color={BrandColors.white} />
+              ) : (
+                <Ionicons name="refresh" size={22} color={BrandColors.white} />
+              )}
+            </Pressable>
+          }
+        />
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {FEEDS.map(({ feed, labelKey }) => {
+            const selected = news.feed === feed;
+            return (
+              <Pressable
+                key={feed}
+                accessibilityRole="tab"
+                aria-selected={selected}
+                onPress={() => {
+                  if (news.selectFeed(feed)) toTop();
+                }}
+                style={[styles.tab, selected && styles.tabSelected]}
+                testID={`news-feed-${feed}`}
+              >
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>
+                  {t(labelKey)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {news.feed === 'all' ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            style={styles.chipRow}
+          >
+            {SOURCE_CHIPS.map(({ source, labelKey }) => {
+              const selected = news.sourceFilter === source;
+              return (
+                <Pressable
+                  key={labelKey}
+                  accessibilityRole="button"
+                  aria-pressed={selected}
+                  onPress={() => {
+                    if (news.selectSource(source)) toTop();
+                  }}
+                  style={[styles.chip, selected && styles.chipSelected]}
+                  testID={`news-chip-${source || 'all'}`}
+                >
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                    {t(labelKey)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        ) : null}
+      </View>
+      <FlatList
+        ref={list}
+        data={news.loading ? [] : news.posts}
+        keyExtractor={(post) => post.id}
+        renderItem={({ item }) => (
+          <NewsCard
+            post={item}
+            feed={news.feed}
+            liked={news.isLiked(item)}
+            likes={news.likeCount(item)}
+            onOpen={onOpen}
+            onOpenComments={onOpenComments}
+            onOpenAuthor={onOpenAuthor}
+            onToggleLike={onToggleLike}
+            onShare={onShare}
+          />
+        )}
+        ListHeaderComponent={
+          news.cachedAt !== null ? <CachedBanner cachedAt={news.cachedAt} /> : null
+        }
+        ListHeaderComponentStyle={styles.listHeader}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.listContent}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl
+              refreshing={news.refreshing}
+              onRefresh={() => void news.refresh()}
+              colors={[BrandColors.primary]}
+              tintColor={BrandColors.primary}
+            />
+          )
+        }
+        testID="news-list"
+      />
+      {isAuthenticated ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('createPost.title')}
+          onPress={onCreate}
+          style={[styles.fab, { bottom: Spacing.lg }]}
+          testID="news-create-post"
+        >
+          <Ionicons name="add" size={28} color={BrandColors.white} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
+  headerBlock: { backgroundColor: BrandColors.white, ...Shadows.sm, zIndex: 1 },
+  reload: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tabs: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.sm + 4,
+    borderBottomWidth: 2,
+    borderBottomColor: BrandColors.white,
+  },
+  tabSelected: { borderBottomColor: BrandColors.primary },
+  tabText: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  tabTextSelected: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  chipRow: { flexGrow: 0 },
+  chips: { gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  chip: {
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs + 2,
+    borderRadius: BorderRadius.full,
+    backgroundColor: BrandColors.gray[200],
+  },
+  chipSelected: { backgroundColor: BrandColors.primary },
+  chipText: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.primary,
+  },
+  chipTextSelected: { color: BrandColors.white },
+  listHeader: { marginBottom: Spacing.md },
+  listContent: { paddingBottom: 96, flexGrow: 1 },
+  loading: { marginTop: Spacing['2xl'] },
+  empty: { alignItems: 'center', padding: Spacing.xl, gap: Spacing.md },
+  emptyIcon: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: BrandColors.gray[200],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: {
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.lg,
+    color: BrandColors.text.primary,
+  },
+  emptyHint: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+    textAlign: 'center',
+  },
+  footer: { alignItems: 'center', paddingVertical: Spacing.md },
+  loadMore: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  loadMoreText: {
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.primary,
+  },
+  fab: {
+    position: 'absolute',
+    right: Spacing.lg,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Shadows.lg,
+  },
+});

@@ -1,6 +1,156 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { FriendRequest } from '@faculty/contract';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { acceptFriendRequest, fetchFriendRequests, rejectFriendRequest } from '../core/api';
+import { useAuth } from '../core/auth';
+import { showToast } from '../core/network';
+import { initial } from '../news/newsText';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { styles as shared } from './FriendsScreen';
 
-/** Not built yet. */
+/** The friend requests other users sent, each to accept or decline. */
 export default function FriendRequestsScreen() {
-  return <NotAvailableScreen titleKey="friendRequests.title" />;
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { isAuthenticated } = useAuth();
+  const [requests, setRequests] = useState<FriendRequest[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Every request with an answer still outstanding: each row stays busy until its own answer.
+  const [actingOn, setActingOn] = useState<ReadonlySet<string>>(new Set());
+  const inFlight = useRef(new Set<string>());
+  const loadSeq = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const seq = ++loadSeq.current;
+      if (!isAuthenticated) {
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      fetchFriendRequests('received')
+        .then((answer) => {
+          if (seq === loadSeq.current && Array.isArray(answer.requests))
+            setRequests(answer.requests);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          if (seq === loadSeq.current) setLoading(false);
+        });
+    }, [isAuthenticated]),
+  );
+
+  const act = useCallback(
+    async (requestId: string, accept: boolean) => {
+      if (inFlight.current.has(requestId)) return;
+      inFlight.current.add(requestId);
+      setActingOn(new Set(inFlight.current));
+      try {
+        await (accept ? acceptFriendRequest(requestId) : rejectFriendRequest(requestId));
+        setRequests((shown) => shown.filter((request) => request.id !== requestId));
+      } catch {
+        showToast('error', t(accept ? 'friendRequests.acceptError' : 'friendRequests.rejectError'));
+      } finally {
+        inFlight.current.delete(requestId);
+        setActingOn(new Set(inFlight.current));
+      }
+    },
+    [t],
+  );
+
+  if (loading)
+    return (
+      <View style={shared.centre}>
+        <ActivityIndicator size="large" color={BrandColors.primary} testID="requests-loading" />
+      </View>
+    );
+
+  return (
+    <FlatList
+      style={shared.screen}
+      contentContainerStyle={shared.content}
+      data={requests}
+      keyExtractor={(request) => request.id}
+      renderItem={({ item }) => {
+        const busy = actingOn.has(item.id);
+        return (
+          <View style={shared.row} testID={`request-${item.id}`}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push({ pathname: '/profile', params: { userId: item.userId } })}
+              style={styles.person}
+            >
+              <View style={shared.circle}>
+                <Text style={shared.circleText}>{initial(item.displayName)}</Text>
+              </View>
+              <View style={shared.names}>
+                <Text style={shared.name}>{item.displayName}</Text>
+                <Text style={shared.username}>{`@${item.username}`}</Text>
+              </View>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('friendRequests.accept')}
+              aria-disabled={busy}
+              aria-busy={busy}
+              disabled={busy}
+              onPress={() => void act(item.id, true)}
+              style={[styles.button, styles.accept]}
+              testID={`request-accept-${item.id}`}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={BrandColors.white} />
+              ) : (
+                <Text style={styles.acceptText}>{t('friendRequests.accept')}</Text>
+              )}
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('friendRequests.reject')}
+              aria-disabled={busy}
+              disabled={busy}
+              onPress={() => void act(item.id, false)}
+              style={[styles.button, styles.reject]}
+              testID={`request-reject-${item.id}`}
+            >
+              <Text style={styles.rejectText}>{t('friendRequests.reject')}</Text>
+            </Pressable>
+          </View>
+        );
+      }}
+      ListEmptyComponent={
+        <View style={shared.empty}>
+          <Ionicons name="checkmark-circle-outline" size={48} color={BrandColors.gray[400]} />
+          <Text style={shared.emptyText}>{t('friendRequests.empty')}</Text>
+        </View>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  button: {
+    height: 36,
+    minWidth: 76,
+    paddingHorizontal: Spacing.sm + 4,
+    borderRadius: BorderRadius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  accept: { backgroundColor: BrandColors.primary },
+  reject: { backgroundColor: BrandColors.gray[200] },
+  acceptText: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.sm,
+  },
+  rejectText: {
+    color: BrandColors.text.primary,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.sm,
+  },
+});

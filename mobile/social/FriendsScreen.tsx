@@ -1,6 +1,205 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { FriendEntry } from '@faculty/contract';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fetchFriendRequests, fetchFriends } from '../core/api';
+import { useAuth } from '../core/auth';
+import { initial } from '../news/newsText';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
 
-/** Not built yet. */
+/** The signed-in user's friends, with a banner for the requests waiting for an answer. */
 export default function FriendsScreen() {
-  return <NotAvailableScreen titleKey="friends.title" />;
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { isAuthenticated } = useAuth();
+  const [friends, setFriends] = useState<FriendEntry[]>([]);
+  const [pending, setPending] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const loadSeq = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const seq = ++loadSeq.current;
+      if (!isAuthenticated) {
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      Promise.all([fetchFriends(), fetchFriendRequests('received')])
+        .then(([friendList, requestList]) => {
+          if (seq !== loadSeq.current) return;
+          setFriends(Array.isArray(friendList.friends) ? friendList.friends : []);
+          setPending(Array.isArray(requestList.requests) ? requestList.requests.length : 0);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          if (seq === loadSeq.current) setLoading(false);
+        });
+    }, [isAuthenticated]),
+  );
+
+  if (!isAuthenticated)
+    return (
+      <View style={styles.centre}>
+        <View style={styles.tintCircle}>
+          <Ionicons name="people-outline" size={36} color={BrandColors.primary} />
+        </View>
+        <Text style={styles.emptyText}>{t('friends.loginRequired')}</Text>
+      </View>
+    );
+  if (loading)
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={BrandColors.primary} testID="friends-loading" />
+      </View>
+    );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={friends}
+      keyExtractor={(friend) => friend.id}
+      ListHeaderComponent={
+        pending > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/friend-requests')}
+            style={styles.banner}
+            testID="friends-pending"
+          >
+            <Ionicons name="person-add" size={20} color={BrandColors.white} />
+            <Text style={styles.bannerText}>
+              {t('friends.pendingRequests', { count: pending })}
+            </Text>
+            <Ionicons name="chevron-forward" size={20} color={BrandColors.white} />
+          </Pressable>
+        ) : null
+      }
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push({ pathname: '/profile', params: { userId: item.id } })}
+          style={styles.row}
+          testID={`friend-${item.id}`}
+        >
+          <View style={styles.circle}>
+            <Text style={styles.circleText}>{initial(item.displayName)}</Text>
+          </View>
+          <View style={styles.names}>
+            <Text style={styles.name}>{item.displayName}</Text>
+            <Text style={styles.username}>{`@${item.username}`}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('extra:social.startChat')}
+            onPress={() =>
+              router.push({ pathname: '/new-chat', params: { prefillUserId: item.id } })
+            }
+            style={styles.chat}
+            testID={`friend-chat-${item.id}`}
+          >
+            <Ionicons name="chatbubble-outline" size={18} color={BrandColors.text.primary} />
+          </Pressable>
+        </Pressable>
+      )}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Ionicons name="people-outline" size={48} color={BrandColors.gray[400]} />
+          <Text style={styles.emptyText}>{t('friends.empty')}</Text>
+          <Text style={styles.emptyHint}>{t('friends.emptyHint')}</Text>
+        </View>
+      }
+    />
+  );
 }
+
+export const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.primary },
+  content: { padding: Spacing.md, gap: Spacing.sm, flexGrow: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+    gap: Spacing.md,
+    backgroundColor: BrandColors.background.primary,
+  },
+  tintCircle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: BrandColors.primaryTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: BorderRadius.lg,
+    backgroundColor: BrandColors.primary,
+    marginBottom: Spacing.sm,
+  },
+  bannerText: {
+    flex: 1,
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.sm,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.sm },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.lg,
+  },
+  names: { flex: 1 },
+  name: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  username: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.xs,
+    color: BrandColors.text.secondary,
+  },
+  chat: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: BrandColors.gray[200],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.xl,
+  },
+  emptyText: {
+    textAlign: 'center',
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  emptyHint: {
+    textAlign: 'center',
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+});

@@ -68,6 +68,7 @@ describe('POST /auth/login', () => {
       studentNumber: '',
       studyGroup: '',
       studyProgram: '',
+      canPublish: true,
     });
     expect(Buffer.from(body.token, 'base64url')).toHaveLength(32);
     // Only the hash of the token is kept.
@@ -167,13 +168,19 @@ describe('POST /auth/register', () => {
       headers: authHeader(body.token),
     });
     expect(me.statusCode).toBe(200);
+    // The app hides the writing of posts from an account the backend would refuse.
+    expect(body.user.canPublish).toBe(false);
+    expect(json(me)).toMatchObject({ canPublish: false });
   });
 
   it("with a code gives the code's role, marks the account invited and uses the code", async () => {
     const inv = await createInvitationRow(s.db, { code: 'TEACH234', role: 'teacher', maxUses: 2 });
     const res = await register(registration({ invitation_code: ' teach234 ' }));
     expect(res.statusCode).toBe(201);
-    expect(json<{ user: { role: string } }>(res).user.role).toBe('teacher');
+    expect(json<{ user: { role: string; canPublish: boolean } }>(res).user).toMatchObject({
+      role: 'teacher',
+      canPublish: true,
+    });
     const row = await s.db
       .selectFrom('users')
       .select('invited')

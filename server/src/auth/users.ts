@@ -18,6 +18,7 @@ export const UserSchema = Type.Object({
   studentNumber: Type.String(),
   studyGroup: Type.String(),
   studyProgram: Type.String(),
+  canPublish: Type.Boolean(),
 });
 
 export function toUser(row: UsersTable): User {
@@ -31,5 +32,6 @@ export function toUser(row: UsersTable): User {
     studentNumber: row.student_number,
     studyGroup: row.study_group,
     studyProgram: row.study_program,
+    canPublish: row.invited === 1,
   };
 }

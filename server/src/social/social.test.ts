@@ -306,6 +306,7 @@ describe('own profile update', () => {
       studentNumber: 'S1',
       studyGroup: 'PI-21',
       studyProgram: 'Informatika',
+      canPublish: true,
     });
   });
 

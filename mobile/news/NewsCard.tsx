@@ -1,0 +1,242 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { getUploadUrl } from '../core/api';
+import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
+import { BorderRadius, BrandColors, Shadows, Spacing, Typography } from '../ui';
+import { formatDate, initial, summaryText } from './newsText';
+import { PollWidget } from './PollWidget';
+import { isSamplePost, type FeedPost } from './samplePosts';
+import { SourceBadge } from './SourceBadge';
+import { isWebsiteSource } from './sources';
+import type { FeedKind } from './useNewsFeed';
+
+export interface NewsCardProps {
+  post: FeedPost;
+  feed: FeedKind;
+  liked: boolean;
+  likes: number;
+  onOpen: (post: FeedPost) => void;
+  onOpenComments: (post: FeedPost) => void;
+  onOpenAuthor: (authorId: string) => void;
+  onToggleLike: (post: FeedPost) => void;
+  onShare: (post: FeedPost) => void;
+}
+
+/** One post of a feed; a tap anywhere outside its own controls opens the post. */
+export const NewsCard = memo(function NewsCard({
+  post,
+  feed,
+  liked,
+  likes,
+  onOpen,
+  onOpenComments,
+  onOpenAuthor,
+  onToggleLike,
+  onShare,
+}: NewsCardProps) {
+  const { t } = useTranslation();
+  const sample = isSamplePost(post);
+  const picture = sample
+    ? post.imageAsset
+    : post.imageUrl
+      ? { uri: getUploadUrl(post.imageUrl) }
+      : null;
+  const title = decodeHtmlEntities(post.title ?? '');
+  const author = post.author ? decodeHtmlEntities(post.author) : '';
+  const authorLink = Boolean(post.authorId) && !isWebsiteSource(post.source);
+  const withAvatar = feed === 'community' || post.source === 'user';
+  const poll = post.postType === 'poll';
+  const summary = poll ? '' : summaryText(post);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title || summary}
+      onPress={() => onOpen(post)}
+      style={styles.card}
+      testID={`news-card-${post.id}`}
+    >
+      {picture ? (
+        <View style={styles.pictureFrame}>
+          <Image source={picture} style={styles.picture} contentFit="cover" transition={0} />
+          <SourceBadge source={post.source} />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <View style={styles.dateRow}>
+          <Text style={styles.date}>{formatDate(post.date)}</Text>
+          {sample ? (
+            <View style={styles.sampleBadge}>
+              <Text style={styles.sampleText}>{t('extra:news.sampleBadge')}</Text>
+            </View>
+          ) : null}
+          {!picture ? <SourceBadge source={post.source} inline /> : null}
+        </View>
+        {title ? (
+          <Text style={styles.title} numberOfLines={3}>
+            {title}
+          </Text>
+        ) : null}
+        {author ? (
+          authorLink && post.authorId ? (
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => onOpenAuthor(post.authorId!)}
+              style={styles.authorRow}
+              testID={`news-author-${post.id}`}
+            >
+              {withAvatar ? <AuthorAvatar name={author} avatar={post.authorAvatar} /> : null}
+              <Text style={styles.authorLink} numberOfLines={1}>
+                {author}
+              </Text>
+            </Pressable>
+          ) : (
+            // Not a link: a tap here is a tap on the card.
+            <View style={styles.authorRow}>
+              {withAvatar ? <AuthorAvatar name={author} avatar={post.authorAvatar} /> : null}
+              <Text style={styles.author} numberOfLines={1}>
+                {author}
+              </Text>
+            </View>
+          )
+        ) : null}
+        {summary ? (
+          <Text style={styles.summary} numberOfLines={3}>
+            {summary}
+          </Text>
+        ) : null}
+        {poll ? <PollWidget postId={post.id} /> : null}
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('extra:news.like')}
+            aria-pressed={liked}
+            onPress={() => onToggleLike(post)}
+            hitSlop={8}
+            style={styles.control}
+            testID={`news-like-${post.id}`}
+          >
+            <Ionicons
+              name={liked ? 'heart' : 'heart-outline'}
+              size={20}
+              color={liked ? BrandColors.accent : BrandColors.gray[600]}
+            />
+            <Text style={[styles.count, liked && styles.likedCount]}>{String(likes)}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('news.comments')}
+            onPress={() => onOpenComments(post)}
+            hitSlop={8}
+            style={styles.control}
+            testID={`news-comments-${post.id}`}
+          >
+            <Ionicons name="chatbubble-outline" size={20} color={BrandColors.gray[600]} />
+            <Text style={styles.count}>{String(post.comments ?? 0)}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('extra:news.share')}
+            onPress={() => onShare(post)}
+            hitSlop={8}
+            style={styles.control}
+            testID={`news-share-${post.id}`}
+          >
+            <Ionicons name="share-outline" size={20} color={BrandColors.gray[600]} />
+            <Text style={styles.count}>{String(post.shares ?? 0)}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+function AuthorAvatar({ name, avatar }: { name: string; avatar?: string }) {
+  if (avatar)
+    return <Image source={{ uri: getUploadUrl(avatar) }} style={styles.avatar} transition={0} />;
+  return (
+    <View style={[styles.avatar, styles.avatarInitial]}>
+      <Text style={styles.avatarText}>{initial(name)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: BrandColors.background.card,
+    borderRadius: BorderRadius.lg,
+    marginHorizontal: Spacing.md,
+    marginBottom: Spacing.md,
+    overflow: 'hidden',
+    ...Shadows.md,
+  },
+  pictureFrame: { width: '100%', aspectRatio: 16 / 9 },
+  picture: { width: '100%', height: '100%' },
+  body: { padding: Spacing.md, gap: Spacing.xs },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  date: {
+    flex: 1,
+    color: BrandColors.primary,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.xs,
+  },
+  sampleBadge: {
+    borderRadius: BorderRadius.sm,
+    borderWidth: 1,
+    borderColor: BrandColors.warning,
+    paddingHorizontal: Spacing.xs,
+  },
+  sampleText: {
+    color: BrandColors.text.secondary,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.xs,
+  },
+  title: {
+    color: BrandColors.text.primary,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.lg,
+  },
+  authorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    alignSelf: 'flex-start',
+  },
+  author: {
+    color: BrandColors.text.secondary,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+  },
+  authorLink: {
+    color: BrandColors.primary,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+  },
+  avatar: { width: 22, height: 22, borderRadius: 11 },
+  avatarInitial: {
+    backgroundColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.xs,
+  },
+  summary: {
+    color: BrandColors.text.secondary,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+  },
+  footer: { flexDirection: 'row', gap: Spacing.lg, marginTop: Spacing.sm },
+  control: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  count: {
+    color: BrandColors.gray[600],
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+  },
+  likedCount: { color: BrandColors.accent },
+});

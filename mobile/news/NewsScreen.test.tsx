@@ -1,0 +1,269 @@
+/**
+ * @jest-environment ./core/api/testing/nodeFetchEnvironment.js
+ */
+import type { NewsPost, User } from '@faculty/contract';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { setApiBaseUrl } from '../core/api/config';
+import { installNodeFetch } from '../core/api/testing/installNodeFetch';
+import { useAuth } from '../core/auth';
+import { startFakeBackend, type FakeBackend } from './testing/fakeBackend';
+import { renderNews } from './testing/renderNews';
+
+jest.mock('../core/auth', () => ({ useAuth: jest.fn() }));
+
+installNodeFetch();
+jest.setTimeout(20000);
+
+const HOUR = 3_600_000;
+
+const student = { id: 'u1', displayName: 'Ona', username: 'ona', role: 'student' } as User;
+
+function post(id: string, extra: Partial<NewsPost> = {}): NewsPost {
+  return {
+    id,
+    title: `Post ${id}`,
+    date: '2025-03-14',
+    content: `Text ${id}`,
+    likes: 0,
+    comments: 0,
+    shares: 0,
+    ...extra,
+  };
+}
+
+const page = (ids: string[], hasMore = false) => ({
+  status: 200,
+  body: { posts: ids.map((id) => post(id)), hasMore },
+});
+
+let backend: FakeBackend;
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  setApiBaseUrl(backend.baseUrl);
+});
+
+afterAll(() => backend.close());
+
+function signedIn(user: User | null) {
+  jest
+    .mocked(useAuth)
+    .mockImplementation(
+      () => ({ isAuthenticated: user !== null, user }) as unknown as ReturnType<typeof useAuth>,
+    );
+}
+
+beforeEach(async () => {
+  backend.reset();
+  await AsyncStorage.clear();
+  signedIn(student);
+});
+
+const failFeeds = () =>
+  backend.on(({ path }) =>
+    path === '/news' || path === '/social/feed' ? { status: 500, body: {} } : undefined,
+  );
+
+async function storeCache(ids: string[], ageMs: number) {
+  await AsyncStorage.setItem(
+    'cache:news:feed',
+    JSON.stringify({
+      data: { posts: ids.map((id) => post(id)), hasMore: true },
+      cachedAt: Date.now() - ageMs,
+    }),
+  );
+}
+
+const titles = () => screen.queryAllByText(/^Post /).map((node) => node.props.children as string);
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+}
+
+/** Waits until the backend holds `count` unanswered requests. */
+async function held(count: number) {
+  await waitFor(() => expect(backend.held).toHaveLength(count));
+}
+
+describe('the first load and its fallbacks', () => {
+  it.each([
+    ['an entry 23 hours old', 23 * HOUR, ['Post c1', 'Post c2'], true],
+    ['an entry 25 hours old', 25 * HOUR, [], false],
+    ['no entry', null, [], false],
+  ])('with the backend down and %s', async (_case, age, shown, banner) => {
+    failFeeds();
+    if (age !== null) await storeCache(['c1', 'c2'], age);
+    renderNews('/tabs/news');
+    await waitFor(() => expect(screen.queryByTestId('news-loading')).toBeNull());
+    expect(titles()).toEqual(shown);
+    expect(screen.queryByText(/Rodomi išsaugoti duomenys/) !== null).toBe(banner);
+    // The saved copy is one page: there is nothing more to ask for while offline.
+    expect(screen.queryByText('Daugiau naujienų')).toBeNull();
+    if (!banner) {
+      expect(screen.getByTestId('news-card-1')).toBeTruthy();
+      expect(screen.getByTestId('news-card-2')).toBeTruthy();
+    }
+  });
+
+  it('stores a good first page of the "all" feed and shows it live', async () => {
+    backend.on(({ path }) => (path === '/news' ? page(['a1', 'a2'], true) : undefined));
+    renderNews('/tabs/news');
+    await screen.findByText('Post a1');
+    expect(screen.getByText('Daugiau naujienų')).toBeTruthy();
+    await waitFor(async () => {
+      const stored = JSON.parse((await AsyncStorage.getItem('cache:news:feed')) ?? 'null');
+      expect(stored?.data.posts.map((p: NewsPost) => p.id)).toEqual(['a1', 'a2']);
+    });
+    expect(backend.log[0]).toBe('GET /news?page=1&per_page=20');
+  });
+
+  it('keeps the list and tells about a failed reload once something was shown', async () => {
+    let up = true;
+    backend.on(({ path }) =>
+      path === '/news' ? (up ? page(['a1']) : { status: 500, body: {} }) : undefined,
+    );
+    renderNews('/tabs/news');
+    await screen.findByText('Post a1');
+    up = false;
+    fireEvent.press(screen.getByTestId('news-reload'));
+    await screen.findByText('Nepavyko pasiekti serverio');
+    expect(titles()).toEqual(['Post a1']);
+  });
+});
+
+describe('late answers', () => {
+  // Each case: what is asked first (and held), what the person switches to, and which answer
+  // arrives last. The list must always belong to the selection on screen.
+  it.each([
+    ['"all", then the community feed', 'news-feed-community', '/social/feed', 'first-last'],
+    [
+      '"all", then the community feed (in order)',
+      'news-feed-community',
+      '/social/feed',
+      'in-order',
+    ],
+    ['no chip, then the AU chip', 'news-chip-au', '/news', 'first-last'],
+    ['no chip, then the AU chip (in order)', 'news-chip-au', '/news', 'in-order'],
+  ])('%s: the later selection wins', async (_case, control, path, order) => {
+    backend.on(() => 'hold');
+    renderNews('/tabs/news');
+    await held(1);
+    fireEvent.press(screen.getByTestId(control));
+    await held(2);
+    const [first, second] = backend.held;
+    expect(second.path).toBe(path);
+    const answerFirst = () => first.reply(200, { posts: [post('old')], hasMore: true });
+    const answerSecond = () => second.reply(200, { posts: [post('new')], hasMore: false });
+    if (order === 'first-last') {
+      answerSecond();
+      await screen.findByText('Post new');
+      answerFirst();
+    } else {
+      answerFirst();
+      await settle();
+      answerSecond();
+      await screen.findByText('Post new');
+    }
+    await settle();
+    expect(titles()).toEqual(['Post new']);
+  });
+
+  it('drops a next page that comes back after the feed changed', async () => {
+    backend.on(({ path, query }) =>
+      path === '/news' && query.get('page') === '1' ? page(['a1'], true) : 'hold',
+    );
+    renderNews('/tabs/news');
+    await screen.findByText('Post a1');
+    fireEvent.press(screen.getByText('Daugiau naujienų'));
+    await held(1);
+    fireEvent.press(screen.getByTestId('news-feed-community'));
+    await held(2);
+    const [nextPage, community] = backend.held;
+    expect(nextPage.query.get('page')).toBe('2');
+    community.reply(200, { posts: [post('m1')], hasMore: false });
+    await screen.findByText('Post m1');
+    nextPage.reply(200, { posts: [post('a2')], hasMore: false });
+    await settle();
+    expect(titles()).toEqual(['Post m1']);
+  });
+
+  it('asks for each next page once, however often it is pressed', async () => {
+    backend.on(({ path, query }) => {
+      if (path !== '/news') return undefined;
+      const n = Number(query.get('page'));
+      return n === 1 ? page(['a1'], true) : n === 2 ? 'hold' : page([`a${n}`], false);
+    });
+    renderNews('/tabs/news');
+    await screen.findByText('Post a1');
+    fireEvent.press(screen.getByText('Daugiau naujienų'));
+    await held(1);
+    expect(screen.queryByText('Daugiau naujienų')).toBeNull();
+    backend.held[0].reply(200, { posts: [post('a2')], hasMore: true });
+    await screen.findByText('Post a2');
+    fireEvent.press(screen.getByText('Daugiau naujienų'));
+    await screen.findByText('Post a3');
+    const pages = backend.log.filter((line) => line.startsWith('GET /news'));
+    expect(pages.map((line) => new URLSearchParams(line.split('?')[1]).get('page'))).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+  });
+
+  it('shows the new feed empty, not the old feed, when its first load fails', async () => {
+    backend.on(({ path }) =>
+      path === '/news'
+        ? page(['a1'])
+        : path === '/social/feed'
+          ? { status: 500, body: {} }
+          : undefined,
+    );
+    renderNews('/tabs/news');
+    await screen.findByText('Post a1');
+    fireEvent.press(screen.getByTestId('news-feed-community'));
+    await screen.findByText('Nepavyko pasiekti serverio');
+    expect(titles()).toEqual([]);
+    expect(screen.getByText('Įrašų dar nėra')).toBeTruthy();
+  });
+
+  it('never asks the sign-in-only community feed for a guest', async () => {
+    signedIn(null);
+    backend.on(({ path }) => (path === '/news' ? page(['a1']) : undefined));
+    renderNews('/tabs/news');
+    await screen.findByText('Post a1');
+    fireEvent.press(screen.getByTestId('news-feed-community'));
+    await screen.findByText('Įrašų dar nėra');
+    await settle();
+    expect(backend.log.some((line) => line.startsWith('GET /social/feed'))).toBe(false);
+    expect(screen.queryByTestId('news-create-post')).toBeNull();
+  });
+});
+
+describe('likes', () => {
+  it.each([
+    ['the backend answers 7', { status: 200, body: { liked: true, likes: 7 } }, '7'],
+    ['the backend fails', { status: 500, body: {} }, '5'],
+  ])(
+    'a like on 5 shows 6 at once; when %s the final count follows',
+    async (_case, answer, finalCount) => {
+      backend.on(({ path }) =>
+        path === '/news'
+          ? { status: 200, body: { posts: [post('p', { likes: 5 })], hasMore: false } }
+          : undefined,
+      );
+      backend.on(({ path }) => (path === '/news/p/like' ? 'hold' : undefined));
+      renderNews('/tabs/news');
+      await screen.findByText('Post p');
+      fireEvent.press(screen.getByTestId('news-like-p'));
+      expect(screen.getByTestId('news-like-p')).toHaveTextContent(/6$/);
+      await held(1);
+      backend.held[0].reply(answer.status, answer.body);
+      await waitFor(() =>
+        expect(screen.getByTestId('news-like-p')).toHaveTextContent(new RegExp(`${finalCount}$`)),
+      );
+    },
+  );
+});

@@ -1,0 +1,171 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Poll, PollOption } from '@faculty/contract';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fetchPoll, votePollApi } from '../core/api';
+import { useAuth } from '../core/auth';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { hasVoted, pollPercentage } from './pollMath';
+
+export interface PollWidgetProps {
+  postId: string;
+}
+
+/** A post's poll: the options before a vote, each option's share after it. */
+export function PollWidget({ postId }: PollWidgetProps) {
+  // A new post id starts afresh, so no answer about the previous post can land here.
+  return <PollBody key={postId} postId={postId} />;
+}
+
+function PollBody({ postId }: PollWidgetProps) {
+  const { t } = useTranslation();
+  const { isAuthenticated } = useAuth();
+  const [poll, setPoll] = useState<Poll | null>(null);
+  const [voting, setVoting] = useState(false);
+  // A second tap in the same frame still sees the state as not voting; the ref does not.
+  const votingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    void fetchPoll(postId).then((answer) => {
+      if (current) setPoll(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, [postId]);
+
+  const handleVote = useCallback(
+    async (optionId: string) => {
+      if (!isAuthenticated || votingRef.current) return;
+      votingRef.current = true;
+      setVoting(true);
+      try {
+        const updated = await votePollApi(postId, optionId);
+        if (mounted.current && typeof updated === 'object' && updated !== null) setPoll(updated);
+      } catch {
+        // A failed vote leaves the poll as it was.
+      } finally {
+        votingRef.current = false;
+        setVoting(false);
+      }
+    },
+    [isAuthenticated, postId],
+  );
+
+  if (!poll) return null;
+  const voted = hasVoted(poll);
+  const options = Array.isArray(poll.options) ? poll.options : [];
+
+  return (
+    <View style={styles.container} testID={`poll-${postId}`}>
+      <Text style={styles.title}>{poll.title}</Text>
+      {options.map((option) => (
+        <PollRow
+          key={option.id}
+          option={option}
+          voted={voted}
+          own={voted && option.id === poll.userVote}
+          percentage={pollPercentage(option.votes, poll.totalVotes)}
+          disabled={voting}
+          onPress={() => void handleVote(option.id)}
+        />
+      ))}
+      <Text style={styles.count}>{t('news.pollVotes', { count: poll.totalVotes ?? 0 })}</Text>
+    </View>
+  );
+}
+
+interface PollRowProps {
+  option: PollOption;
+  voted: boolean;
+  own: boolean;
+  percentage: number;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function PollRow({ option, voted, own, percentage, disabled, onPress }: PollRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={voted ? `${option.text} ${percentage}%` : option.text}
+      aria-disabled={disabled}
+      aria-selected={own}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.row, own ? styles.rowOwn : voted ? styles.rowVoted : styles.rowOpen]}
+    >
+      {voted ? (
+        <View
+          style={[
+            styles.bar,
+            own ? styles.barOwn : styles.barOther,
+            { width: `${Math.min(100, Math.max(0, percentage))}%` },
+          ]}
+        />
+      ) : null}
+      <Text style={[styles.optionText, own && styles.ownText]} numberOfLines={1}>
+        {option.text}
+      </Text>
+      {voted ? (
+        <View style={styles.end}>
+          <Text style={[styles.percent, own && styles.ownPercent]}>{`${percentage}%`}</Text>
+          {own ? <Ionicons name="checkmark-circle" size={18} color={BrandColors.primary} /> : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginTop: Spacing.sm, gap: Spacing.sm },
+  title: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  row: {
+    height: 40,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    overflow: 'hidden',
+  },
+  rowOwn: { borderColor: BrandColors.primary, backgroundColor: BrandColors.primaryTint },
+  rowVoted: { borderColor: BrandColors.gray[200], backgroundColor: BrandColors.gray[50] },
+  rowOpen: { borderColor: BrandColors.gray[300], backgroundColor: BrandColors.gray[50] },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  barOwn: { backgroundColor: BrandColors.primaryTintStrong },
+  barOther: { backgroundColor: BrandColors.gray[200] },
+  optionText: {
+    flex: 1,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.primary,
+  },
+  ownText: { color: BrandColors.primary },
+  end: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  percent: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  ownPercent: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
+  count: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.xs,
+    color: BrandColors.text.secondary,
+  },
+});
