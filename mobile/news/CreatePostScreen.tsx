@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useAuth } from '../core/auth';
 import { STAFF_ROLES } from './roles';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
 import { initial } from './newsText';
 import {
   CONTENT_MAX_LENGTH,
@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: BrandColors.darkOverlay,
+    backgroundColor: SemanticColors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
     borderColor: BrandColors.border.light,
     borderRadius: BorderRadius.md,
   },
-  pollOn: { borderColor: BrandColors.primary, backgroundColor: BrandColors.primaryTint },
+  pollOn: { borderColor: BrandColors.primary, backgroundColor: SemanticColors.brandTint },
   optionText: {
     fontFamily: Typography.fontFamily.medium,
     fontSize: Typography.fontSize.sm,
@@ -312,7 +312,7 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: BrandColors.primaryTint,
+    backgroundColor: SemanticColors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

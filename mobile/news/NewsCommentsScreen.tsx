@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core/auth';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
 import { CommentBox } from './CommentBox';
 import { initial } from './newsText';
 import { routeParam } from './routeParam';
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: BrandColors.primaryTint,
+    backgroundColor: SemanticColors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { fetchComments, fetchNewsPost, getUploadUrl } from '../core/api';
 import { useAuth } from '../core/auth';
-import { openLink } from '../core/links';
+import { openArticleLink } from './articleLink';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
 import { CommentBox } from './CommentBox';
@@ -114,7 +114,7 @@ function PostView({ postId }: { postId: string | null }) {
             <Text
               accessibilityRole="link"
               style={styles.readMore}
-              onPress={() => void openLink(post.sourceUrl!)}
+              onPress={() => void openArticleLink(post.sourceUrl!)}
             >
               {t('newsPost.readMore')}
             </Text>

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchPoll, votePollApi } from '../core/api';
 import { useAuth } from '../core/auth';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
 import { hasVoted, pollPercentage } from './pollMath';
 
 export interface PollWidgetProps {
@@ -143,11 +143,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     overflow: 'hidden',
   },
-  rowOwn: { borderColor: BrandColors.primary, backgroundColor: BrandColors.primaryTint },
+  rowOwn: { borderColor: BrandColors.primary, backgroundColor: SemanticColors.brandTint },
   rowVoted: { borderColor: BrandColors.gray[200], backgroundColor: BrandColors.gray[50] },
   rowOpen: { borderColor: BrandColors.gray[300], backgroundColor: BrandColors.gray[50] },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  barOwn: { backgroundColor: BrandColors.primaryTintStrong },
+  barOwn: { backgroundColor: SemanticColors.brandTintStrong },
   barOther: { backgroundColor: BrandColors.gray[200] },
   optionText: {
     flex: 1,

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
 import { sourceLabelKey } from './sources';
 
 export interface SourceBadgeProps {
@@ -25,7 +25,7 @@ export function SourceBadge({ source, inline = false }: SourceBadgeProps) {
 
 const styles = StyleSheet.create({
   badge: {
-    backgroundColor: BrandColors.primaryOverlay,
+    backgroundColor: SemanticColors.brandBadge,
     borderRadius: BorderRadius.sm,
     paddingHorizontal: Spacing.sm,
     paddingVertical: 2,

@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { fetchFriendRequests, fetchFriends } from '../core/api';
 import { useAuth } from '../core/auth';
 import { initial } from '../news/newsText';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
 
 /** The signed-in user's friends, with a banner for the requests waiting for an answer. */
 export default function FriendsScreen() {
@@ -131,7 +131,7 @@ export const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: BrandColors.primaryTint,
+    backgroundColor: SemanticColors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

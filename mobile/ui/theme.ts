@@ -63,6 +63,10 @@ export const SemanticColors = {
   borderOnBrand: 'rgba(255, 255, 255, 0.3)',
   /** A light wash of the brand colour behind icons and selected rows. */
   brandTint: 'rgba(123, 0, 63, 0.08)',
+  /** The stronger wash of the bar behind one's own choice in a poll. */
+  brandTintStrong: 'rgba(123, 0, 63, 0.18)',
+  /** A label laid over a picture: the brand colour at 85 % opacity. */
+  brandBadge: 'rgba(123, 0, 63, 0.85)',
   /** Dims what lies under a dialog or side panel. */
   overlay: 'rgba(0, 0, 0, 0.5)',
   /** Covers content while it is busy. */
