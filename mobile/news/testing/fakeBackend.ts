@@ -53,6 +53,7 @@ export async function startFakeBackend(): Promise<FakeBackend> {
       routes.length = 0;
       backend.held.length = 0;
       backend.log.length = 0;
+      server.received.length = 0;
     },
     close: () => server.close(),
   };
