@@ -409,7 +409,7 @@ describe('registrations without a code', () => {
       for (let i = 0; i < 5; i++) statuses.push((await register(i, '10.0.0.1')).statusCode);
       expect(statuses).toEqual([201, 201, 201, 429, 429]);
       const refused = await register(9, '10.0.0.1');
-      expect(json(refused).error).toMatch(/Too many attempts/);
+      expect(json(refused).code).toBe('too_many_attempts');
       // The code checks of that address and the sign-ups of another keep their own counts.
       expect((await register(10, '10.0.0.1', 'NOSUCH99')).statusCode).toBe(400);
       expect((await register(11, '10.0.0.2')).statusCode).toBe(201);
