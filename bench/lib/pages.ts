@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/paths';
+import { chromium as findChromium } from '../../e2e/support/paths';
 import { CHROMIUM_ARGS, startChild, summarise, tempDir, type Row } from './common';
 
 const DEMO_PASSWORD = 'bench-demo-password';
@@ -83,7 +83,12 @@ export async function pageRows(
     WEB_DIR: projectWebDir,
   });
   const blank = await staticServer(blankWebDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const found = findChromium();
+  const browser = await chromium.launch({
+    executablePath: found.executablePath,
+    args: CHROMIUM_ARGS,
+    env: { ...process.env, ...found.env } as Record<string, string>,
+  });
   const base = `http://127.0.0.1:${server.info.port as number}`;
   const rows: Row[] = [];
   try {
