@@ -1,5 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expectNewsTab, registerForm, swipeToSignIn } from '../support/app';
+import {
+  CATALOGUES,
+  expectNewsTab,
+  registerForm,
+  swipeToSignIn,
+  useAppLanguage,
+  type AppLanguage,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 const PASSWORD = 'journey-pass-1';
@@ -10,8 +17,8 @@ interface Person {
   email: string;
 }
 
-async function fillPerson(page: Page, person: Person): Promise<void> {
-  const form = registerForm(page);
+async function fillPerson(page: Page, person: Person, language: AppLanguage = 'lt'): Promise<void> {
+  const form = registerForm(page, language);
   await form.username.fill(person.username);
   await form.displayName.fill(person.displayName);
   await form.email.fill(person.email);
@@ -96,20 +103,34 @@ test('an invitation link opens registration with the code filled in and checked'
   await expect(page.getByText('Registruojatės su kvietimu', { exact: true })).toBeVisible();
 });
 
-test('a registration the server refuses shows its reason and keeps the form', async ({ page }) => {
-  await page.goto('/register');
-  // The demo student already holds this username.
-  const person = {
-    username: 'jonas',
-    displayName: 'Kitas Jonas',
-    email: 'kitas.jonas@example.edu',
-  };
-  await fillPerson(page, person);
-  await registerForm(page).submit.click();
+// The reason comes from the server, worded in the language the app asks for.
+const takenUsername: [AppLanguage, string][] = [
+  ['lt', 'Šis vartotojo vardas jau užimtas.'],
+  ['en', 'This username is already taken.'],
+];
 
-  await expect(page.getByText('Registracijos klaida', { exact: true })).toBeVisible();
-  await expect(page.getByText('Šis vartotojo vardas jau užimtas.', { exact: true })).toBeVisible();
-  await expect(page).toHaveURL(/\/register$/);
-  await expect(registerForm(page).username).toHaveValue(person.username);
-  await expect(registerForm(page).email).toHaveValue(person.email);
-});
+for (const [language, reason] of takenUsername) {
+  test(`a registration refused for a taken username shows the reason in the app's language (${language}) and keeps the form`, async ({
+    page,
+  }) => {
+    await useAppLanguage(page, language);
+    await page.goto('/register');
+    // The demo student already holds this username.
+    const person = {
+      username: 'jonas',
+      displayName: 'Kitas Jonas',
+      email: 'kitas.jonas@example.edu',
+    };
+    const form = registerForm(page, language);
+    await fillPerson(page, person, language);
+    await form.submit.click();
+
+    await expect(
+      page.getByText(CATALOGUES[language].register.errorTitle, { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText(reason, { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(form.username).toHaveValue(person.username);
+    await expect(form.email).toHaveValue(person.email);
+  });
+}

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import en from '../../mobile/core/i18n/en.json';
+import lt from '../../mobile/core/i18n/lt.json';
 
 /** Tab titles in the tab bar's fixed order, as the Lithuanian catalogue names them. */
 export const TAB_TITLES = {
@@ -83,16 +85,32 @@ export function signInForm(page: Page) {
 }
 
 /** The registration screen's inputs and button. */
-export function registerForm(page: Page) {
+export function registerForm(page: Page, language: AppLanguage = 'lt') {
+  const texts = CATALOGUES[language].register;
+  const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
   return {
-    code: page.getByPlaceholder('Įveskite kvietimo kodą (nebūtina)', { exact: true }),
-    username: page.getByPlaceholder('Pasirinkite vartotojo vardą', { exact: true }),
-    displayName: page.getByPlaceholder('Jūsų vardas ir pavardė', { exact: true }),
-    email: page.getByPlaceholder('vardenis.pavardenis@pavyzdys.lt', { exact: true }),
-    password: page.getByPlaceholder('Bent 6 simboliai', { exact: true }),
-    confirmPassword: page.getByPlaceholder('Pakartokite slaptažodį', { exact: true }),
-    submit: page.getByRole('button', { name: 'Registruotis', exact: true }),
+    code: field(texts.invitationPlaceholder),
+    username: field(texts.usernamePlaceholder),
+    displayName: field(texts.displayNamePlaceholder),
+    email: field(texts.emailPlaceholder),
+    password: field(texts.passwordPlaceholder),
+    confirmPassword: field(texts.confirmPasswordPlaceholder),
+    submit: page.getByRole('button', { name: texts.submit, exact: true }),
   };
+}
+
+/** The app's catalogues, so that a journey in either language finds the same controls. */
+export const CATALOGUES = { lt, en } as const;
+export type AppLanguage = keyof typeof CATALOGUES;
+
+/**
+ * Opens the app with this language already chosen, as it is after a person picked it in the
+ * settings on an earlier visit (the app keeps its settings in the browser's storage).
+ */
+export async function useAppLanguage(page: Page, language: AppLanguage): Promise<void> {
+  await page.addInitScript((chosen) => {
+    window.localStorage.setItem('app_settings', JSON.stringify({ language: chosen }));
+  }, language);
 }
 
 /** Opens the app at "/" on a fresh browser (first start) and continues as a guest. */
