@@ -43,6 +43,10 @@ export function openDatabase(file: string): Db {
   const sqlite = new SQLite(file);
   sqlite.pragma('foreign_keys = ON');
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  // WAL lets readers go on beside the one writer. FULL syncs the log at every commit, so that a
+  // write the server has answered survives a power cut too, not only a killed process (which
+  // NORMAL would already survive); it is what an answered message or registration promises.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new WriterSqliteDialect({ database: sqlite }) });
 }
