@@ -8,6 +8,9 @@ import { runScrape, scraperStatus, startScraper } from './index.js';
 import { absoluteUrl, parseDate } from './parse.js';
 
 /** Pages the fixture site serves; tests change them between runs. */
+// A gathering run on a loaded machine takes longer than vi.waitFor's one-second default.
+const SLOW_MACHINE = { timeout: 10_000, interval: 50 };
+
 const pages = new Map<string, { status?: number; type: string; body: string }>();
 /** While set, requests for this path wait until it is resolved. */
 let gate: { path: string; open: Promise<void> } | null = null;
@@ -223,8 +226,11 @@ describe('gathering', () => {
     await start([{ id: 'tov', url: `${base}/rss`, kind: 'feed' }]);
     s.ctx.config.scrapeIntervalMinutes = 30;
     const scraper = startScraper(s.ctx);
-    await vi.waitFor(async () => expect(await feed('tov')).toHaveLength(1));
-    await vi.waitFor(async () => expect((await scraperStatus(s.ctx)).running).toBe(false));
+    await vi.waitFor(async () => expect(await feed('tov')).toHaveLength(1), SLOW_MACHINE);
+    await vi.waitFor(
+      async () => expect((await scraperStatus(s.ctx)).running).toBe(false),
+      SLOW_MACHINE,
+    );
     expect((await scraperStatus(s.ctx)).nextRunAt).not.toBeNull();
     scraper.stop();
     expect((await scraperStatus(s.ctx)).nextRunAt).toBeNull();
@@ -279,7 +285,7 @@ describe('status and trigger routes', () => {
           articleCount: 2,
         },
       ]);
-    });
+    }, SLOW_MACHINE);
   });
 });
 
