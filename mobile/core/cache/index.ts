@@ -14,3 +14,8 @@ export {
   type CacheEntry,
 } from './cache';
 export { CachedBanner } from './CachedBanner';
+export {
+  useCachedResource,
+  type CachedResource,
+  type CachedResourceOptions,
+} from './useCachedResource';
