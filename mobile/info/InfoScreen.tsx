@@ -19,6 +19,7 @@ import {
   LinksSection,
   ProgramsSection,
   open,
+  phoneLink,
 } from './InfoSections';
 import { useFacultyInfo } from './useFacultyInfo';
 
@@ -74,7 +75,7 @@ export default function InfoScreen() {
             <IconLine
               icon="call-outline"
               text={contact.phone}
-              onPress={() => open(`tel:${contact.phone}`)}
+              onPress={() => open(phoneLink(contact.phone ?? ''))}
             />
           ) : null}
           {contact?.email ? (

@@ -33,6 +33,12 @@ export function linkIcon(kind: string | undefined): IconName {
     : 'link-outline';
 }
 
+/**
+ * A phone address without the blanks that the faculty's numbers are written with: a tel: address
+ * may not hold spaces, and the link opener refuses one that does.
+ */
+export const phoneLink = (phone: string) => `tel:${phone.replace(/\s+/g, '')}`;
+
 /** Only web, phone and mail addresses are handed on; a failure to open is not reported. */
 export function open(url: string) {
   void openLink(url).catch(() => false);
@@ -96,7 +102,7 @@ export function ContactsSection({ contacts }: { contacts: readonly ContactCatego
                 <IconLine
                   icon="call-outline"
                   text={item.phone}
-                  onPress={() => open(`tel:${item.phone}`)}
+                  onPress={() => open(phoneLink(item.phone ?? ''))}
                 />
               ) : null}
               {item.email ? (
