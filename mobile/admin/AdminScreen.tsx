@@ -1,6 +1,216 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Invitation } from '@faculty/contract';
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { AnnouncementForm } from './AnnouncementForm';
+import { InvitationForm } from './InvitationForm';
+import { InvitationRow } from './InvitationRow';
+import { NoAccessView, circleStyle } from './NoAccessView';
+import { QrDialog } from './QrDialog';
+import { StatCard } from './StatCard';
+import { canOpenAdmin, isAdmin } from './roles';
+import { useAdminDashboard } from './useAdminDashboard';
 
-/** Not built yet. */
+/** Statistics and invitation codes, for administrators and curators. */
 export default function AdminScreen() {
-  return <NotAvailableScreen titleKey="admin.title" />;
+  const { t } = useTranslation();
+  const router = useRouter();
+  const admin = useAdminDashboard();
+  const role = admin.user?.role;
+
+  if (!canOpenAdmin(role)) return <NoAccessView />;
+  if (admin.loading)
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={BrandColors.primary} />
+      </View>
+    );
+
+  const head = (
+    <View>
+      {Platform.OS === 'web' ? (
+        // A browser draws no pull-to-refresh.
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void admin.refresh()}
+          disabled={admin.refreshing}
+          style={({ pressed }) => [styles.reload, pressed && styles.pressed]}
+        >
+          <Ionicons name="refresh" size={18} color={BrandColors.primary} />
+          <Text style={styles.reloadText}>{t('extra:admin.reload')}</Text>
+        </Pressable>
+      ) : null}
+      {admin.stats ? (
+        <View style={styles.grid}>
+          <StatCard icon="people" value={admin.stats.users} label={t('admin.users')} />
+          <StatCard icon="newspaper" value={admin.stats.posts} label={t('admin.posts')} />
+          <StatCard icon="globe" value={admin.stats.scrapedArticles} label={t('admin.articles')} />
+          <StatCard
+            icon="ticket"
+            value={admin.stats.activeInvitations}
+            label={t('admin.invites')}
+          />
+        </View>
+      ) : null}
+      {isAdmin(role) ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/admin-users')}
+          style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
+        >
+          <Ionicons name="people" size={22} color={BrandColors.primary} />
+          <Text style={styles.linkText}>{t('admin.manageUsers')}</Text>
+          <Ionicons name="chevron-forward" size={20} color={BrandColors.text.secondary} />
+        </Pressable>
+      ) : null}
+      {isAdmin(role) ? <AnnouncementForm /> : null}
+      <Pressable
+        accessibilityRole="button"
+        aria-expanded={admin.formOpen}
+        onPress={admin.toggleForm}
+        style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+      >
+        <Ionicons name={admin.formOpen ? 'close' : 'add'} size={22} color={BrandColors.white} />
+        <Text style={styles.toggleText}>
+          {admin.formOpen
+            ? t('common.cancel', 'Atšaukti')
+            : t('admin.createInvitation', 'Naujas kvietimo kodas')}
+        </Text>
+      </Pressable>
+      {admin.formOpen ? (
+        <InvitationForm
+          roleChoices={admin.roleChoices}
+          role={admin.role}
+          onRole={admin.setRole}
+          maxUses={admin.maxUses}
+          onMaxUses={admin.setMaxUses}
+          expiresHours={admin.expiresHours}
+          onExpiresHours={admin.setExpiresHours}
+          creating={admin.creating}
+          onCreate={() => void admin.create()}
+        />
+      ) : null}
+      <Text style={styles.section}>{t('admin.activeCodes').toUpperCase()}</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList<Invitation>
+        data={admin.invitations}
+        keyExtractor={(item) => item.id}
+        ListHeaderComponent={head}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={admin.refreshing}
+            onRefresh={() => void admin.refresh()}
+            colors={[BrandColors.primary]}
+            tintColor={BrandColors.primary}
+          />
+        }
+        renderItem={({ item }) => (
+          <InvitationRow
+            invitation={item}
+            canRevoke={isAdmin(role)}
+            onCopy={(code) => void admin.copyCode(code)}
+            onShowQr={admin.openQr}
+            onRevoke={(invitation) => void admin.revoke(invitation)}
+          />
+        )}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <View style={circleStyle}>
+              <Ionicons name="ticket-outline" size={36} color={BrandColors.gray[500]} />
+            </View>
+            <Text style={styles.emptyText}>{t('admin.noCodes')}</Text>
+          </View>
+        }
+      />
+      <QrDialog
+        invitation={admin.qrInvitation}
+        onCopy={(code) => void admin.copyCode(code)}
+        onClose={admin.closeQr}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.background.secondary,
+  },
+  content: { padding: Spacing.md },
+  reload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: Spacing.xs,
+    padding: Spacing.sm,
+  },
+  reloadText: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.primary,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.md },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: BrandColors.background.card,
+    borderRadius: BorderRadius.lg,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  linkText: {
+    flex: 1,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    backgroundColor: BrandColors.primary,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  toggleText: {
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.white,
+  },
+  pressed: { opacity: 0.7 },
+  section: {
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+    letterSpacing: 0.5,
+    marginBottom: Spacing.sm,
+  },
+  empty: { alignItems: 'center', padding: Spacing.xl },
+  emptyText: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.secondary,
+  },
+});

@@ -1,6 +1,154 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ManagedUser } from '@faculty/contract';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { NoAccessView, circleStyle } from './NoAccessView';
+import { RoleDialog } from './RoleDialog';
+import { UserCard } from './UserCard';
+import { isAdmin } from './roles';
+import { useAdminUsers } from './useAdminUsers';
 
-/** Not built yet. */
+/** The accounts, their search, role changes and deactivation; administrators only. */
 export default function AdminUsersScreen() {
-  return <NotAvailableScreen titleKey="admin.userList" />;
+  const { t } = useTranslation();
+  const state = useAdminUsers();
+
+  if (!isAdmin(state.user?.role)) return <NoAccessView />;
+  if (state.loading)
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={BrandColors.primary} />
+      </View>
+    );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchBox}>
+        <View style={styles.searchRow}>
+          <Ionicons name="search" size={18} color={BrandColors.text.secondary} />
+          <TextInput
+            style={styles.field}
+            value={state.search}
+            onChangeText={state.setSearch}
+            placeholder={t('admin.search')}
+            placeholderTextColor={BrandColors.text.secondary}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel={t('admin.search')}
+          />
+          {state.search !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('extra:admin.clearSearch')}
+              hitSlop={8}
+              onPress={() => state.setSearch('')}
+            >
+              <Ionicons name="close-circle" size={18} color={BrandColors.text.secondary} />
+            </Pressable>
+          ) : null}
+          {Platform.OS === 'web' ? (
+            // A browser draws no pull-to-refresh.
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('extra:admin.reload')}
+              hitSlop={8}
+              disabled={state.refreshing}
+              onPress={() => void state.refresh()}
+            >
+              <Ionicons name="refresh" size={18} color={BrandColors.primary} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={styles.count}>
+          {`${state.users.length} ${t('admin.users').toLowerCase()}`}
+        </Text>
+      </View>
+      <FlatList<ManagedUser>
+        data={state.users as ManagedUser[]}
+        keyExtractor={(item) => item.id}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void state.refresh()}
+            colors={[BrandColors.primary]}
+            tintColor={BrandColors.primary}
+          />
+        }
+        renderItem={({ item }) => (
+          <UserCard
+            account={item}
+            own={item.id === state.user?.id}
+            onChangeRole={state.openRoleDialog}
+            onDeactivate={(account) => void state.deactivate(account)}
+          />
+        )}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <View style={circleStyle}>
+              <Ionicons name="people-outline" size={36} color={BrandColors.gray[500]} />
+            </View>
+            <Text style={styles.emptyText}>{t('admin.userList')}</Text>
+          </View>
+        }
+      />
+      <RoleDialog
+        account={state.roleDialogFor}
+        onChoose={(id, role) => void state.changeRole(id, role)}
+        onClose={state.closeRoleDialog}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.background.secondary,
+  },
+  searchBox: { padding: Spacing.md, paddingBottom: Spacing.sm },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: BrandColors.white,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: BrandColors.border.light,
+    paddingHorizontal: Spacing.md,
+    height: 44,
+  },
+  field: {
+    flex: 1,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  count: {
+    marginTop: Spacing.sm,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  content: { padding: Spacing.md, paddingTop: 0 },
+  empty: { alignItems: 'center', padding: Spacing.xl },
+  emptyText: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.secondary,
+  },
+});

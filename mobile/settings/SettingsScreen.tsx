@@ -1,6 +1,238 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { NOTIFICATION_CHANNEL_KEYS, type NotificationChannelKey } from '@faculty/contract';
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { canOpenAdmin } from '../admin/roles';
+import { useAuth } from '../core/auth';
+import { Header } from '../shell/Header';
+import { BorderRadius, BrandColors, Button, Card, Spacing, Typography } from '../ui';
+import { BrandSwitch } from './BrandSwitch';
+import { SectionLabel, SettingsRow, type IconName } from './SettingsRow';
+import { useNotificationChannels } from './useNotificationChannels';
+import { useSettingsActions } from './useSettingsActions';
 
-/** Not built yet. */
-export default function SettingsScreen() {
-  return <NotAvailableScreen titleKey="settings.title" withHeader />;
+const CHANNELS: Readonly<
+  Record<NotificationChannelKey, { icon: IconName; title: string; description: string }>
+> = {
+  news: {
+    icon: 'newspaper-outline',
+    title: 'settings.channelNews',
+    description: 'settings.channelNewsDesc',
+  },
+  chat: {
+    icon: 'chatbubble-outline',
+    title: 'settings.channelChat',
+    description: 'settings.channelChatDesc',
+  },
+  schedule: {
+    icon: 'calendar-outline',
+    title: 'settings.channelSchedule',
+    description: 'settings.channelScheduleDesc',
+  },
+  admin: {
+    icon: 'megaphone-outline',
+    title: 'settings.channelAdmin',
+    description: 'settings.channelAdminDesc',
+  },
+};
+
+/** Two small buttons of which the current one is filled. */
+function Choice({
+  options,
+}: {
+  options: readonly { label: string; selected: boolean; onPress: () => void }[];
+}) {
+  return (
+    <View style={styles.choice}>
+      {options.map((option) => (
+        <Button
+          key={option.label}
+          size="sm"
+          variant={option.selected ? 'primary' : 'outline'}
+          title={option.label}
+          aria-pressed={option.selected}
+          onPress={option.onPress}
+          style={styles.choiceButton}
+        />
+      ))}
+    </View>
+  );
 }
+
+/** The account, the device preferences, the notification channels and links onwards. */
+export default function SettingsScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { user, isAuthenticated } = useAuth();
+  const settings = useSettingsActions();
+  const signedIn = isAuthenticated && user !== null;
+  const { channels, channelsLoaded, toggleChannel } = useNotificationChannels(
+    signedIn ? user.id : null,
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Header title={t('settings.title')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <SectionLabel>{t('settings.account')}</SectionLabel>
+        {signedIn ? (
+          <Card style={styles.accountCard}>
+            <View style={styles.accountTexts}>
+              <Text style={styles.name}>{user.displayName}</Text>
+              <Text style={styles.email}>{user.email}</Text>
+            </View>
+            <Button
+              size="sm"
+              variant="outline"
+              title={t('settings.logout')}
+              onPress={() => void settings.confirmLogout()}
+            />
+          </Card>
+        ) : (
+          <Card style={styles.guestCard}>
+            <Ionicons name="person-outline" size={36} color={BrandColors.primary} />
+            <Text style={styles.guestText}>{t('settings.guestMessage')}</Text>
+            <Button fullWidth title={t('settings.login')} onPress={() => router.push('/login')} />
+          </Card>
+        )}
+
+        <SectionLabel>{t('settings.preferences', 'Nustatymai')}</SectionLabel>
+        <Card>
+          <SettingsRow
+            icon="notifications-outline"
+            title={t('settings.notifications')}
+            description={t('settings.pushNotificationsDesc')}
+          >
+            <BrandSwitch
+              value={settings.notifications}
+              onValueChange={settings.toggleNotifications}
+              label={t('settings.notifications')}
+            />
+          </SettingsRow>
+          <SettingsRow icon="color-palette-outline" title={t('settings.theme')}>
+            <Choice
+              options={[
+                {
+                  label: t('settings.light'),
+                  selected: settings.theme !== 'dark',
+                  onPress: () => settings.setTheme('light'),
+                },
+                {
+                  label: t('settings.dark'),
+                  selected: settings.theme === 'dark',
+                  onPress: () => settings.setTheme('dark'),
+                },
+              ]}
+            />
+          </SettingsRow>
+          <SettingsRow icon="language-outline" title={t('settings.language')}>
+            <Choice
+              options={[
+                {
+                  label: 'LT',
+                  selected: settings.language !== 'en',
+                  onPress: () => settings.setLanguage('lt'),
+                },
+                {
+                  label: 'EN',
+                  selected: settings.language === 'en',
+                  onPress: () => settings.setLanguage('en'),
+                },
+              ]}
+            />
+          </SettingsRow>
+        </Card>
+
+        {signedIn && settings.notifications ? (
+          <>
+            <SectionLabel>{t('settings.notificationChannels')}</SectionLabel>
+            <Card>
+              {NOTIFICATION_CHANNEL_KEYS.map((key) => (
+                <SettingsRow
+                  key={key}
+                  icon={CHANNELS[key].icon}
+                  title={t(CHANNELS[key].title)}
+                  description={t(CHANNELS[key].description)}
+                >
+                  <BrandSwitch
+                    value={channels[key]}
+                    onValueChange={() => toggleChannel(key)}
+                    label={t(CHANNELS[key].title)}
+                    disabled={!channelsLoaded}
+                  />
+                </SettingsRow>
+              ))}
+            </Card>
+          </>
+        ) : null}
+
+        <SectionLabel>{t('settings.other', 'Kita')}</SectionLabel>
+        <Card>
+          <LinkRow
+            icon="information-circle-outline"
+            title={t('info.title', 'Informacija')}
+            onPress={() => router.push('/(main)/info')}
+          />
+          {signedIn && canOpenAdmin(user.role) ? (
+            <LinkRow
+              icon="shield-checkmark-outline"
+              title={t('admin.title', 'Administravimas')}
+              onPress={() => router.push('/(main)/admin')}
+            />
+          ) : null}
+        </Card>
+
+        <Button
+          variant="outline"
+          fullWidth
+          title={t('settings.resetDefaults')}
+          onPress={settings.reset}
+          style={styles.reset}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function LinkRow({ icon, title, onPress }: { icon: IconName; title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <SettingsRow icon={icon} title={title}>
+        <Ionicons name="chevron-forward" size={20} color={BrandColors.text.secondary} />
+      </SettingsRow>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
+  content: { padding: Spacing.md, paddingBottom: Spacing.xl },
+  accountCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  accountTexts: { flex: 1 },
+  name: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  email: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  guestCard: { alignItems: 'center', gap: Spacing.md },
+  guestText: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.secondary,
+    textAlign: 'center',
+  },
+  choice: { flexDirection: 'row', gap: Spacing.xs },
+  choiceButton: { borderRadius: BorderRadius.md, paddingHorizontal: Spacing.md },
+  pressed: { opacity: 0.7 },
+  reset: { marginTop: Spacing.lg },
+});

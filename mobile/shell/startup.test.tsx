@@ -146,7 +146,9 @@ describe('start-up', () => {
     renderApp(url);
     await settle();
     expect(pathname()).toBe('/admin-users');
-    expect(screen.getAllByText('Vartotojai').length).toBeGreaterThan(0);
+    // A guest is refused there, after the screen has asked for the account list.
+    expect(screen.getByText('Neturite prieigos')).toBeTruthy();
+    await waitFor(() => expect(server.requests).toContain('GET /api/admin/users'));
   });
 
   it('opens the registration with the invitation code of the address', async () => {

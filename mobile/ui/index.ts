@@ -3,6 +3,7 @@ export {
   BrandColors,
   DangerColor,
   FeatureColors,
+  RoleColors,
   SemanticColors,
   Shadows,
   Spacing,

@@ -91,6 +91,16 @@ export const SemanticColors = {
   shadow: BrandColors.black,
 } as const;
 
+/** The colours of the role pills of the user management. */
+export const RoleColors = {
+  admin: '#dc2626',
+  curator: '#d97706',
+  teacher: '#2563eb',
+  student: '#6b7280',
+  /** A role outside the four. */
+  other: '#6b7280',
+} as const;
+
 export const Typography = {
   fontFamily: {
     regular: 'Raleway-Regular',

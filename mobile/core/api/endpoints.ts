@@ -59,5 +59,10 @@ export const API_ENDPOINTS = {
 
 export type ApiEndpointName = keyof typeof API_ENDPOINTS;
 
+/** Paths the app uses beyond the table above. */
+export const EXTRA_ENDPOINTS = {
+  adminAnnouncements: '/admin/announcements',
+} as const;
+
 /** A path of an id-addressed collection entry, e.g. "/admin/users" plus "/" and the id. */
 export const withId = (collection: string, id: string) => `${collection}/${seg(id)}`;

@@ -2,6 +2,7 @@ import type {
   AdminStats,
   AdminUserUpdateRequest,
   AdminUsersResponse,
+  AnnouncementRequest,
   AuthResponse,
   Comment,
   CommentPage,
@@ -42,7 +43,7 @@ import type {
   UserSearchResponse,
 } from '@faculty/contract';
 import { request, type HttpMethod, type RequestOptions } from './client';
-import { API_ENDPOINTS, withId } from './endpoints';
+import { API_ENDPOINTS, EXTRA_ENDPOINTS, withId } from './endpoints';
 
 /** A parameter marked "if given": nothing and the empty text are left out. */
 const given = (value: string | null | undefined): string | undefined =>
@@ -354,6 +355,11 @@ export function updateAdminUser(
   changes: AdminUserUpdateRequest,
 ): Promise<ManagedUser> {
   return record('PATCH', withId(API_ENDPOINTS.adminUsers, userId), { body: changes });
+}
+
+/** Pushes a faculty announcement to everyone who keeps the "admin" channel on. */
+export function sendAnnouncementApi(announcement: AnnouncementRequest): Promise<OkResponse> {
+  return record('POST', EXTRA_ENDPOINTS.adminAnnouncements, { body: announcement });
 }
 
 // Faculty information

@@ -1,0 +1,101 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ROLES, type ManagedUser, type Role } from '@faculty/contract';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { BorderRadius, BrandColors, Button, SemanticColors, Spacing, Typography } from '../ui';
+import { roleLabel } from './roles';
+
+export interface RoleDialogProps {
+  account: ManagedUser | null;
+  onChoose: (id: string, role: Role) => void;
+  onClose: () => void;
+}
+
+/** The four roles for one account; a tap on any, the current one included, sends it. */
+export function RoleDialog({ account, onChoose, onClose }: RoleDialogProps) {
+  const { t } = useTranslation();
+  return (
+    <Modal visible={account !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="role-backdrop">
+        {account ? (
+          <Pressable style={styles.panel} onPress={() => undefined} accessible={false}>
+            <Text style={styles.title} accessibilityRole="header">
+              {t('admin.changeRole')}
+            </Text>
+            <Text style={styles.who}>{`${account.displayName} (@${account.username})`}</Text>
+            {ROLES.map((role) => {
+              const current = role === account.role;
+              return (
+                <Pressable
+                  key={role}
+                  accessibilityRole="radio"
+                  aria-checked={current}
+                  accessibilityState={{ checked: current }}
+                  onPress={() => onChoose(account.id, role)}
+                  style={({ pressed }) => [
+                    styles.row,
+                    current && styles.current,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.rowText, current && styles.currentText]}>
+                    {roleLabel(t, role)}
+                  </Text>
+                  {current ? (
+                    <Ionicons name="checkmark-circle" size={20} color={BrandColors.primary} />
+                  ) : null}
+                </Pressable>
+              );
+            })}
+            <Button variant="ghost" title={t('common.back')} onPress={onClose} />
+          </Pressable>
+        ) : null}
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: SemanticColors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.lg,
+  },
+  panel: {
+    backgroundColor: BrandColors.white,
+    borderRadius: BorderRadius.xl,
+    padding: Spacing.lg,
+    width: '100%',
+    maxWidth: 360,
+  },
+  title: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.xl,
+    color: BrandColors.text.primary,
+  },
+  who: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+    marginTop: Spacing.xs,
+    marginBottom: Spacing.md,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: Spacing.md,
+    borderRadius: BorderRadius.md,
+    marginBottom: Spacing.xs,
+  },
+  current: { backgroundColor: BrandColors.gray[100] },
+  pressed: { opacity: 0.7 },
+  rowText: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  currentText: { color: BrandColors.primary },
+});

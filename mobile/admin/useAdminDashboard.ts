@@ -1,0 +1,167 @@
+import {
+  INVITATION_EXPIRES_HOURS_CHOICES,
+  INVITATION_MAX_USES_CHOICES,
+  type AdminStats,
+  type Invitation,
+  type Role,
+} from '@faculty/contract';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  createInvitation,
+  fetchAdminInvitations,
+  fetchAdminStats,
+  revokeInvitation,
+} from '../core/api';
+import { useAuth } from '../core/auth';
+import { showToast } from '../core/network';
+import { confirm } from '../ui';
+import { copyText } from './copyText';
+import { creatableRoles } from './roles';
+
+export type MaxUses = (typeof INVITATION_MAX_USES_CHOICES)[number];
+export type ExpiresHours = (typeof INVITATION_EXPIRES_HOURS_CHOICES)[number];
+
+/** The labels of the expiry choices, the same in both languages. */
+export const EXPIRY_LABELS: Readonly<Record<ExpiresHours, string>> = {
+  1: '1h',
+  24: '1d',
+  72: '3d',
+  168: '7d',
+  720: '30d',
+};
+
+/** State and actions of the administration screen: statistics and invitation codes. */
+export function useAdminDashboard() {
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const [stats, setStats] = useState<AdminStats | null>(null);
+  const [invitations, setInvitations] = useState<Invitation[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [role, setRole] = useState<Role>('student');
+  const [maxUses, setMaxUses] = useState<MaxUses>(1);
+  const [expiresHours, setExpiresHours] = useState<ExpiresHours>(24);
+  const [qrInvitation, setQrInvitation] = useState<Invitation | null>(null);
+  // A busy flag in state does not stop a second tap in the same frame.
+  const creatingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await fetchAdminInvitations();
+      if (mounted.current && Array.isArray(answer.invitations)) setInvitations(answer.invitations);
+    } catch {
+      if (mounted.current) showToast('error', t('admin.loadError', 'Nepavyko užkrauti duomenų'));
+    }
+    try {
+      const answer = await fetchAdminStats();
+      if (mounted.current) setStats(answer);
+    } catch {
+      // The counters simply keep their previous values.
+    }
+  }, [t]);
+
+  // Once, when the screen is first shown, whoever the user is.
+  const firstLoad = useRef<Promise<void> | null>(null);
+  useEffect(() => {
+    firstLoad.current ??= (async () => {
+      await load();
+      if (mounted.current) setLoading(false);
+    })();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  const roleChoices = creatableRoles(user?.role);
+
+  const create = useCallback(async () => {
+    if (creatingRef.current) return;
+    creatingRef.current = true;
+    setCreating(true);
+    try {
+      const invitation = await createInvitation({
+        role,
+        max_uses: maxUses,
+        expires_hours: expiresHours,
+      });
+      if (!mounted.current) return;
+      setInvitations((list) => [invitation, ...list]);
+      setFormOpen(false);
+      showToast('success', t('admin.codeCreated', 'Kodas sukurtas: ') + invitation.code);
+    } catch {
+      if (mounted.current) showToast('error', t('admin.createError', 'Nepavyko sukurti kodo'));
+    } finally {
+      creatingRef.current = false;
+      if (mounted.current) setCreating(false);
+    }
+  }, [role, maxUses, expiresHours, t]);
+
+  const copyCode = useCallback(
+    async (code: string) => {
+      if (await copyText(code)) showToast('success', t('admin.codeCopied', 'Kodas nukopijuotas'));
+      else showToast('error', t('extra:admin.copyFailed'));
+    },
+    [t],
+  );
+
+  const revoke = useCallback(
+    async (invitation: Invitation) => {
+      const yes = await confirm({
+        title: t('admin.revokeTitle', 'Atšaukti kodą'),
+        message: t('admin.revokeConfirm', 'Ar tikrai norite atšaukti šį kvietimo kodą?'),
+        cancelText: t('common.cancel', 'Atšaukti'),
+        confirmText: t('admin.revoke', 'Atšaukti kodą'),
+        destructive: true,
+      });
+      if (!yes) return;
+      try {
+        await revokeInvitation(invitation.id);
+        if (!mounted.current) return;
+        setInvitations((list) => list.filter((item) => item.id !== invitation.id));
+        showToast('success', t('admin.codeRevoked', 'Kodas atšauktas'));
+      } catch {
+        if (mounted.current) showToast('error', t('admin.revokeError', 'Nepavyko atšaukti'));
+      }
+    },
+    [t],
+  );
+
+  return {
+    user,
+    stats,
+    invitations,
+    loading,
+    refreshing,
+    refresh,
+    formOpen,
+    toggleForm: () => setFormOpen((open) => !open),
+    creating,
+    roleChoices,
+    role,
+    setRole,
+    maxUses,
+    setMaxUses,
+    expiresHours,
+    setExpiresHours,
+    create,
+    copyCode,
+    revoke,
+    qrInvitation,
+    openQr: setQrInvitation,
+    closeQr: () => setQrInvitation(null),
+  };
+}

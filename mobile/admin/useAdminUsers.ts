@@ -1,0 +1,111 @@
+import type { ManagedUser, Role } from '@faculty/contract';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { fetchAdminUsers, updateAdminUser } from '../core/api';
+import { useAuth } from '../core/auth';
+import { showToast } from '../core/network';
+import { confirm } from '../ui';
+import { filterUsers } from './filterUsers';
+
+/** State and actions of the user management screen. */
+export function useAdminUsers() {
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const [users, setUsers] = useState<ManagedUser[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [roleDialogFor, setRoleDialogFor] = useState<ManagedUser | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await fetchAdminUsers();
+      if (mounted.current && Array.isArray(answer.users)) setUsers(answer.users);
+    } catch {
+      if (mounted.current) showToast('error', t('admin.loadError'));
+    }
+  }, [t]);
+
+  // Once, when the screen is first shown, whoever the user is.
+  const firstLoad = useRef<Promise<void> | null>(null);
+  useEffect(() => {
+    firstLoad.current ??= (async () => {
+      await load();
+      if (mounted.current) setLoading(false);
+    })();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  const shown = useMemo(() => filterUsers(users, search), [users, search]);
+
+  const changeRole = useCallback(
+    async (id: string, role: Role) => {
+      try {
+        const updated = await updateAdminUser(id, { role });
+        if (!mounted.current) return;
+        setUsers((list) =>
+          list.map((item) => (item.id === id ? { ...item, role: updated.role ?? role } : item)),
+        );
+        setRoleDialogFor(null);
+        showToast('success', t('admin.userUpdated'));
+      } catch {
+        if (mounted.current) showToast('error', t('admin.userUpdateError'));
+      }
+    },
+    [t],
+  );
+
+  const deactivate = useCallback(
+    async (account: ManagedUser) => {
+      if (account.id === user?.id) {
+        showToast('error', t('admin.cannotDeactivateSelf'));
+        return;
+      }
+      const yes = await confirm({
+        title: t('admin.deactivate'),
+        message: t('admin.deactivateConfirm'),
+        cancelText: t('common.back'),
+        confirmText: t('admin.deactivate'),
+        destructive: true,
+      });
+      if (!yes) return;
+      try {
+        await updateAdminUser(account.id, { active: false });
+        if (!mounted.current) return;
+        setUsers((list) => list.filter((item) => item.id !== account.id));
+        showToast('success', t('admin.userUpdated'));
+      } catch {
+        if (mounted.current) showToast('error', t('admin.userUpdateError'));
+      }
+    },
+    [t, user?.id],
+  );
+
+  return {
+    user,
+    users: shown,
+    loading,
+    refreshing,
+    refresh,
+    search,
+    setSearch,
+    roleDialogFor,
+    openRoleDialog: setRoleDialogFor,
+    closeRoleDialog: () => setRoleDialogFor(null),
+    changeRole,
+    deactivate,
+  };
+}

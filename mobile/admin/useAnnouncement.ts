@@ -1,0 +1,39 @@
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { isApiError, sendAnnouncementApi } from '../core/api';
+import { showToast } from '../core/network';
+
+export const ANNOUNCEMENT_TITLE_MAX = 100;
+export const ANNOUNCEMENT_BODY_MAX = 1000;
+
+/** The faculty announcement form: a title and a text, pushed on the "admin" channel. */
+export function useAnnouncement() {
+  const { t } = useTranslation();
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+
+  const canSend = title.trim() !== '' && body.trim() !== '' && !sending;
+
+  const send = useCallback(async () => {
+    if (sendingRef.current || title.trim() === '' || body.trim() === '') return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await sendAnnouncementApi({ title: title.trim(), body: body.trim() });
+      setTitle('');
+      setBody('');
+      showToast('success', t('extra:admin.announcementSent'));
+    } catch (error) {
+      // The backend words its refusals in the user's language; a lost connection has no words.
+      const detail = isApiError(error) && error.status > 0 ? error.message : undefined;
+      showToast('error', t('extra:admin.announcementError'), detail);
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  }, [title, body, t]);
+
+  return { title, setTitle, body, setBody, sending, canSend, send };
+}

@@ -1,0 +1,83 @@
+import {
+  NOTIFICATION_CHANNEL_KEYS,
+  type NotificationChannelKey,
+  type NotificationChannels,
+} from '@faculty/contract';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { fetchNotificationChannels, updateNotificationChannels } from '../core/api';
+
+/** Delay after the last switch before the changed channels are sent together. */
+export const CHANNEL_SEND_DELAY_MS = 300;
+
+const ALL_ON: NotificationChannels = { news: true, chat: true, schedule: true, admin: true };
+
+/** The backend's channel answer laid over the current switches, keeping only true/false values. */
+function merged(current: NotificationChannels, answer: unknown): NotificationChannels {
+  const next = { ...current };
+  if (typeof answer !== 'object' || answer === null) return next;
+  for (const key of NOTIFICATION_CHANNEL_KEYS) {
+    const value = (answer as Record<string, unknown>)[key];
+    if (typeof value === 'boolean') next[key] = value;
+  }
+  return next;
+}
+
+/**
+ * The notification channels the backend keeps for the signed-in user. Switches are sent
+ * together 300 ms after the last one, with the values they have when the timer fires.
+ */
+export function useNotificationChannels(userId: string | null) {
+  const [channels, setChannels] = useState<NotificationChannels>(ALL_ON);
+  // The account whose channels have been asked for (answered or failed): switches are enabled then.
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  // The timer reads these when it fires, so it always sends the latest switches and pending set,
+  // also after the screen has closed.
+  const latest = useRef<NotificationChannels>(ALL_ON);
+  const pending = useRef(new Set<NotificationChannelKey>());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (userId === null) return;
+    // A later change of the signed-in state makes this answer late; it is then dropped.
+    let current = true;
+    fetchNotificationChannels()
+      .then((answer) => {
+        if (!current) return;
+        latest.current = merged(latest.current, answer?.channels);
+        setChannels(latest.current);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (current) setLoadedFor(userId);
+      });
+    return () => {
+      current = false;
+      setLoadedFor(null);
+    };
+  }, [userId]);
+
+  const channelsLoaded = userId !== null && loadedFor === userId;
+
+  const send = useCallback(() => {
+    timer.current = null;
+    const changes: Partial<NotificationChannels> = {};
+    for (const key of pending.current) changes[key] = latest.current[key];
+    pending.current.clear();
+    if (Object.keys(changes).length === 0) return;
+    // A failure is ignored: the switch stays as the user left it.
+    updateNotificationChannels(changes).catch(() => undefined);
+  }, []);
+
+  const toggleChannel = useCallback(
+    (key: NotificationChannelKey) => {
+      latest.current = { ...latest.current, [key]: !latest.current[key] };
+      setChannels(latest.current);
+      pending.current.add(key);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(send, CHANNEL_SEND_DELAY_MS);
+    },
+    [send],
+  );
+
+  return { channels, channelsLoaded, toggleChannel };
+}
