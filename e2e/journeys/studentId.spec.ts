@@ -40,7 +40,7 @@ test('a student sees the card and its QR code, and an edit of the group is in th
   await form.username.fill(username);
   await form.password.fill(password);
   await form.submit.click();
-  await page.getByRole('tab', { name: 'ID' }).click();
+  await page.getByTestId('tab-bar').getByRole('tab', { name: 'ID' }).click();
   await expect(page).toHaveURL(/\/tabs\/id$/);
 
   await expect(page.getByText('Rūta Kortelė', { exact: true })).toBeVisible();
@@ -68,7 +68,7 @@ test('a student sees the card and its QR code, and an edit of the group is in th
 
 test('a guest is invited to sign in on the ID tab', async ({ page }) => {
   await startAsGuest(page);
-  await page.getByRole('tab', { name: 'ID' }).click();
+  await page.getByTestId('tab-bar').getByRole('tab', { name: 'ID' }).click();
   await expect(
     page.getByText('Prisijunkite, kad matytumėte savo ID', { exact: true }),
   ).toBeVisible();

@@ -23,7 +23,7 @@ test('a guest narrows the timetable, sees the clash, keeps the filters, reads it
   request,
 }) => {
   await startAsGuest(page);
-  await page.getByRole('tab', { name: 'Tvarkaraštis' }).click();
+  await page.getByTestId('tab-bar').getByRole('tab', { name: 'Tvarkaraštis' }).click();
   await expect(page).toHaveURL(/\/tabs\/schedule$/);
   await chooseWednesday(page);
 

@@ -24,9 +24,9 @@ export function signInTitle(page: Page): Locator {
   return page.getByText('Prisijungimas', { exact: true });
 }
 
-/** The tab buttons, in the order the bar shows them. */
+/** The tab buttons, in the order the bar shows them (screens have tab strips of their own). */
 export function tabButtons(page: Page): Locator {
-  return page.getByRole('tablist').getByRole('tab');
+  return page.getByTestId('tab-bar').getByRole('tab');
 }
 
 /** Which tabs the bar shows, in order, named by their keys. */

@@ -1,8 +1,7 @@
 import type { DayIndex, ScheduleEntry, ScheduleFilters, ScheduleResponse } from '@faculty/contract';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { fetchSchedule, fetchScheduleFilters } from '../core/api';
-import { SCHEDULE_CACHE_MAX_AGE, cacheGet, cacheKeySchedule, cacheSet } from '../core/cache';
-import { useNetworkRestore } from '../core/network';
+import { SCHEDULE_CACHE_MAX_AGE, cacheKeySchedule, useCachedResource } from '../core/cache';
 import { detectConflicts } from './schedule';
 
 export interface ScheduleSelection {
@@ -17,49 +16,20 @@ const lessonsOf = (response: unknown): ScheduleEntry[] => {
 };
 
 /**
- * The lessons of one selection: from the backend, else from the cache of exactly that query.
- * Loads overlap when the selection changes quickly; only the latest one's answer and busy state
- * count, so a slow answer for an earlier day never replaces the current one.
+ * The lessons of one selection: from the backend, else from the cache of exactly that query, else
+ * none. Each selection is its own cache key, so a slow answer for an earlier day or filter is
+ * dropped and never replaces the current one.
  */
 export function useSchedule(selection: ScheduleSelection, enabled: boolean) {
-  const [lessons, setLessons] = useState<ScheduleEntry[]>([]);
-  const [cachedAt, setCachedAt] = useState<number | null>(null);
-  // The query whose answer is on screen; while it is not the current one, the screen is loading.
-  const [shownKey, setShownKey] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [filters, setFilters] = useState<ScheduleFilters>({ groups: [], semesters: [] });
-  const latest = useRef(0);
-  const selectionRef = useRef(selection);
-  useEffect(() => {
-    selectionRef.current = selection;
-  });
-
-  const load = useCallback(async (target: ScheduleSelection): Promise<void> => {
-    const request = ++latest.current;
-    const key = cacheKeySchedule(target.day, target.group, target.semester);
-    try {
-      const response = await fetchSchedule(target.day, target.group, target.semester);
-      if (request !== latest.current) return;
-      setLessons(lessonsOf(response));
-      setCachedAt(null);
-      setShownKey(key);
-      void cacheSet(key, response).catch(() => undefined);
-    } catch {
-      const entry = await cacheGet<ScheduleResponse>(key, SCHEDULE_CACHE_MAX_AGE);
-      if (request !== latest.current) return;
-      setLessons(entry ? lessonsOf(entry.data) : []);
-      setCachedAt(entry ? entry.cachedAt : null);
-      setShownKey(key);
-    }
-  }, []);
-
   const { day, group, semester } = selection;
-  const key = cacheKeySchedule(day, group, semester);
-  const loading = !enabled || shownKey !== key;
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its answer is in
-    if (enabled) void load({ day, group, semester });
-  }, [enabled, day, group, semester, load]);
+  const load = useCallback(() => fetchSchedule(day, group, semester), [day, group, semester]);
+  const resource = useCachedResource<ScheduleResponse>({
+    cacheKey: cacheKeySchedule(day, group, semester),
+    maxAge: SCHEDULE_CACHE_MAX_AGE,
+    load,
+    enabled,
+  });
+  const [filters, setFilters] = useState<ScheduleFilters>({ groups: [], semesters: [] });
 
   useEffect(() => {
     let alive = true;
@@ -77,21 +47,18 @@ export function useSchedule(selection: ScheduleSelection, enabled: boolean) {
     };
   }, []);
 
-  const restore = useCallback(() => {
-    if (enabled) void load(selectionRef.current);
-  }, [enabled, load]);
-  useNetworkRestore(restore);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load(selectionRef.current);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [load]);
-
+  // A failed load without a usable stored copy shows no lessons, also over an earlier answer.
+  const { data, error } = resource;
+  const lessons = useMemo(() => (error ? [] : lessonsOf(data)), [data, error]);
   const conflicts = useMemo(() => detectConflicts(lessons), [lessons]);
 
-  return { lessons, cachedAt, loading, refreshing, filters, conflicts, refresh };
+  return {
+    lessons,
+    conflicts,
+    cachedAt: resource.cachedAt,
+    loading: !enabled || resource.loading,
+    refreshing: resource.refreshing,
+    refresh: resource.refresh,
+    filters,
+  };
 }
