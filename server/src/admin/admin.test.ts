@@ -193,6 +193,28 @@ describe('invitations', () => {
     expect(json(res).field).toBe(field);
   });
 
+  it('shows a curator only the codes of roles a curator may give; the count still counts all', async () => {
+    const admin = await userWithRole(s.db, 'admin');
+    const curator = await userWithRole(s.db, 'curator');
+    const roles: Role[] = ['admin', 'curator', 'teacher', 'student'];
+    for (const role of roles) await createInvitationRow(s.db, { role });
+    const listed = async (headers: { authorization: string }) => {
+      const res = await s.app.inject({ method: 'GET', url: '/api/admin/invitations', headers });
+      expect(res.statusCode).toBe(200);
+      return json<{ invitations: { role: string }[] }>(res)
+        .invitations.map((i) => i.role)
+        .sort();
+    };
+    expect(await listed(admin.headers)).toEqual(['admin', 'curator', 'student', 'teacher']);
+    expect(await listed(curator.headers)).toEqual(['student', 'teacher']);
+    const stats = await s.app.inject({
+      method: 'GET',
+      url: '/api/admin/stats',
+      headers: curator.headers,
+    });
+    expect(json(stats).activeInvitations).toBe(4);
+  });
+
   it('revocation is for administrators: the code leaves the list and is refused at registration', async () => {
     const admin = await userWithRole(s.db, 'admin');
     const curator = await userWithRole(s.db, 'curator');

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Role } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { ErrorSchema, badRequest, forbidden, notFound } from '../http/errors.js';
@@ -71,6 +72,9 @@ const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 })
 /** Posts of these sources are written here; every other source is a news-gathering source. */
 const OWN_SOURCES = ['faculty', 'user'];
 
+/** The roles a curator may give with an invitation code. */
+const CURATOR_INVITATION_ROLES: Role[] = ['student', 'teacher'];
+
 const toManagedUser = (row: UsersTable) => ({
   id: row.id,
   username: row.username,
@@ -130,14 +134,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       },
     },
     async (request) => {
-      requireRole(request, 'admin', 'curator');
-      const rows = await db
-        .selectFrom('invitations')
-        .selectAll()
-        .where('revoked_at', 'is', null)
-        .orderBy('created_at', 'desc')
-        .orderBy('id')
-        .execute();
+      const user = requireRole(request, 'admin', 'curator');
+      let query = db.selectFrom('invitations').selectAll().where('revoked_at', 'is', null);
+      // A curator sees only the codes a curator may give: an administrator's code in a curator's
+      // hands would make its holder an administrator.
+      if (user.role === 'curator') query = query.where('role', 'in', CURATOR_INVITATION_ROLES);
+      const rows = await query.orderBy('created_at', 'desc').orderBy('id').execute();
       const now = Date.now();
       return { invitations: rows.map((row) => toInvitation(row, now)) };
     },
@@ -154,7 +156,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request, reply) => {
       const user = requireRole(request, 'admin', 'curator');
       const { role, max_uses, expires_hours } = request.body;
-      if (user.role === 'curator' && role !== 'student' && role !== 'teacher')
+      if (user.role === 'curator' && !CURATOR_INVITATION_ROLES.includes(role))
         throw forbidden('curator_invitation_roles', { field: 'role' });
       const row = await insertInvitation(db, {
         role,
