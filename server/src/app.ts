@@ -13,7 +13,7 @@ import { migrate, openDatabase, type Db } from './db/index.js';
 import { lockDataFolder, type DataLock } from './db/lock.js';
 import { errorBody, handleError, handleNotFound, httpError, languageOf } from './http/errors.js';
 import { wholeNumberQueries } from './http/wholeNumbers.js';
-import { authHook, userForToken, userRoom } from './auth/session.js';
+import { authHook, refreshAuthHook, userForToken, userRoom } from './auth/session.js';
 import { domainRoutes } from './routes.js';
 import { attachSocketHandlers } from './chat/socket.js';
 
@@ -140,6 +140,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(db));
+      api.addHook('preHandler', refreshAuthHook(db));
       wholeNumberQueries(api);
       for (const routes of domainRoutes) await routes(api, ctx);
       api.setNotFoundHandler(handleNotFound);

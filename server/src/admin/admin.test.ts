@@ -427,3 +427,44 @@ describe('user management', () => {
     }
   });
 });
+
+describe('at least one active administrator remains', () => {
+  it.each([
+    ['demote', { role: 'teacher' }],
+    ['deactivate', { active: false }],
+  ] as const)(
+    'when the only two administrators %s each other at the same moment',
+    async (_case, change) => {
+      for (let round = 0; round < 5; round++) {
+        await s.db.deleteFrom('users').where('role', '=', 'admin').execute();
+        const a = await userWithRole(s.db, 'admin');
+        const b = await userWithRole(s.db, 'admin');
+        const patch = (by: typeof a, target: typeof b) =>
+          s.app.inject({
+            method: 'PATCH',
+            url: `/api/admin/users/${target.id}`,
+            headers: by.headers,
+            payload: change,
+          });
+        const answers = await Promise.all([patch(a, b), patch(b, a)]);
+        // One wins; the other is refused, either because it would leave no active
+        // administrator or because its sender is no longer one by the time it acts.
+        const statuses = answers.map((r) => r.statusCode);
+        expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+        const refused = answers.find((r) => r.statusCode !== 200);
+        expect([
+          [409, 'last_active_admin'],
+          [403, 'role_forbidden'],
+          [401, 'not_authenticated'],
+        ]).toContainEqual([refused?.statusCode, refused ? json(refused).code : undefined]);
+        const admins = await s.db
+          .selectFrom('users')
+          .select('id')
+          .where('role', '=', 'admin')
+          .where('active', '=', 1)
+          .execute();
+        expect(admins).toHaveLength(1);
+      }
+    },
+  );
+});

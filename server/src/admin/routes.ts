@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Role } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { ErrorSchema, badRequest, forbidden, notFound } from '../http/errors.js';
+import { ErrorSchema, badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { requireRole, userRoom } from '../auth/session.js';
 import { RoleSchema } from '../auth/users.js';
 import type { UsersTable } from '../auth/tables.js';
@@ -235,16 +235,39 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
         if (active === false) throw forbidden('own_deactivation');
         throw forbidden('own_account_change');
       }
-      const existing = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', target)
-        .executeTakeFirst();
-      if (!existing) throw notFound('user_not_found');
       const changes: Partial<Pick<UsersTable, 'role' | 'active'>> = {};
       if (role !== undefined) changes.role = role;
       if (active !== undefined) changes.active = active ? 1 : 0;
+      // Checked and written in one transaction (it begins as a writer), so that two
+      // administrators changing each other at the same moment see each other's change.
       const updated = await db.transaction().execute(async (trx) => {
+        const existing = await trx
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', target)
+          .executeTakeFirst();
+        if (!existing) throw notFound('user_not_found');
+        const removesAdmin =
+          existing.role === 'admin' &&
+          existing.active === 1 &&
+          ((role !== undefined && role !== 'admin') || active === false);
+        if (removesAdmin) {
+          const others = await trx
+            .selectFrom('users')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('role', '=', 'admin')
+            .where('active', '=', 1)
+            .where('id', '!=', target)
+            .executeTakeFirstOrThrow();
+          if (Number(others.n) === 0) throw conflict('last_active_admin');
+        }
+        // The acting account as it is now, not as it was when the request began.
+        const actor = await trx
+          .selectFrom('users')
+          .select(['role', 'active'])
+          .where('id', '=', admin.id)
+          .executeTakeFirst();
+        if (!actor || actor.active !== 1 || actor.role !== 'admin') throw forbidden();
         await trx.updateTable('users').set(changes).where('id', '=', target).execute();
         if (active === false) {
           await trx.deleteFrom('sessions').where('user_id', '=', target).execute();

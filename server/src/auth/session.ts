@@ -38,11 +38,16 @@ export async function userForToken(
   token: string | undefined | null,
 ): Promise<AuthUser | null> {
   if (!token) return null;
+  return userForTokenHash(db, hashToken(token));
+}
+
+/** The active user of the session with this token hash, or null. */
+export async function userForTokenHash(db: Db, tokenHash: string): Promise<AuthUser | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.token_hash', '=', tokenHash)
     .where('users.active', '=', 1)
     .executeTakeFirst();
   return row ?? null;
@@ -61,6 +66,25 @@ export function authHook(db: Db) {
     const token = bearerToken(request);
     request.authUser = await userForToken(db, token);
     request.authTokenHash = request.authUser && token ? hashToken(token) : null;
+  };
+}
+
+/**
+ * Reads the request's account again, as it is now: signed out or deactivated since the request
+ * began means no account, a changed role is the new role. The first reading happens before the
+ * body arrives, and a slow body can arrive long after the account has changed.
+ */
+export async function refreshAuth(db: Db, request: FastifyRequest): Promise<AuthUser | null> {
+  if (!request.authTokenHash) return null;
+  request.authUser = await userForTokenHash(db, request.authTokenHash);
+  if (!request.authUser) request.authTokenHash = null;
+  return request.authUser;
+}
+
+/** preHandler hook: the account is checked again once the body has been read. */
+export function refreshAuthHook(db: Db) {
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    await refreshAuth(db, request);
   };
 }
 

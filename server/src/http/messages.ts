@@ -116,6 +116,10 @@ export const messages = {
   user_not_found: { lt: 'Vartotojas nerastas.', en: 'User not found.' },
 
   // Administration
+  last_active_admin: {
+    lt: 'Turi likti bent vienas aktyvus administratorius.',
+    en: 'At least one active administrator must remain.',
+  },
   curator_invitation_roles: {
     lt: 'Kuratoriai gali kurti kodus tik studentams ir dėstytojams.',
     en: 'Curators may create codes for students and teachers only.',

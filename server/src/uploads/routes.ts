@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { ErrorSchema, HttpError, badRequest, httpError, notFound } from '../http/errors.js';
-import { requireUser } from '../auth/session.js';
+import { refreshAuth, requireUser } from '../auth/session.js';
 import { CONTENT_TYPES, STORED_NAME, detectImage, type ImageKind } from './images.js';
 import './tables.js';
 
@@ -30,7 +30,7 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/uploads',
     { schema: { response: { 201: Type.Object({ url: Type.String() }), '4xx': ErrorSchema } } },
     async (request, reply) => {
-      const user = requireUser(request);
+      requireUser(request);
       if (!request.isMultipart()) throw badRequest('upload_not_multipart', { field: 'file' });
       if (!config.uploadsDir) throw httpError(503, 'uploads_unavailable');
       const tooLarge = () =>
@@ -59,6 +59,10 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (bytes.length > config.uploadLimitBytes) throw tooLarge();
       const kind: ImageKind | null = detectImage(bytes);
       if (!kind) throw badRequest('upload_unsupported_type', { field: 'file' });
+      // The picture is read here, not before the handler: the account is checked again now
+      // that it has arrived, as an upload from a slow phone can take minutes.
+      await refreshAuth(db, request);
+      const user = requireUser(request);
 
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
       await fs.promises.mkdir(config.uploadsDir, { recursive: true });
