@@ -52,6 +52,10 @@ test('a guest narrows the timetable, sees the clash, keeps the filters, reads it
   await expect(page.getByText('Kelionių teorija')).toBeVisible();
   await expect(page.getByText('2 pamokos persidengia laiku', { exact: true })).toBeVisible();
   await page.unroute('**/api/**');
+  // The backend is back: a reload with the mouse replaces the saved copy.
+  await page.getByRole('button', { name: 'Atnaujinti tvarkaraštį' }).click();
+  await expect(page.getByText(/^Rodomi išsaugoti duomenys/)).toHaveCount(0);
+  await expect(page.getByText('Kelionių teorija')).toBeVisible();
 
   // The calendar address answers a feed holding the lessons shown.
   await filterBar(page).click();

@@ -1,7 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
+  Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -51,48 +54,73 @@ export default function InfoScreen() {
 
   const contact = info.general_contact;
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[BrandColors.primary]}
-          tintColor={BrandColors.primary}
+    <>
+      {/* The web draws no pull-to-refresh, so a mouse gets a button in the title bar instead. */}
+      {Platform.OS === 'web' ? (
+        <Stack.Screen
+          options={{
+            headerRight: () => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('extra:info.reload')}
+                disabled={refreshing}
+                onPress={refresh}
+                style={styles.reload}
+                testID="info-reload"
+              >
+                {refreshing ? (
+                  <ActivityIndicator size="small" color={BrandColors.white} />
+                ) : (
+                  <Ionicons name="refresh" size={22} color={BrandColors.white} />
+                )}
+              </Pressable>
+            ),
+          }}
         />
-      }
-    >
-      {cachedAt !== null ? <CachedBanner cachedAt={cachedAt} /> : null}
-      <View style={styles.facultyCard}>
-        <View style={styles.band}>
-          <Text style={styles.university}>{t('extra:common.universityName').toUpperCase()}</Text>
-          <Text style={styles.faculty}>{t('info.facultyName')}</Text>
+      ) : null}
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[BrandColors.primary]}
+            tintColor={BrandColors.primary}
+          />
+        }
+      >
+        {cachedAt !== null ? <CachedBanner cachedAt={cachedAt} /> : null}
+        <View style={styles.facultyCard}>
+          <View style={styles.band}>
+            <Text style={styles.university}>{t('extra:common.universityName').toUpperCase()}</Text>
+            <Text style={styles.faculty}>{t('info.facultyName')}</Text>
+          </View>
+          <View style={styles.contact}>
+            <IconLine icon="location-outline" text={contact?.address || t('info.address')} />
+            {contact?.phone ? (
+              <IconLine
+                icon="call-outline"
+                text={contact.phone}
+                onPress={() => open(phoneLink(contact.phone ?? ''))}
+              />
+            ) : null}
+            {contact?.email ? (
+              <IconLine
+                icon="mail-outline"
+                text={contact.email}
+                onPress={() => open(`mailto:${contact.email}`)}
+              />
+            ) : null}
+          </View>
         </View>
-        <View style={styles.contact}>
-          <IconLine icon="location-outline" text={contact?.address || t('info.address')} />
-          {contact?.phone ? (
-            <IconLine
-              icon="call-outline"
-              text={contact.phone}
-              onPress={() => open(phoneLink(contact.phone ?? ''))}
-            />
-          ) : null}
-          {contact?.email ? (
-            <IconLine
-              icon="mail-outline"
-              text={contact.email}
-              onPress={() => open(`mailto:${contact.email}`)}
-            />
-          ) : null}
-        </View>
-      </View>
-      <ContactsSection contacts={info.contacts ?? []} />
-      <HoursSection hours={info.hours ?? []} />
-      <LinksSection links={info.links ?? []} />
-      <ProgramsSection programs={info.programs ?? []} />
-      <FaqSection faq={info.faq ?? []} />
-    </ScrollView>
+        <ContactsSection contacts={info.contacts ?? []} />
+        <HoursSection hours={info.hours ?? []} />
+        <LinksSection links={info.links ?? []} />
+        <ProgramsSection programs={info.programs ?? []} />
+        <FaqSection faq={info.faq ?? []} />
+      </ScrollView>
+    </>
   );
 }
 
@@ -143,4 +171,5 @@ const styles = StyleSheet.create({
     fontSize: Typography.fontSize.lg,
   },
   contact: { padding: Spacing.md, gap: Spacing.sm },
+  reload: { paddingHorizontal: Spacing.md },
 });

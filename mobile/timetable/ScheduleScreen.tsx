@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -69,24 +70,43 @@ export default function ScheduleScreen() {
   return (
     <View style={styles.screen}>
       <Header title={t('schedule.title')} right={daySwitcher} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('schedule.filterTitle')}
-        onPress={() => setSheetOpen(true)}
-        style={({ pressed }) => [styles.filterBar, pressed && styles.pressed]}
-        testID="schedule-filter-bar"
-      >
-        <Ionicons name="filter-outline" size={18} color={BrandColors.primary} />
-        <Text style={styles.filterLabel} numberOfLines={1}>
-          {filterLabel(group, semester) ?? t('schedule.allGroups')}
-        </Text>
-        {chosen > 0 ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{chosen}</Text>
-          </View>
+      <View style={styles.filterRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('schedule.filterTitle')}
+          onPress={() => setSheetOpen(true)}
+          style={({ pressed }) => [styles.filterBar, pressed && styles.pressed]}
+          testID="schedule-filter-bar"
+        >
+          <Ionicons name="filter-outline" size={18} color={BrandColors.primary} />
+          <Text style={styles.filterLabel} numberOfLines={1}>
+            {filterLabel(group, semester) ?? t('schedule.allGroups')}
+          </Text>
+          {chosen > 0 ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{chosen}</Text>
+            </View>
+          ) : null}
+          <Ionicons name="chevron-down" size={18} color={BrandColors.text.secondary} />
+        </Pressable>
+        {/* The web draws no pull-to-refresh, so a mouse gets a button instead. */}
+        {Platform.OS === 'web' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('extra:timetable.reload')}
+            disabled={schedule.refreshing || loading}
+            onPress={() => void schedule.refresh()}
+            style={({ pressed }) => [styles.reload, pressed && styles.pressed]}
+            testID="schedule-reload"
+          >
+            {schedule.refreshing ? (
+              <ActivityIndicator size="small" color={BrandColors.primary} />
+            ) : (
+              <Ionicons name="refresh" size={20} color={BrandColors.primary} />
+            )}
+          </Pressable>
         ) : null}
-        <Ionicons name="chevron-down" size={18} color={BrandColors.text.secondary} />
-      </Pressable>
+      </View>
       <View style={styles.weekdays} accessibilityRole="tablist">
         {WEEKDAYS.map((index) => {
           const selected = index === day;
@@ -177,15 +197,21 @@ const styles = StyleSheet.create({
     fontFamily: Typography.fontFamily.semiBold,
     fontSize: Typography.fontSize.sm,
   },
+  filterRow: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: BrandColors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: BrandColors.border.light,
+  },
+  reload: { width: 48, alignItems: 'center', justifyContent: 'center' },
   filterBar: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm + 4,
-    backgroundColor: BrandColors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: BrandColors.border.light,
   },
   pressed: { opacity: 0.7 },
   filterLabel: {
