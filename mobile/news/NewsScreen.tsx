@@ -144,14 +144,14 @@ export default function NewsScreen() {
             </Pressable>
           }
         />
-        <View style={styles.tabs} accessibilityRole="tablist">
+        <View style={styles.tabs}>
           {FEEDS.map(({ feed, labelKey }) => {
             const selected = news.feed === feed;
             return (
               <Pressable
                 key={feed}
-                accessibilityRole="tab"
-                aria-selected={selected}
+                accessibilityRole="button"
+                aria-pressed={selected}
                 onPress={() => {
                   if (news.selectFeed(feed)) toTop();
                 }}
