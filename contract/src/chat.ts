@@ -128,6 +128,11 @@ export interface ChatMessage {
 export interface SendMessageRequest {
   text?: string;
   imageUrl?: string;
+  /**
+   * The sender's own key of this message, the same on every attempt to send it. A key the backend
+   * has seen from this sender answers with the message already stored instead of a second one.
+   */
+  clientId?: string;
 }
 
 /** The answer of sending a message: the stored message. */

@@ -34,6 +34,7 @@ import type {
   RegistrationRequest,
   ScheduleFilters,
   ScheduleResponse,
+  SendMessageRequest,
   SendMessageResponse,
   TogglePinResponse,
   UnreadCountResponse,
@@ -168,12 +169,16 @@ export function sendMessageApi(
   conversationId: string,
   text?: string | null,
   imageUrl?: string | null,
+  clientId?: string | null,
 ): Promise<SendMessageResponse> {
-  const body: { text?: string; imageUrl?: string } = {};
+  const body: SendMessageRequest = {};
   const givenText = given(text);
   const givenImage = given(imageUrl);
+  const givenClientId = given(clientId);
   if (givenText !== undefined) body.text = givenText;
   if (givenImage !== undefined) body.imageUrl = givenImage;
+  // The same key on every attempt of one message: the backend stores it once.
+  if (givenClientId !== undefined) body.clientId = givenClientId;
   return record('POST', API_ENDPOINTS.chatMessages(conversationId), { body });
 }
 

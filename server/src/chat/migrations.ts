@@ -66,4 +66,14 @@ export const chatMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    // After every domain's first migrations, so that databases made before it take it in order.
+    name: '085_chat_message_client_id',
+    async up(db) {
+      await db.schema.alterTable('messages').addColumn('client_id', 'text').execute();
+      // One stored message per key and sender; messages without a key are not constrained.
+      await sql`CREATE UNIQUE INDEX messages_sender_client_id ON messages (sender_id, client_id)
+        WHERE client_id IS NOT NULL`.execute(db);
+    },
+  },
 ];

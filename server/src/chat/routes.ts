@@ -121,7 +121,10 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: {
         params: ConversationParams,
         body: SendMessageBody,
-        response: { 201: Type.Object({ message: MessageSchema }) },
+        response: {
+          200: Type.Object({ message: MessageSchema }),
+          201: Type.Object({ message: MessageSchema }),
+        },
       },
     },
     async (request, reply) => {
@@ -131,8 +134,13 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       const text = (request.body.text ?? '').trim();
       const imageUrl = request.body.imageUrl ?? '';
       if (!text && !imageUrl) throw badRequest('message_empty', { field: 'text' });
-      const message = await sendMessage(ctx, conversationId, user, { text, imageUrl });
-      return reply.status(201).send({ message });
+      const { clientId } = request.body;
+      const { message, repeated } = await sendMessage(ctx, conversationId, user, {
+        text,
+        imageUrl,
+        ...(clientId === undefined ? {} : { clientId }),
+      });
+      return reply.status(repeated ? 200 : 201).send({ message });
     },
   );
 

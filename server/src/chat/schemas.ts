@@ -84,6 +84,7 @@ export const SendMessageBody = Type.Object({
   imageUrl: Type.Optional(
     Type.String({ maxLength: 2048, pattern: '^(https?://[^\\s]+|/[^\\s]*)?$' }),
   ),
+  clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
 export type SendMessageBodyInput = Static<typeof SendMessageBody>;
 

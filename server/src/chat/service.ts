@@ -484,12 +484,74 @@ async function messageInConversation(db: Db, conversationId: string, messageId: 
   if (!row) throw notFound('message_not_found');
 }
 
-/** Stores a message, tells every member's devices, and notifies the recipients by push. */
+/** The message this sender already stored under this key, as the sender sees it; null if none. */
+async function storedUnderKey(
+  db: Db,
+  conversationId: string,
+  sender: { id: string; display_name: string },
+  clientId: string,
+): Promise<ApiMessage | null> {
+  const row = await db
+    .selectFrom('messages')
+    .selectAll()
+    .where('sender_id', '=', sender.id)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.conversation_id !== conversationId)
+    throw badRequest('message_key_reused', { field: 'clientId' });
+  const members = await db
+    .selectFrom('conversation_members')
+    .selectAll()
+    .where('conversation_id', '=', conversationId)
+    .execute();
+  const reactions = (await reactionsOf(db, [row.id])).get(row.id) ?? [];
+  return toApiMessage(
+    row,
+    sender.id,
+    new Map([[sender.id, sender.display_name]]),
+    members,
+    reactions,
+  );
+}
+
+const isUniqueViolation = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/**
+ * Stores a message, tells every member's devices, and notifies the recipients by push. A message
+ * sent again under a key this sender has used (its first answer was lost) is not stored twice: the
+ * stored one is answered, and nobody is told again. `repeated` says which happened.
+ */
 export async function sendMessage(
   ctx: AppContext,
   conversationId: string,
   sender: { id: string; display_name: string },
-  input: { text: string; imageUrl: string },
+  input: { text: string; imageUrl: string; clientId?: string },
+): Promise<{ message: ApiMessage; repeated: boolean }> {
+  const { clientId } = input;
+  if (clientId !== undefined) {
+    const stored = await storedUnderKey(ctx.db, conversationId, sender, clientId);
+    if (stored) return { message: stored, repeated: true };
+  }
+  try {
+    return { message: await storeMessage(ctx, conversationId, sender, input), repeated: false };
+  } catch (error) {
+    // Two attempts with one key at the same moment: the one that lost the race answers the other's.
+    if (clientId === undefined || !isUniqueViolation(error)) throw error;
+    const stored = await storedUnderKey(ctx.db, conversationId, sender, clientId);
+    if (!stored) throw error;
+    return { message: stored, repeated: true };
+  }
+}
+
+async function storeMessage(
+  ctx: AppContext,
+  conversationId: string,
+  sender: { id: string; display_name: string },
+  input: { text: string; imageUrl: string; clientId?: string },
 ): Promise<ApiMessage> {
   const { db, io } = ctx;
   const now = nowIso();
@@ -508,6 +570,7 @@ export async function sendMessage(
         text: input.text,
         image_url: input.imageUrl,
         created_at: now,
+        client_id: input.clientId ?? null,
       })
       .returningAll()
       .executeTakeFirstOrThrow();

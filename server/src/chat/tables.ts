@@ -37,6 +37,8 @@ export interface MessagesTable {
   text: string;
   image_url: string;
   created_at: string;
+  /** The sender's idempotency key of the message, or null when the client sent none. */
+  client_id: string | null;
 }
 
 export interface MessageReactionsTable {

@@ -222,6 +222,10 @@ export const messages = {
     lt: 'Žinutėje turi būti tekstas arba paveikslėlis.',
     en: 'A message needs a text or a picture.',
   },
+  message_key_reused: {
+    lt: 'Šis žinutės raktas jau panaudotas kitame pokalbyje.',
+    en: 'This message key was already used in another conversation.',
+  },
 
   // Uploads and files
   upload_not_multipart: {

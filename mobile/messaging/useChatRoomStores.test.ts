@@ -1,0 +1,293 @@
+/**
+ * @jest-environment ./core/api/testing/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+import { installNodeFetch } from '../core/api/testing/installNodeFetch';
+import { disconnectSocket, getSocketStatus } from '../core/realtime';
+import { ChatBackend, until } from './testing/chatBackend';
+import { outboxKey } from './outbox';
+import { useChatComposer } from './useChatComposer';
+import { useChatMessages } from './useChatMessages';
+
+installNodeFetch();
+jest.setTimeout(15_000);
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const backend = new ChatBackend();
+const C = 'conv-1';
+const messagesPath = `/api/chat/conversations/${C}/messages`;
+
+function useRoom(conversationId = C, ownUserId: string | null = 'me') {
+  const store = useChatMessages(conversationId, ownUserId);
+  const composer = useChatComposer(conversationId, store.setMessages, {
+    ownUserId,
+    getMessages: store.getMessages,
+  });
+  return { ...store, ...composer };
+}
+
+async function openRoom() {
+  const hook = renderHook(() => useRoom());
+  await until(() => hook.result.current.loaded, 'the first page');
+  await until(() => getSocketStatus() === 'connected' && backend.hasPeer(), 'the channel');
+  return hook;
+}
+
+const texts = (hook: { result: { current: ReturnType<typeof useRoom> } }) =>
+  hook.result.current.messages.map((m) => `${m.text}:${m.status}`);
+
+beforeAll(() => backend.start());
+afterAll(async () => {
+  disconnectSocket();
+  await backend.stop();
+});
+beforeEach(async () => {
+  backend.received = [];
+  backend.socketEvents = [];
+  backend.messages = [];
+  backend.overrides = [];
+  backend.seq = 0;
+  await AsyncStorage.clear();
+  backend.signIn('me');
+  jest.spyOn(Toast, 'show').mockClear();
+});
+afterEach(() => disconnectSocket());
+
+describe('the message store', () => {
+  it('loads the newest page, marks it read, and takes in live messages once', async () => {
+    backend.add(C, { id: 'a', text: 'first' });
+    const hook = await openRoom();
+    expect(texts(hook)).toEqual(['first:read']);
+    await until(() => backend.received.some((r) => r.method === 'PUT'), 'the read mark');
+
+    const marksBefore = () => backend.socketEvents.filter(([e]) => e === 'mark_read').length;
+    await new Promise((r) => setTimeout(r, 100));
+    const before = marksBefore();
+    const event = {
+      conversationId: C,
+      id: 'b',
+      senderId: 'other',
+      senderName: 'Ben',
+      text: 'live',
+      time: '10:02',
+      reactions: [],
+    };
+    act(() => {
+      backend.emit('new_message', event);
+      backend.emit('new_message', event);
+      backend.emit('new_message', { ...event, conversationId: 'elsewhere', id: 'z' });
+      backend.emit('new_message', { ...event, id: 'mine', senderId: 'me' });
+      backend.emit('new_message', 'garbage');
+      backend.emit('new_message', { id: 5 });
+    });
+    await until(() => hook.result.current.messages.length === 2, 'the live message');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(texts(hook)).toEqual(['first:read', 'live:read']);
+    expect(hook.result.current.participants).toEqual({ other: 'Ben' });
+    // The same message delivered twice is marked read twice; the others not at all.
+    await until(() => marksBefore() === before + 2, 'two read marks');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(marksBefore()).toBe(before + 2);
+    hook.unmount();
+  });
+
+  it("turns own messages read on another reader's receipt and replaces reactions", async () => {
+    backend.add(C, { id: 'a', senderId: 'me', isOwn: true, status: 'sent', text: 'mine' });
+    backend.add(C, { id: 'b', senderId: 'me', isOwn: true, status: 'delivered', text: 'mine2' });
+    const hook = await openRoom();
+    act(() => {
+      backend.emit('messages_read', { conversationId: C, readerId: 'me', messageIds: ['a', 'b'] });
+      backend.emit('messages_read', { conversationId: C, readerId: 'other', messageIds: ['a'] });
+      backend.emit('reaction_update', {
+        conversationId: C,
+        messageId: 'b',
+        reactions: [{ emoji: '👍', count: 2, byUserIds: ['me', 'other'] }],
+      });
+      backend.emit('reaction_update', { conversationId: C, messageId: 'nope', reactions: [] });
+    });
+    await until(() => hook.result.current.messages[1].reactions.length === 1, 'the reaction');
+    expect(texts(hook)).toEqual(['mine:read', 'mine2:delivered']);
+    expect(hook.result.current.messages[1].reactions[0]).toMatchObject({ count: 2, bySelf: true });
+    hook.unmount();
+  });
+
+  it('pages backwards with the oldest id it holds', async () => {
+    for (let i = 1; i <= 120; i += 1) backend.add(C, { id: `m${i}`, text: `t${i}` });
+    const hook = await openRoom();
+    expect(hook.result.current.messages).toHaveLength(50);
+    expect(hook.result.current.messages[0].id).toBe('m71');
+    expect(hook.result.current.hasOlder).toBe(true);
+    await act(() => hook.result.current.loadOlder());
+    expect(backend.received.at(-1)?.query.get('before')).toBe('m71');
+    await act(() => hook.result.current.loadOlder());
+    expect(hook.result.current.messages.map((m) => m.id)).toEqual(
+      Array.from({ length: 120 }, (_, i) => `m${i + 1}`),
+    );
+    expect(hook.result.current.hasOlder).toBe(false);
+    hook.unmount();
+  });
+
+  it('tells the room it no longer belongs to the conversation', async () => {
+    backend.once((r) => r.method === 'GET', { kind: 'status', status: 403 });
+    const hook = renderHook(() => useRoom());
+    await until(() => hook.result.current.loaded, 'the answer');
+    expect(hook.result.current.gone).toBe(true);
+    hook.unmount();
+  });
+
+  it('keeps a message being sent when the page arrives after it', async () => {
+    backend.add(C, { id: 'a', text: 'old' });
+    let release!: () => void;
+    backend.once((r) => r.method === 'GET', {
+      kind: 'hold',
+      release: new Promise((r) => (release = r)),
+    });
+    const hook = renderHook(() => useRoom());
+    act(() => hook.result.current.setNewMessage('hello'));
+    act(() => hook.result.current.sendMessage());
+    await until(() => backend.posts(messagesPath).length === 1, 'the send');
+    await until(
+      () => hook.result.current.messages[0]?.id.startsWith('srv-') === true,
+      'the answer',
+    );
+    act(() => release());
+    await until(() => hook.result.current.loaded, 'the page');
+    // The page was read before the send was stored; the confirmed message stays after it.
+    expect(texts(hook)).toEqual(['old:read', 'hello:delivered']);
+    hook.unmount();
+  });
+});
+
+describe('sending', () => {
+  it("shows the message at once, then the backend's record in its place", async () => {
+    const hook = await openRoom();
+    act(() => hook.result.current.setNewMessage('  labas  '));
+    act(() => hook.result.current.sendMessage());
+    expect(hook.result.current.newMessage).toBe('');
+    const shown = hook.result.current.messages[0];
+    expect(shown).toMatchObject({ text: 'labas', status: 'sent', isOwn: true });
+    expect(shown.id).toMatch(/^temp-\d+-/);
+    await until(() => hook.result.current.messages[0].id === 'srv-1', 'the confirmation');
+    expect(texts(hook)).toEqual(['labas:delivered']);
+    expect(backend.posts(messagesPath)[0].body).toEqual({ text: 'labas', clientId: shown.id });
+    expect(await AsyncStorage.getItem(outboxKey('me', C))).toBeNull();
+    hook.unmount();
+  });
+
+  it('sends nothing for a blank draft, and a thumbs-up that leaves the spaces', async () => {
+    const hook = await openRoom();
+    act(() => hook.result.current.setNewMessage('   '));
+    act(() => hook.result.current.sendMessage());
+    expect(hook.result.current.messages).toEqual([]);
+    act(() => hook.result.current.sendThumbsUp());
+    expect(hook.result.current.newMessage).toBe('   ');
+    await until(() => hook.result.current.messages[0]?.status === 'delivered', 'the thumbs-up');
+    expect(backend.posts(messagesPath).map((r) => r.body?.text)).toEqual(['👍']);
+    hook.unmount();
+  });
+
+  // Orders of answers for a message whose first answer is lost: the resend carries the same key,
+  // so however the resend is started (by taps, by the channel's return), one message is stored.
+  it.each<[string, number]>([
+    ['one tap', 1],
+    ['a double tap', 2],
+  ])('a resend after a lost answer stores nothing twice (%s)', async (_name, taps) => {
+    const hook = await openRoom();
+    backend.once((r) => r.method === 'POST', { kind: 'lose-answer' });
+    act(() => hook.result.current.setNewMessage('once'));
+    act(() => hook.result.current.sendMessage());
+    await until(() => hook.result.current.messages[0]?.status === 'failed', 'the failure');
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error' }));
+    expect(backend.messages).toHaveLength(1);
+    const failed = hook.result.current.messages[0];
+    act(() => {
+      for (let i = 0; i < taps; i += 1) hook.result.current.retryMessage(failed);
+    });
+    await until(() => hook.result.current.messages[0]?.id === 'srv-1', 'the stored message');
+    expect(backend.posts(messagesPath)).toHaveLength(2);
+    expect(new Set(backend.posts(messagesPath).map((r) => r.body?.clientId)).size).toBe(1);
+    expect(backend.messages).toHaveLength(1);
+    expect(texts(hook)).toEqual(['once:delivered']);
+    hook.unmount();
+  });
+
+  it('does nothing when asked to retry a message that is not failed', async () => {
+    const hook = await openRoom();
+    act(() => hook.result.current.setNewMessage('x'));
+    act(() => hook.result.current.sendMessage());
+    await until(() => hook.result.current.messages[0]?.id === 'srv-1', 'the confirmation');
+    act(() => hook.result.current.retryMessage(hook.result.current.messages[0]));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(backend.posts(messagesPath)).toHaveLength(1);
+    hook.unmount();
+  });
+
+  it('keeps a failed message on the device and sends it again when the room opens again', async () => {
+    const first = await openRoom();
+    backend.once((r) => r.method === 'POST', { kind: 'status', status: 503 });
+    act(() => first.result.current.setNewMessage('keep me'));
+    act(() => first.result.current.sendMessage());
+    await until(() => first.result.current.messages[0]?.status === 'failed', 'the failure');
+    first.unmount();
+    disconnectSocket();
+    expect(JSON.parse((await AsyncStorage.getItem(outboxKey('me', C))) ?? '[]')).toEqual([
+      expect.objectContaining({ text: 'keep me' }),
+    ]);
+    // Another account on the same device sees none of it.
+    const stranger = renderHook(() => useRoom(C, 'someone-else'));
+    await until(() => stranger.result.current.loaded, "the stranger's page");
+    expect(stranger.result.current.messages).toEqual([]);
+    stranger.unmount();
+
+    const again = renderHook(() => useRoom());
+    await until(() => again.result.current.messages[0]?.id === 'srv-1', 'the resent message');
+    expect(texts(again)).toEqual(['keep me:delivered']);
+    expect(backend.messages).toHaveLength(1);
+    expect(await AsyncStorage.getItem(outboxKey('me', C))).toBeNull();
+    again.unmount();
+  });
+
+  it('takes back a text the backend refuses, shows why, and keeps nothing of it', async () => {
+    const hook = await openRoom();
+    backend.once((r) => r.method === 'POST', {
+      kind: 'status',
+      status: 400,
+      error: 'Žinutė per ilga.',
+    });
+    act(() => hook.result.current.setNewMessage('too long'));
+    act(() => hook.result.current.sendMessage());
+    await until(() => hook.result.current.newMessage === 'too long', 'the draft back');
+    expect(hook.result.current.messages).toEqual([]);
+    expect(Toast.show).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'error', text2: 'Žinutė per ilga.' }),
+    );
+    expect(await AsyncStorage.getItem(outboxKey('me', C))).toBeNull();
+    hook.unmount();
+  });
+});
+
+describe('typing signals', () => {
+  it('sends one "typing" per burst and one "stop_typing" after 2 s, or before a send', async () => {
+    const hook = await openRoom();
+    act(() => {
+      hook.result.current.setNewMessage('a');
+      hook.result.current.setNewMessage('ab');
+      hook.result.current.setNewMessage('abc');
+    });
+    await until(() => backend.socketEvents.some(([e]) => e === 'typing'), 'typing');
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(backend.socketEvents.filter(([e]) => e !== 'mark_read').map(([e]) => e)).toEqual([
+      'typing',
+    ]);
+    await until(() => backend.socketEvents.some(([e]) => e === 'stop_typing'), 'stop_typing', 3000);
+
+    backend.socketEvents = [];
+    act(() => hook.result.current.setNewMessage('again'));
+    act(() => hook.result.current.sendMessage());
+    await until(() => backend.socketEvents.length >= 2, 'both signals');
+    expect(backend.socketEvents.map(([e]) => e)).toEqual(['typing', 'stop_typing']);
+    hook.unmount();
+  });
+});
