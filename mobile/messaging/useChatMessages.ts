@@ -159,8 +159,6 @@ export function useChatMessages(
       listFor.current = conversationId;
       listRef.current = [];
     }
-    // The load changes state only once its answer is in, never during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadLatest();
   }, [conversationId, loadLatest]);
 
