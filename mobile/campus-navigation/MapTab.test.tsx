@@ -1,7 +1,6 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import '../core/i18n';
 import { i18n } from '../core/i18n';
 import { AppProvider } from '../core/settings';
 import MapTab from './MapTab';

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import '../core/i18n';
 import { i18n } from '../core/i18n';
 import { NAVIGATION_STEPS } from './steps';
 import { PanoramaNavigator } from './PanoramaNavigator';
