@@ -3,6 +3,45 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
+// The app's feature folders. core/ and ui/ serve them all and so import none of them (nor shell/);
+// a feature reaches another only through what that one exports on purpose in its index.ts (and
+// the test doubles in its testing/ folder).
+const FEATURES = [
+  'accounts',
+  'news',
+  'social',
+  'messaging',
+  'timetable',
+  'student-id',
+  'campus-navigation',
+  'info',
+  'admin',
+  'settings',
+];
+
+const layerZones = [
+  {
+    target: ['./mobile/core', './mobile/ui'],
+    from: ['./mobile/shell', './mobile/routes', ...FEATURES.map((name) => `./mobile/${name}`)],
+    message: 'core/ and ui/ serve every screen: move what they need out of shell/ or the feature.',
+  },
+  ...FEATURES.flatMap((feature) =>
+    FEATURES.filter((other) => other !== feature).map((other) => ({
+      target: `./mobile/${feature}`,
+      from: `./mobile/${other}`,
+      except: ['./index.ts', './testing'],
+      message: `Import ${other} through its index.ts ('../${other}'), or move shared code to core/ or ui/.`,
+    })),
+  ),
+];
+
+// Raw colour values belong in mobile/ui/theme.ts; everything else uses its tokens.
+const rawColour = {
+  selector:
+    'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$|^(?:rgba?|hsla?)\\(/]',
+  message: 'Use a colour token from mobile/ui/theme.ts (add one if the meaning is missing).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -47,6 +86,22 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-restricted-syntax': ['error', rawColour],
+    },
+  },
+  {
+    files: [
+      'mobile/ui/theme.ts',
+      'mobile/**/*.test.ts',
+      'mobile/**/*.test.tsx',
+      'mobile/testing/**',
+    ],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   prettier,
 ]);

@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { acceptFriendRequest, fetchFriendRequests, rejectFriendRequest } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
-import { initial } from '../news/newsText';
+import { initial } from '../news';
 import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
 import { styles as shared } from './FriendsScreen';
 

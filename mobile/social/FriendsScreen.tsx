@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchFriendRequests, fetchFriends } from '../core/api';
 import { useAuth } from '../core/auth';
-import { initial } from '../news/newsText';
+import { initial } from '../news';
 import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
 
 /** The signed-in user's friends, with a banner for the requests waiting for an answer. */

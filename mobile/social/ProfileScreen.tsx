@@ -8,8 +8,7 @@ import { getUploadUrl } from '../core/api';
 import { useAuth } from '../core/auth';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import { roleLabel } from '../core/types';
-import { initial } from '../news/newsText';
-import { routeParam } from '../news/routeParam';
+import { initial, routeParam } from '../news';
 import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
 import { useProfile } from './useProfile';
 

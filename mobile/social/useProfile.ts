@@ -13,7 +13,7 @@ import {
   uploadImageApi,
 } from '../core/api';
 import { showToast } from '../core/network';
-import { pickPicture } from '../news/pickImage';
+import { pickPicture } from '../news';
 
 export const PROFILE_POSTS = 10;
 
