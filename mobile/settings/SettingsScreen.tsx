@@ -3,7 +3,7 @@ import { NOTIFICATION_CHANNEL_KEYS, type NotificationChannelKey } from '@faculty
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { canOpenAdmin } from '../admin/roles';
+import { canOpenAdmin } from '../admin';
 import { useAuth } from '../core/auth';
 import { Header } from '../shell/Header';
 import { BorderRadius, BrandColors, Button, Card, Spacing, Typography } from '../ui';

@@ -1,0 +1,2 @@
+// What other features may use of the administration folder.
+export { canOpenAdmin } from './roles';
