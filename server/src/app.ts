@@ -13,7 +13,14 @@ import { migrate, openDatabase, type Db } from './db/index.js';
 import { lockDataFolder, type DataLock } from './db/lock.js';
 import { errorBody, handleError, handleNotFound, httpError, languageOf } from './http/errors.js';
 import { wholeNumberQueries } from './http/wholeNumbers.js';
-import { authHook, refreshAuthHook, userForToken, userRoom } from './auth/session.js';
+import {
+  authHook,
+  hashToken,
+  refreshAuthHook,
+  sessionRoom,
+  userForToken,
+  userRoom,
+} from './auth/session.js';
 import { domainRoutes } from './routes.js';
 import { attachSocketHandlers } from './chat/socket.js';
 
@@ -187,7 +194,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       .then((user) => {
         if (!user) return next(new Error('unauthorized'));
         socket.data.user = user;
-        void socket.join(userRoom(user.id));
+        socket.data.tokenHash = hashToken(token ?? '');
+        void socket.join([userRoom(user.id), sessionRoom(socket.data.tokenHash)]);
         next();
       })
       .catch(() => next(new Error('unauthorized')));

@@ -6,6 +6,8 @@ import type { AuthUser } from './auth/session.js';
 
 export interface SocketData {
   user: AuthUser;
+  /** The session the connection was opened with; signing it out closes the connection. */
+  tokenHash: string;
 }
 
 export type IoServer = SocketServer<

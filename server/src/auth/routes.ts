@@ -13,7 +13,7 @@ import {
   localise,
   unauthorized,
 } from '../http/errors.js';
-import { createSession, requireUser } from './session.js';
+import { createSession, requireUser, sessionRoom } from './session.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { checkInvitation, consumeInvitation } from './invitations.js';
 import { UserSchema, toUser } from './users.js';
@@ -220,6 +220,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const tokenHash = request.authTokenHash;
       if (!tokenHash) throw unauthorized();
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      // The live connections opened with this session end with it; the account's others stay.
+      ctx.io.in(sessionRoom(tokenHash)).disconnectSockets(true);
       return { ok: true };
     },
   );

@@ -99,5 +99,8 @@ export function requireRole(request: FastifyRequest, ...roles: Role[]): AuthUser
   return user;
 }
 
+/** Name of the Socket.IO room of the connections opened with one session. */
+export const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
+
 /** Name of the Socket.IO room that every connection of one user joins. */
 export const userRoom = (userId: string) => `user:${userId}`;

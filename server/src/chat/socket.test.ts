@@ -13,6 +13,7 @@ import {
 } from '../test/helpers.js';
 
 import { TYPING_BURST, TYPING_PER_SECOND } from './typingThrottle.js';
+import { createSession } from '../auth/session.js';
 
 vi.mock('../notifications/push.js', () => ({ sendPush: vi.fn(async () => undefined) }));
 
@@ -205,6 +206,31 @@ describe('events reach exactly the members', () => {
 
     await barrier(cydS, outsiderChat.id);
     expect(cydS.received.map(([event]) => event)).toEqual(['new_message']);
+  });
+});
+
+describe('signing out', () => {
+  it('closes the connections of that session and leaves the account’s others open', async () => {
+    const chat = await conversation(ben, [ana], 'direct');
+    const otherToken = await createSession(s.db, ana.id);
+    const signedOut = await connect(ana);
+    const other = await connectSocket(port, otherToken);
+    sockets.push(other);
+    const closed = new Promise<string>((resolve) => signedOut.socket.once('disconnect', resolve));
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: authHeader(ana.token),
+    });
+    expect(res.statusCode).toBe(200);
+    const stillOpen = new Promise((resolve) => setTimeout(() => resolve('still open'), 3000));
+    expect(await Promise.race([closed, stillOpen])).toBe('io server disconnect');
+
+    const arrived = nextEvent<{ text: string }>(other, 'new_message');
+    await send(ben, chat.id, 'still here?');
+    expect((await arrived).text).toBe('still here?');
+    expect(signedOut.received).toEqual([]);
+    await expect(connectSocket(port, ana.token)).rejects.toThrow(/unauthorized/);
   });
 });
 
