@@ -15,6 +15,7 @@ import type { AppContext, IoServer } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { userRoom } from '../auth/session.js';
+import { friendIdsQuery } from '../social/friends.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { sendPush } from '../notifications/push.js';
 import { formatMessageTime } from './time.js';
@@ -827,15 +828,26 @@ export async function onlineStatus(
   const asked = [...new Set(userIds)];
   const online: Record<string, boolean> = {};
   if (asked.length === 0) return online;
-  const contacts = await ctx.db
-    .selectFrom('conversation_members as mine')
-    .innerJoin('conversation_members as theirs', 'theirs.conversation_id', 'mine.conversation_id')
-    .select('theirs.user_id')
-    .distinct()
-    .where('mine.user_id', '=', viewerId)
-    .where('theirs.user_id', 'in', asked)
-    .execute();
-  const known = new Set(contacts.map((c) => c.user_id));
+  // Only friends, and members who have written in a conversation the viewer is in, are told
+  // about: anyone may open an empty conversation with anyone, and a stranger's presence is
+  // not theirs to watch.
+  const [friends, writers] = await Promise.all([
+    friendIdsQuery(ctx.db, viewerId).execute(),
+    ctx.db
+      .selectFrom('conversation_members as mine')
+      .innerJoin('messages', 'messages.conversation_id', 'mine.conversation_id')
+      .innerJoin('conversation_members as theirs', (join) =>
+        join
+          .onRef('theirs.conversation_id', '=', 'mine.conversation_id')
+          .onRef('theirs.user_id', '=', 'messages.sender_id'),
+      )
+      .select('messages.sender_id as id')
+      .distinct()
+      .where('mine.user_id', '=', viewerId)
+      .where('messages.sender_id', 'in', asked)
+      .execute(),
+  ]);
+  const known = new Set([...friends, ...writers].map((c) => c.id));
   known.add(viewerId);
   for (const id of asked) online[id] = known.has(id) && isOnline(ctx.io, id);
   return online;

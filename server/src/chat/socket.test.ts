@@ -378,7 +378,8 @@ describe('read receipts and delivery', () => {
 
 describe('online status', () => {
   it('reports members with a live connection as online, until their last one closes', async () => {
-    await conversation(ana, [ben], 'direct');
+    const chat = await conversation(ana, [ben], 'direct');
+    await send(ben, chat.id, 'hi');
     const ask = () =>
       post<{ online: Record<string, boolean> }>(ana, '/chat/online-status', {
         userIds: [ben.id, cyd.id, 'nobody'],
@@ -394,6 +395,41 @@ describe('online status', () => {
     expect((await ask()).online[ben.id]).toBe(true);
     await disconnectAndWait(second.socket);
     expect((await ask()).online[ben.id]).toBe(false);
+  });
+
+  it('tells it only to friends and to members of a conversation the other has written in', async () => {
+    const dan = await createUser(s.db, { displayName: 'Dan' });
+    const eve = await createUser(s.db, { displayName: 'Eve' });
+    const friendOfAna = await createUser(s.db, { displayName: 'Fay' });
+    await s.db
+      .insertInto('friendships')
+      .values({
+        ...(ana.id < friendOfAna.id
+          ? { user_a: ana.id, user_b: friendOfAna.id }
+          : { user_a: friendOfAna.id, user_b: ana.id }),
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    // Ana opens empty conversations with strangers, and one where only she has written.
+    await conversation(ana, [ben], 'direct');
+    await conversation(ana, [cyd, dan], 'group');
+    const quiet = await conversation(ana, [eve], 'direct');
+    await send(ana, quiet.id, 'hello?');
+    for (const user of [ben, cyd, dan, eve, friendOfAna]) await connect(user);
+    const ask = () =>
+      post<{ online: Record<string, boolean> }>(ana, '/chat/online-status', {
+        userIds: [ben.id, cyd.id, dan.id, eve.id, friendOfAna.id],
+      });
+    expect((await ask()).online).toEqual({
+      [ben.id]: false,
+      [cyd.id]: false,
+      [dan.id]: false,
+      [eve.id]: false,
+      [friendOfAna.id]: true,
+    });
+    // Once Eve answers, Ana may see her.
+    await send(eve, quiet.id, 'yes?');
+    expect((await ask()).online[eve.id]).toBe(true);
   });
 
   it('refuses a body without userIds', async () => {
