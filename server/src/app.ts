@@ -123,8 +123,9 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   });
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1 } });
 
-  // Clients send "Content-Type: application/json" on every request, also on those without a
-  // body (sign-out, likes, pins): an empty body is no body, anything else must be valid JSON.
+  // Fastify refuses a JSON content type with an empty body. Our app sends the type only with a
+  // body, but other HTTP clients set it on every request, also on those that carry nothing
+  // (sign-out, likes, pins): an empty body is no body, anything else must be valid JSON.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

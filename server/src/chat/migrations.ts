@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { NamedMigration } from '../db/migrations.js';
+import type { NamedMigration } from '../db/namedMigration.js';
 
 export const chatMigrations: NamedMigration[] = [
   {

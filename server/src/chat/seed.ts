@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { ConversationType } from '@faculty/contract';
 import './tables.js';
 import type { AppContext } from '../context.js';
+import { inTransaction } from '../db/index.js';
 import type { SeededUsers } from '../seed/demoUsers.js';
 
 interface DemoMessage {
@@ -134,7 +135,7 @@ export async function seedChat(ctx: AppContext, users: SeededUsers): Promise<voi
   const now = Date.now();
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
 
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     for (const demo of CONVERSATIONS) {
       const memberIds = demo.members.map((name) => users[name]).filter(Boolean);
       if (memberIds.length !== demo.members.length) continue;

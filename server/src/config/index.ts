@@ -171,26 +171,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   };
 }
 
-/** A config for tests: in-memory database, no web build, no news sources, no seed. */
+/**
+ * A config for tests: the defaults of an empty environment, with an in-memory database, no web
+ * build, no news-gathering schedule and limits no test reaches unless it sets its own.
+ */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
+    ...loadConfig({}),
     port: 0,
-    host: '127.0.0.1',
     dataDir: '',
     databaseFile: ':memory:',
     uploadsDir: '',
-    seed: 'none',
-    adminUsername: 'admin',
+    webDir: undefined,
     adminPassword: 'admin-test-password',
-    newsSources: [],
     scrapeIntervalMinutes: 0,
-    uploadLimitBytes: 10 * 1024 * 1024,
-    corsOrigins: [],
     authRateLimit: 1000,
     codeCheckRateLimit: 1000,
     registrationRateLimit: 1000,
-    logger: false,
-    ...DEFAULT_TIMEOUTS,
     ...overrides,
   };
 }

@@ -69,3 +69,11 @@ export async function migrate(db: Db): Promise<void> {
 
 /** Current time as the ISO text stored in every timestamp column. */
 export const nowIso = () => new Date().toISOString();
+
+/**
+ * Runs `work` in a transaction of its own, or inside the one `db` already is: Kysely has no
+ * nested transactions, and the demo seed runs every domain's seeding inside one.
+ */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}

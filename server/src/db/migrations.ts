@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-
+import type { NamedMigration } from './namedMigration.js';
 import { authMigrations } from '../auth/migrations.js';
 import { newsMigrations } from '../news/migrations.js';
 import { socialMigrations } from '../social/migrations.js';
@@ -9,16 +8,6 @@ import { adminMigrations } from '../admin/migrations.js';
 import { notificationsMigrations } from '../notifications/migrations.js';
 import { uploadsMigrations } from '../uploads/migrations.js';
 import { scraperMigrations } from '../scraper/migrations.js';
-
-export interface NamedMigration {
-  /** Sorted by name when applied: keep the numeric prefix. */
-  name: string;
-  // Migrations run against whatever schema exists at that point, not the current types.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  up: (db: Kysely<any>) => Promise<void>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  down?: (db: Kysely<any>) => Promise<void>;
-}
 
 /** Every domain's migrations. A domain appends its list here. */
 export const allMigrations: NamedMigration[] = [

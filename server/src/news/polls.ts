@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import './tables.js';
 import type { Poll } from '@faculty/contract';
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
+import { inTransaction, nowIso } from '../db/index.js';
 
 /** The poll of a post with its counts and `viewerId`'s vote, or null when the post has none. */
 export async function findPoll(
@@ -51,7 +51,7 @@ export async function createPoll(
   endDate: string | null,
 ): Promise<void> {
   const pollId = crypto.randomUUID();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('polls')
       .values({ id: pollId, post_id: postId, title, end_date: endDate, created_at: nowIso() })

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import './tables.js';
 import type { AppContext } from '../context.js';
+import { inTransaction } from '../db/index.js';
 import type { SeededUsers } from '../seed/demoUsers.js';
 import { DEFAULT_NEWS_SOURCE_IDS } from '../config/index.js';
 import { castVote, createPoll } from './polls.js';
@@ -162,7 +163,7 @@ export async function seedNews(ctx: AppContext, users: SeededUsers): Promise<voi
   const { db } = ctx;
   const now = Date.now();
   const ids: Record<string, string> = {};
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const p of DEMO_POSTS) {
       const authorId = p.author ? users[p.author] : undefined;
       if (p.author && !authorId) continue;

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { DayIndex, ScheduleEntry, ScheduleFilters } from '@faculty/contract';
 import './tables.js';
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
+import { inTransaction, nowIso } from '../db/index.js';
 import type { LessonInput } from './importer.js';
 
 export interface LessonQuery {
@@ -102,7 +102,7 @@ export async function importLessons(
   lessons: LessonInput[],
   options: { replace?: boolean } = {},
 ): Promise<ImportSummary> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await groupFingerprints(trx);
     let removed = 0;
     if (options.replace) {

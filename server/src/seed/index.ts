@@ -119,6 +119,9 @@ export async function bootstrap(ctx: AppContext): Promise<BootstrapResult> {
     result.generatedAdminPassword = adminPassword;
   }
 
+  // Hashed first: the transaction below should hold the write lock only for the writes.
+  const adminHash = await hashPassword(adminPassword);
+  const demoHash = demo && demoPassword ? await hashPassword(demoPassword) : undefined;
   const admin = accountRow(
     {
       username: config.adminUsername,
@@ -126,25 +129,29 @@ export async function bootstrap(ctx: AppContext): Promise<BootstrapResult> {
       email: `${config.adminUsername.toLowerCase()}@example.edu`,
       role: 'admin',
     },
-    await hashPassword(adminPassword),
+    adminHash,
   );
-  await db.insertInto('users').values(admin).execute();
+  // One transaction: a start-up that fails part-way leaves an empty database, which the next
+  // start seeds again, instead of accounts without their content (never seeded again).
+  const rows = await db.transaction().execute(async (trx) => {
+    await trx.insertInto('users').values(admin).execute();
+    if (!demoHash) return undefined;
+    const within: AppContext = { ...ctx, db: trx };
+    const users: SeededUsers = { admin: admin.id, [config.adminUsername]: admin.id };
+    const demoRows = DEMO_USERS.filter(
+      (u) => u.username.toLowerCase() !== config.adminUsername.toLowerCase(),
+    ).map((u) => accountRow(u, demoHash));
+    if (demoRows.length) await trx.insertInto('users').values(demoRows).execute();
+    for (const row of demoRows) users[row.username] = row.id;
+    await seedNews(within, users);
+    await seedSocial(within, users);
+    await seedChat(within, users);
+    await seedSchedule(within, users);
+    await seedInvitations(within, admin.id);
+    return demoRows;
+  });
   result.adminCreated = true;
-  if (!demo || !demoPassword) return result;
-
-  const demoHash = await hashPassword(demoPassword);
-  const users: SeededUsers = { admin: admin.id, [config.adminUsername]: admin.id };
-  const rows = DEMO_USERS.filter(
-    (u) => u.username.toLowerCase() !== config.adminUsername.toLowerCase(),
-  ).map((u) => accountRow(u, demoHash));
-  if (rows.length) await db.insertInto('users').values(rows).execute();
-  for (const row of rows) users[row.username] = row.id;
-
-  await seedNews(ctx, users);
-  await seedSocial(ctx, users);
-  await seedChat(ctx, users);
-  await seedSchedule(ctx, users);
-  await seedInvitations(ctx, admin.id);
+  if (!rows) return result;
   result.demoSeeded = true;
   result.demoUsernames = rows.map((r) => r.username);
   return result;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestServer, json, type TestServer } from '../test/helpers.js';
 import { bootstrap } from './index.js';
@@ -65,5 +66,35 @@ describe('bootstrap', () => {
     const again = await bootstrap(s.ctx);
     expect(again.demoSeeded).toBe(false);
     expect(again.demoUsernames).toHaveLength(DEMO_USERS.length);
+  });
+
+  it('leaves an empty database when the demo seed fails part-way, and seeds it on the next start', async () => {
+    s = await buildTestServer({ seed: 'demo', demoPassword: 'demo-pass-1' });
+    // The timetable is seeded after the accounts, news, friendships and chats: fail there.
+    await sql`CREATE TRIGGER no_lessons BEFORE INSERT ON lessons BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      s.db,
+    );
+    await expect(bootstrap(s.ctx)).rejects.toThrow(/disk full/);
+    for (const table of [
+      'users',
+      'posts',
+      'friendships',
+      'conversations',
+      'messages',
+      'invitations',
+    ] as const)
+      expect(
+        await s.db
+          .selectFrom(table)
+          .select(sql`1`.as('one'))
+          .execute(),
+        table,
+      ).toEqual([]);
+
+    await sql`DROP TRIGGER no_lessons`.execute(s.db);
+    const retried = await bootstrap(s.ctx);
+    expect(retried.demoSeeded).toBe(true);
+    expect((await login('jonas', 'demo-pass-1')).statusCode).toBe(200);
+    expect((await s.db.selectFrom('lessons').select('id').execute()).length).toBeGreaterThan(0);
   });
 });

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import './tables.js';
 import type { AppContext } from '../context.js';
-import { nowIso } from '../db/index.js';
+import { inTransaction, nowIso } from '../db/index.js';
 import type { SeededUsers } from '../seed/demoUsers.js';
 import { pair } from './friends.js';
 
@@ -18,7 +18,7 @@ const PENDING: [from: string, to: string][] = [['lukas', 'jonas']];
 /** Friendships among the demo accounts and one pending request. */
 export async function seedSocial(ctx: AppContext, users: SeededUsers): Promise<void> {
   const created_at = nowIso();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     for (const [a, b] of FRIENDSHIPS) {
       if (!users[a] || !users[b]) continue;
       await trx

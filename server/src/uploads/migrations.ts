@@ -1,4 +1,4 @@
-import type { NamedMigration } from '../db/migrations.js';
+import type { NamedMigration } from '../db/namedMigration.js';
 
 export const uploadsMigrations: NamedMigration[] = [
   {
