@@ -167,8 +167,15 @@ test.describe('news and community', () => {
       studentPage.getByRole('button', { name: 'Užklausa išsiųsta', exact: true }),
     ).toBeVisible();
 
-    // The teacher accepts it from the friends list's banner.
-    await teacherPage.goto('/friends');
+    // The teacher goes from the side menu to the own profile, its friends and the waiting request.
+    await teacherPage.getByRole('button', { name: 'Atidaryti meniu' }).first().click();
+    await teacherPage.getByText('Mano profilis', { exact: true }).click();
+    await expect(teacherPage).toHaveURL(new RegExp(`/profile\\?userId=${teacher.id}$`));
+    // One's own profile: the avatar can be changed, and there is no friendship button.
+    await expect(teacherPage.getByRole('button', { name: 'Keisti nuotrauką' })).toBeVisible();
+    await expect(teacherPage.getByTestId('profile-friendship')).toHaveCount(0);
+    await teacherPage.getByTestId('profile-friend-count').click();
+    await expect(teacherPage).toHaveURL(/\/friends$/);
     await teacherPage.getByText('1 laukianti(-čios) užklausa(-os)', { exact: true }).click();
     await expect(teacherPage).toHaveURL(/\/friend-requests$/);
     await expect(teacherPage.getByText(student.displayName, { exact: true })).toBeVisible();

@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { User } from '@faculty/contract';
 import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getSessionUser } from '../core/auth/session';
 import { useApp } from '../core/settings';
 import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
 import { MENU_ENTRIES, tabDefinition } from './tabs';
@@ -18,6 +21,26 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { pinnedTabs, setPinnedTabs } = useApp();
+  // Who is signed in, read from the stored session each time the menu opens (guests get no entries).
+  const [me, setMe] = useState<User | null>(null);
+
+  useEffect(() => {
+    if (!visible) return;
+    let current = true;
+    void getSessionUser()
+      .then((user) => {
+        if (current) setMe(user);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [visible]);
+
+  const go = (route: Parameters<typeof router.navigate>[0]) => {
+    onClose();
+    router.navigate(route);
+  };
 
   const togglePin = (key: string) => {
     setPinnedTabs(
@@ -78,6 +101,32 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
                 </View>
               );
             })}
+            {me ? (
+              <View style={styles.section}>
+                <Pressable
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                  onPress={() => go({ pathname: '/profile', params: { userId: me.id } })}
+                  testID="sidebar-profile"
+                >
+                  <View style={styles.iconBox}>
+                    <Ionicons name="person-outline" size={20} color={BrandColors.primary} />
+                  </View>
+                  <Text style={styles.entryTitle}>{t('extra:navigation.myProfile')}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                  onPress={() => go('/friends')}
+                  testID="sidebar-friends"
+                >
+                  <View style={styles.iconBox}>
+                    <Ionicons name="people-outline" size={20} color={BrandColors.primary} />
+                  </View>
+                  <Text style={styles.entryTitle}>{t('friends.title')}</Text>
+                </Pressable>
+              </View>
+            ) : null}
           </ScrollView>
         </View>
       </View>
@@ -120,6 +169,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xs,
   },
   entries: { paddingVertical: Spacing.sm },
+  section: { borderTopWidth: 1, borderTopColor: BrandColors.border.light, marginTop: Spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.md },
   entry: {
     flex: 1,
