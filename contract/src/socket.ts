@@ -23,6 +23,7 @@ export const SERVER_EVENTS = [
   'user_typing',
   'user_stop_typing',
   'messages_read',
+  'session_ended',
 ] as const;
 
 /** The name of an event the backend sends. */
@@ -99,6 +100,12 @@ export interface ClientToServerEvents {
   leave_conversation: (payload: ConversationEvent) => void;
 }
 
+/** Sent to every live connection of an account just before the server closes them for good. */
+export interface SessionEndedEvent {
+  /** Why: the account was deactivated by an administrator. */
+  reason: 'deactivated';
+}
+
 /** The events the backend sends, for Socket.IO's typed sockets. */
 export interface ServerToClientEvents {
   new_message: (payload: NewMessageEvent) => void;
@@ -106,4 +113,5 @@ export interface ServerToClientEvents {
   user_typing: (payload: TypingEvent) => void;
   user_stop_typing: (payload: StopTypingEvent) => void;
   messages_read: (payload: MessagesReadEvent) => void;
+  session_ended: (payload: SessionEndedEvent) => void;
 }

@@ -2,12 +2,14 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-r
 import { StatusBar } from 'expo-status-bar';
 import { useNotificationTapRouting } from '../core/notifications';
 import { useApp } from '../core/settings';
+import { useSessionEndRedirect } from './useSessionEndRedirect';
 
 /** The root stack inside the stores, with the status bar and the notification-tap routing. */
 export function AppNavigation() {
   const { theme } = useApp();
   const router = useRouter();
   useNotificationTapRouting(router);
+  useSessionEndRedirect(router);
 
   const dark = theme === 'dark';
   return (

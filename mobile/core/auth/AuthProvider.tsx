@@ -1,9 +1,22 @@
 import type { AuthResponse, RegistrationRequest, User } from '@faculty/contract';
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { fetchMe, loginApi, logoutApi, registerApi } from '../api';
 import { ApiError } from '../api/ApiError';
-import { connectSocket, disconnectSocket } from '../realtime';
+import {
+  connectSocket,
+  disconnectSocket,
+  onSessionEnded,
+  type SessionEndReason,
+} from '../realtime';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 import { registerForPushNotifications, unregisterPushNotifications } from './push';
 import {
@@ -21,6 +34,8 @@ export interface AuthContextValue extends AuthState {
   register: (payload: RegistrationRequest) => Promise<void>;
   logout: () => Promise<void>;
   setUser: (user: User) => Promise<void>;
+  /** How many times the server has ended the session (a deactivation); the shell returns to sign-in. */
+  sessionsEndedByServer: number;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -141,9 +156,38 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  const [sessionsEndedByServer, setSessionsEndedByServer] = useState(0);
+
+  // The server ends a session at once when the account is deactivated: the app signs out here
+  // instead of failing request by request.
+  useEffect(
+    () =>
+      onSessionEnded((reason: SessionEndReason) => {
+        void (async () => {
+          if (reason === 'closed_by_server') {
+            // Closed without a word: only a refused session means it is over.
+            try {
+              await fetchMe();
+              return;
+            } catch (error) {
+              if (!(error instanceof ApiError && error.status === 401)) return;
+            }
+          }
+          if ((await readSessionText()) === null) return;
+          disconnectSocket();
+          // The server has dropped the device's registration with the sessions; forget the token.
+          await unregisterPushNotifications().catch(() => undefined);
+          await clearSession();
+          dispatch({ type: 'LOGOUT' });
+          setSessionsEndedByServer((count) => count + 1);
+        })();
+      }),
+    [],
+  );
+
   const value = useMemo<AuthContextValue>(
-    () => ({ ...state, login, register, logout, setUser }),
-    [state, login, register, logout, setUser],
+    () => ({ ...state, login, register, logout, setUser, sessionsEndedByServer }),
+    [state, login, register, logout, setUser, sessionsEndedByServer],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -12,11 +12,13 @@ export {
   leaveConversation,
   onMessagesRead,
   onNewMessage,
+  onSessionEnded,
   onReactionUpdate,
   onSocketStatusChange,
   onStopTyping,
   onTyping,
   useSocketStatus,
   type ChatSocket,
+  type SessionEndReason,
   type SocketStatus,
 } from './socket';

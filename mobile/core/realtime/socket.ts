@@ -63,9 +63,36 @@ function detach(target: ChatSocket, subscription: Subscription): void {
   );
 }
 
+/** Why the server ended the session: deactivated, or it closed the connection without a word. */
+export type SessionEndReason = 'deactivated' | 'closed_by_server';
+type SessionEndListener = (reason: SessionEndReason) => void;
+const sessionEndListeners = new Set<SessionEndListener>();
+
+function sessionEnded(reason: SessionEndReason): void {
+  for (const listener of [...sessionEndListeners]) listener(reason);
+}
+
+/**
+ * Listens, across reconnections, for the server ending this session: the account was
+ * deactivated, or the server closed the connection itself (it will not come back on its own).
+ * The result removes the listener.
+ */
+export function onSessionEnded(listener: SessionEndListener): () => void {
+  sessionEndListeners.add(listener);
+  return () => {
+    sessionEndListeners.delete(listener);
+  };
+}
+
 function watchStatus(target: ChatSocket): void {
   target.on('connect', () => setStatus('connected'));
-  target.on('disconnect', () => setStatus('disconnected'));
+  target.on('disconnect', (reason) => {
+    setStatus('disconnected');
+    if (reason === 'io server disconnect') sessionEnded('closed_by_server');
+  });
+  target.on('session_ended', (event) => {
+    if (event?.reason === 'deactivated') sessionEnded('deactivated');
+  });
   const manager = target.io as unknown as {
     on(event: string, handler: () => void): void;
   };

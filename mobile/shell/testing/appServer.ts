@@ -14,9 +14,13 @@ export interface AppServer {
   unread: { count: number } | { status: number };
   /** When set, GET /api/auth/me is never answered (the session stays "being restored"). */
   holdMe: boolean;
+  /** When set, GET /api/auth/me answers 401 (the session has ended on the server). */
+  refuseMe: boolean;
   /** Channel connections accepted so far, and those still open. */
   connections(): number;
   openConnections(): number;
+  /** Closes every channel connection from the server's side. */
+  closeConnections(): void;
   /** Sends an event to every open channel connection. */
   broadcast<E extends keyof ServerToClientEvents>(
     event: E,
@@ -29,10 +33,11 @@ export async function startAppServer(user: User): Promise<AppServer> {
   const held: ServerResponse[] = [];
   const sockets: ChannelSocket[] = [];
 
-  const state: Pick<AppServer, 'requests' | 'unread' | 'holdMe'> = {
+  const state: Pick<AppServer, 'requests' | 'unread' | 'holdMe' | 'refuseMe'> = {
     requests: [],
     unread: { count: 0 },
     holdMe: false,
+    refuseMe: false,
   };
 
   const http = createServer((req, res) => {
@@ -45,6 +50,7 @@ export async function startAppServer(user: User): Promise<AppServer> {
     };
     if (path === '/api/auth/me') {
       if (state.holdMe) held.push(res);
+      else if (state.refuseMe) send(401, { error: 'Sesija baigėsi', code: 'session_expired' });
       else send(200, user);
     } else if (path === '/api/auth/login' && req.method === 'POST') {
       send(200, { user, token: 'token-1' });
@@ -69,6 +75,9 @@ export async function startAppServer(user: User): Promise<AppServer> {
     baseUrl: `http://127.0.0.1:${port}/api`,
     connections: () => sockets.length,
     openConnections: () => sockets.filter((socket) => socket.connected).length,
+    closeConnections: () => {
+      io.disconnectSockets(true);
+    },
     broadcast: ((event: string, payload: unknown) => {
       (io.emit as (event: string, payload: unknown) => void)(event, payload);
     }) as AppServer['broadcast'],

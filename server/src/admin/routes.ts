@@ -281,7 +281,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
           .executeTakeFirstOrThrow();
       });
       // A deactivated account is signed out everywhere at once, live connections included.
-      if (active === false) io.in(userRoom(target)).disconnectSockets(true);
+      // The open apps are told why first, so that they return to the sign-in with a notice.
+      if (active === false) {
+        io.to(userRoom(target)).emit('session_ended', { reason: 'deactivated' });
+        io.in(userRoom(target)).disconnectSockets(true);
+      }
       return toManagedUser(updated);
     },
   );
