@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, screen, waitFor } from 'expo-router/testing-library';
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
-import { disconnectSocket } from '../core/realtime';
+import { disconnectSocket, getSocket } from '../core/realtime';
 import { secureValues } from '../testing/secureStore';
 import { startAppServer, type AppServer } from './testing/appServer';
 import { pathname, renderApp } from './testing/renderApp';
@@ -62,15 +62,22 @@ async function openApp() {
   secureValues.set('auth', JSON.stringify({ user, token: 'token-1' }));
   const before = server.connections();
   renderApp('/(main)/tabs/news');
-  await waitFor(() => expect(server.openConnections()).toBeGreaterThan(0));
   await waitFor(() => expect(server.connections()).toBeGreaterThan(before));
+  // One connection, open at both ends.
+  await waitFor(() => {
+    expect(getSocket()?.connected).toBe(true);
+    expect(server.openConnections()).toBe(1);
+  });
 }
 
 describe('a session the server ends', () => {
   it('a deactivation returns the open app to the sign-in with a notice, the session gone', async () => {
     await openApp();
-    act(() => server.broadcast('session_ended', { reason: 'deactivated' }));
-    await waitFor(() => expect(pathname()).toBe('/login'));
+    // Sent again until it lands: the app may still be replacing its first connection.
+    await waitFor(() => {
+      server.broadcast('session_ended', { reason: 'deactivated' });
+      expect(pathname()).toBe('/login');
+    });
     await screen.findByText(NOTICE);
     expect(secureValues.has('auth')).toBe(false);
   });

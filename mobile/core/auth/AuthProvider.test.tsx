@@ -49,6 +49,7 @@ jest.mock('../realtime', () => ({
     return null;
   }),
   disconnectSocket: jest.fn(() => void mockEvents.push('disconnectSocket')),
+  onSessionEnded: jest.fn(() => () => undefined),
 }));
 
 const user: User = {
