@@ -11,6 +11,7 @@ import {
   type Driver,
   type Migration,
   type MigrationProvider,
+  type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
 import type { Database } from './schema.js';
@@ -38,6 +39,39 @@ class WriterSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept prepared; the queries of all routes together stay well below this. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * The database as Kysely sees it, with each statement prepared once and then reused: Kysely
+ * prepares every query afresh, which costs more than running most of ours.
+ */
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  size = STATEMENT_CACHE_SIZE,
+): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      const cached = cache.get(sql);
+      if (cached) {
+        // Most recently used last, so that the first key is the one to drop.
+        cache.delete(sql);
+        cache.set(sql, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(sql);
+      cache.set(sql, statement);
+      if (cache.size > size) cache.delete(cache.keys().next().value as string);
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -48,7 +82,9 @@ export function openDatabase(file: string): Db {
   // NORMAL would already survive); it is what an answered message or registration promises.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new WriterSqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new WriterSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
 }
 
 class ListProvider implements MigrationProvider {
