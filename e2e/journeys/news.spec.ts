@@ -152,8 +152,17 @@ test.describe('news and community', () => {
     await studentPage.reload();
     await expect(studentPage.getByText('Penktadienis tinka!', { exact: true })).toBeVisible();
 
-    // A shared post's address opens that post.
-    await studentPage.goto(`/news-post?postId=${encodeURIComponent(postId!)}`);
+    // This browser has no share sheet: sharing copies the post's address, which opens that post.
+    await studentPage.goto('/tabs/news');
+    await card(studentPage, title).locator('[data-testid^="news-share-"]').click();
+    await expect(
+      studentPage.getByText('Įrašo adresas nukopijuotas', { exact: true }),
+    ).toBeVisible();
+    const shared = await studentPage.evaluate(() => navigator.clipboard.readText());
+    expect(shared).toBe(
+      `${process.env.E2E_BASE_URL}/news-post?postId=${encodeURIComponent(postId!)}`,
+    );
+    await studentPage.goto(shared);
     await expect(studentPage.getByText(title, { exact: true })).toBeVisible();
     await expect(studentPage.getByText('Penktadienis tinka!', { exact: true })).toBeVisible();
 
@@ -215,6 +224,7 @@ async function signedInPage(browser: Browser, username: string): Promise<Page> {
     baseURL: process.env.E2E_BASE_URL,
     locale: 'lt-LT',
     viewport: { width: 412, height: 915 },
+    permissions: ['clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
   await page.goto('/');

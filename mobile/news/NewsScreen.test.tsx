@@ -105,6 +105,8 @@ describe('the first load and its fallbacks', () => {
     if (!banner) {
       expect(screen.getByTestId('news-card-1')).toBeTruthy();
       expect(screen.getByTestId('news-card-2')).toBeTruthy();
+      // Marked, so that nobody takes them for today's news.
+      expect(screen.getAllByText('Pavyzdys')).toHaveLength(2);
     }
   });
 
