@@ -5,7 +5,9 @@ test('a guest reads the faculty information, opens an answer and reads it all in
   page,
 }) => {
   await startAsGuest(page);
-  await page.goto('/info');
+  await page.goto('/tabs/settings');
+  await page.getByText('Informacija', { exact: true }).click();
+  await expect(page).toHaveURL(/\/info$/);
   for (const title of [
     'Kontaktai',
     'Darbo laikas',
@@ -14,7 +16,7 @@ test('a guest reads the faculty information, opens an answer and reads it all in
     'DUK',
   ])
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-  await expect(page.getByText('Dekanatas'.toUpperCase(), { exact: true })).toBeVisible();
+  await expect(page.getByText('DEKANATAS', { exact: true })).toBeVisible();
   await expect(page.getByText('Programų inžinerija', { exact: true })).toBeVisible();
 
   const question = page.getByRole('button', { name: /Kaip gauti studento pažymėjimą\?/ });
@@ -23,12 +25,11 @@ test('a guest reads the faculty information, opens an answer and reads it all in
   await question.click();
   await expect(page.getByText(/^Skaitmeninis pažymėjimas rodomas programėlėje/)).toHaveCount(0);
 
-  // The language is a stored setting; the screen loads the English texts with it.
-  await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('app_settings') ?? '{}') as object;
-    localStorage.setItem('app_settings', JSON.stringify({ ...stored, language: 'en' }));
-  });
-  await page.reload();
+  // Back in the settings, the language changes to English, and the information follows it.
+  await page.goBack();
+  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByText('Faculty Info', { exact: true }).click();
+  await expect(page).toHaveURL(/\/info$/);
   for (const title of ['Contacts', 'Building Hours', 'Useful Links', 'Study Programs', 'FAQ'])
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
   await expect(page.getByText("DEAN'S OFFICE", { exact: true })).toBeVisible();
