@@ -109,6 +109,19 @@ export async function growthRows(
       payload: { type: 'direct', participantIds: [userIds[1]] },
     });
     const conversationId = (JSON.parse(created.body) as { id: string }).id;
+    const pollPost = await server.app.inject({
+      method: 'POST',
+      url: '/api/news',
+      headers,
+      payload: { content: 'A post with a poll' },
+    });
+    const pollPostId = (JSON.parse(pollPost.body) as { id: string }).id;
+    await server.app.inject({
+      method: 'POST',
+      url: `/api/news/${pollPostId}/poll`,
+      headers,
+      payload: { title: 'Which?', options: ['One', 'Two'] },
+    });
 
     const insertPost = raw.prepare(
       `INSERT INTO posts (id, title, content, summary, image_url, source, source_url, author_id,

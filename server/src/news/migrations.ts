@@ -100,4 +100,15 @@ export const newsMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    // A poll's counts go by option; without this each count reads every vote of the table.
+    name: '090_news_poll_votes_by_option',
+    async up(db) {
+      await db.schema
+        .createIndex('poll_votes_option')
+        .on('poll_votes')
+        .column('option_id')
+        .execute();
+    },
+  },
 ];
