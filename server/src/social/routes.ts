@@ -66,6 +66,16 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       .executeTakeFirst();
   }
 
+  /** An account others may look at and befriend: a deactivated one is gone for them. */
+  async function findActiveUser(userId: string) {
+    return db
+      .selectFrom('users')
+      .select(['id', 'username', 'display_name', 'role', 'avatar_url'])
+      .where('id', '=', userId)
+      .where('active', '=', 1)
+      .executeTakeFirst();
+  }
+
   app.get<ApiRoute<'GET /social/feed'>>(
     '/social/feed',
     { schema: { querystring: Type.Object(PageQuery), response: { 200: NewsFeedPageSchema } } },
@@ -86,7 +96,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
     '/social/profile/:userId',
     { schema: { params: UserParams, response: { 200: ProfileSchema } } },
     async (request) => {
-      const other = await findUser(request.params.userId);
+      const other = await findActiveUser(request.params.userId);
       if (!other) throw notFound('user_not_found');
       const posts = await db
         .selectFrom('posts')
@@ -137,7 +147,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const user = requireUser(request);
       const otherId = request.body.user_id;
       if (otherId === user.id) throw badRequest('friend_self', { field: 'user_id' });
-      if (!(await findUser(otherId))) throw notFound('user_not_found');
+      if (!(await findActiveUser(otherId))) throw notFound('user_not_found');
       if (await areFriends(db, user.id, otherId)) throw conflict('already_friends');
       if (await pendingRequest(db, user.id, otherId)) throw conflict('friend_request_sent');
       if (await pendingRequest(db, otherId, user.id)) throw conflict('friend_request_incoming');

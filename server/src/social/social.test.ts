@@ -346,3 +346,19 @@ describe('own profile update', () => {
     expect(json(res).field).toBe(field);
   });
 });
+
+describe('a deactivated account', () => {
+  it('has no profile to show and takes no friend requests', async () => {
+    const viewer = await userWithRole(s.db, 'student');
+    const gone = await userWithRole(s.db, 'student', { active: false });
+    for (const headers of [undefined, viewer.headers]) {
+      const res = await s.app.inject({ url: `/api/social/profile/${gone.id}`, headers });
+      expect(res.statusCode).toBe(404);
+      expect(json(res).code).toBe('user_not_found');
+    }
+    const refused = await request(viewer.headers, gone.id);
+    expect(refused.statusCode).toBe(404);
+    expect(json(refused).code).toBe('user_not_found');
+    expect(await requests(viewer.headers, 'sent')).toEqual([]);
+  });
+});
