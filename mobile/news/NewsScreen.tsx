@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
   Platform,
   Pressable,
@@ -25,6 +26,7 @@ import { canPublish } from './publishing';
 import type { FeedPost } from './samplePosts';
 import { sharePost } from './sharePost';
 import { SOURCE_CHIPS } from './sources';
+import { AT_TOP, useCollapsingHeader } from './useCollapsingHeader';
 import { useNewsFeed, type FeedKind } from './useNewsFeed';
 
 /** How near the end of the list (in units) the next page starts loading by itself. */
@@ -44,7 +46,12 @@ export default function NewsScreen() {
   const list = useRef<FlatList<FeedPost>>(null);
   const scrollY = useRef(0);
 
-  const toTop = () => list.current?.scrollToOffset({ offset: 0, animated: false });
+  const header = useCollapsingHeader();
+
+  const toTop = () => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    header.showFully();
+  };
 
   const onOpen = useCallback(
     (post: FeedPost) => router.push({ pathname: '/news-post', params: { postId: post.id } }),
@@ -72,6 +79,12 @@ export default function NewsScreen() {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollY.current = event.nativeEvent.contentOffset.y;
+    header.onScrollY(scrollY.current);
+  };
+  // Let go near the top: settle exactly at the top, with the header in full.
+  const onRelease = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (event.nativeEvent.contentOffset.y <= AT_TOP && event.nativeEvent.contentOffset.y > 0)
+      toTop();
   };
   const onContentSizeChange = (_width: number, height: number) => {
     if (height > 0 && scrollY.current > height - PREFETCH_DISTANCE) void loadMore();
@@ -123,7 +136,10 @@ export default function NewsScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.headerBlock}>
+      <Animated.View
+        onLayout={header.onLayout}
+        style={[styles.headerBlock, { transform: [{ translateY: header.translateY }] }]}
+      >
         <Header
           title={t('news.title')}
           right={
@@ -193,7 +209,7 @@ export default function NewsScreen() {
             })}
           </ScrollView>
         ) : null}
-      </View>
+      </Animated.View>
       <FlatList
         ref={list}
         data={news.loading ? [] : news.posts}
@@ -217,8 +233,10 @@ export default function NewsScreen() {
         ListHeaderComponentStyle={styles.listHeader}
         ListEmptyComponent={empty}
         ListFooterComponent={footer}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, { paddingTop: header.height }]}
         onScroll={onScroll}
+        onScrollEndDrag={onRelease}
+        onMomentumScrollEnd={onRelease}
         scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}
         refreshControl={
@@ -227,6 +245,7 @@ export default function NewsScreen() {
               refreshing={news.refreshing}
               onRefresh={() => void news.refresh()}
               colors={[BrandColors.primary]}
+              progressViewOffset={header.height}
               tintColor={BrandColors.primary}
             />
           )
@@ -250,7 +269,15 @@ export default function NewsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
-  headerBlock: { backgroundColor: BrandColors.white, ...Shadows.sm, zIndex: 1 },
+  headerBlock: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: BrandColors.white,
+    ...Shadows.sm,
+    zIndex: 1,
+  },
   reload: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   tabs: { flexDirection: 'row' },
   tab: {
