@@ -13,7 +13,11 @@ test('the side menu pins the map tab, which then stands between ID and settings'
   await expect(page.getByText('Tvarkykite fiksuotas korteles', { exact: true })).toBeVisible();
 
   // Settings first, then map: the bar keeps its fixed order whatever the order of pinning.
-  await page.getByLabel(`Pin ${TAB_TITLES.settings}`, { exact: true }).click();
+  const settingsStar = page.getByLabel(`Pin ${TAB_TITLES.settings}`, { exact: true });
+  await expect(settingsStar).toHaveAttribute('aria-checked', 'false');
+  await settingsStar.click();
+  // The browser is told the star's state too, not only the star's picture.
+  await expect(settingsStar).toHaveAttribute('aria-checked', 'true');
   await expect
     .poll(() => shownTabs(page))
     .toEqual(['news', 'messages', 'schedule', 'id', 'settings']);
