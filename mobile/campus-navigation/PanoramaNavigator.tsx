@@ -93,7 +93,8 @@ export function PanoramaNavigator({
     dragStart.current = offsetRef.current;
   }, []);
 
-  const onMove = useCallback(
+  // The drag stands in for the scroll view's scrolling: the offset follows it and wraps round.
+  const handleScroll = useCallback(
     (_e: GestureResponderEvent, g: PanResponderGestureState) => {
       const x = dragStart.current - g.dx;
       const jump = wrapOffset(x, stripRef.current);
@@ -117,10 +118,10 @@ export function PanoramaNavigator({
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: onGrant,
-        onPanResponderMove: onMove,
+        onPanResponderMove: handleScroll,
         onPanResponderTerminationRequest: () => true,
       }),
-    [onGrant, onMove],
+    [onGrant, handleScroll],
   );
 
   const heading = headingOf(offset, W, P);
