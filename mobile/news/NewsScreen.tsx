@@ -233,7 +233,7 @@ export default function NewsScreen() {
         ListHeaderComponentStyle={styles.listHeader}
         ListEmptyComponent={empty}
         ListFooterComponent={footer}
-        contentContainerStyle={[styles.listContent, { paddingTop: header.height }]}
+        contentContainerStyle={[styles.listContent, { paddingTop: header.height + Spacing.md }]}
         onScroll={onScroll}
         onScrollEndDrag={onRelease}
         onMomentumScrollEnd={onRelease}
