@@ -388,6 +388,96 @@ describe('POST /auth/validate-code', () => {
   });
 });
 
+describe('names that could impersonate', () => {
+  const taken = async (first: string, second: string) => {
+    expect((await register(registration({ username: first }))).statusCode).toBe(201);
+    return register(registration({ username: second, email: 'other@example.edu' }));
+  };
+
+  it.each([
+    ['Šarūnas', 'šarūnas'],
+    ['šarūnas', 'ŠARŪNAS'],
+    ['Ąžuolas', 'ąŽUOLAS'],
+    ['Андрюс', 'андрюс'],
+    ['Straße', 'STRASSE'],
+    // Full-width letters and a ligature are the plain letters once normalised.
+    ['ａｄｍｉｎ2', 'admin2'],
+    ['ﬁlipas', 'filipas'],
+  ])('"%s" and "%s" are one name', async (first, second) => {
+    const res = await taken(first, second);
+    expect(res.statusCode).toBe(409);
+    expect(json(res).code).toBe('username_taken');
+  });
+
+  it('signs in whatever the letter case, in any script, and stores the normalised form', async () => {
+    const res = await register(registration({ username: 'Šarūnas', password: 'slaptas1' }));
+    expect(res.statusCode).toBe(201);
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'šARŪNAS', password: 'slaptas1' },
+    });
+    expect(login.statusCode).toBe(200);
+    const wide = await register(
+      registration({ username: 'ｂｅｎａｓ', email: 'benas@example.edu' }),
+    );
+    expect(json<{ user: { username: string } }>(wide).user.username).toBe('benas');
+  });
+
+  it.each([
+    ['a Cyrillic "а" among Latin letters', 'аdmin'],
+    ['a Greek "ο" among Latin letters', 'gοod'],
+    ['Latin letters after Cyrillic ones', 'Андрюсas'],
+    ['Arabic-Indic digits among Latin letters', 'admin٣'],
+  ])('refuses a username with %s', async (_case, username) => {
+    const res = await register(registration({ username }));
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toMatchObject({ code: 'username_mixed_scripts', field: 'username' });
+  });
+
+  it.each(['Андрюс', 'Γιώργος', '山田太郎', 'やまだ_タロウ', 'jonas.2024'])(
+    'takes the single-script username %s',
+    async (username) => {
+      expect((await register(registration({ username }))).statusCode).toBe(201);
+    },
+  );
+
+  it.each([
+    ['a right-to-left override', 'Ana\u202Esuomynona', 'Anasuomynona'],
+    ['isolates and marks', '\u2066Ana\u2069 \u200FLee', 'Ana Lee'],
+    ['line breaks', 'Ana\nBanana\r\nLee\u2028X', 'Ana Banana Lee X'],
+    ['control characters', 'Ana\u0007\u0000\u001b[31mLee', 'Ana[31mLee'],
+  ])('takes %s out of the display name', async (_case, sent, shown) => {
+    const res = await register(registration({ display_name: sent }));
+    expect(res.statusCode).toBe(201);
+    expect(json<{ user: { displayName: string } }>(res).user.displayName).toBe(shown);
+  });
+
+  it('refuses a display name that is nothing but such characters', async () => {
+    const res = await register(registration({ display_name: '\u202E\n\u0007' }));
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toMatchObject({ code: 'field_required', field: 'display_name' });
+  });
+
+  it.each(['username', 'display_name', 'password'])(
+    'refuses a lone surrogate in the %s',
+    async (field) => {
+      const body = JSON.stringify(registration()).replace(
+        new RegExp(`("${field}":"[^"]*)"`),
+        '$1\\ud800x"',
+      );
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        headers: { 'content-type': 'application/json' },
+        payload: body,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(json(res)).toMatchObject({ code: 'field_invalid', field });
+    },
+  );
+});
+
 describe('registrations without a code', () => {
   it('are limited per address on a count of their own', async () => {
     const limited = await buildTestServer({ registrationRateLimit: 3, codeCheckRateLimit: 2 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { NamedMigration } from '../db/namedMigration.js';
+import { usernameKey } from './names.js';
 
 export const authMigrations: NamedMigration[] = [
   {
@@ -33,6 +34,39 @@ export const authMigrations: NamedMigration[] = [
         .addColumn('last_used_at', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+    },
+  },
+  {
+    name: '100_auth_username_key',
+    async up(db) {
+      // NOCASE folds ASCII letters only: "Šarūnas" and "šarūnas" could both register. The key
+      // is the name in NFKC with case folded in every script.
+      await db.schema.alterTable('users').addColumn('username_key', 'text').execute();
+      const users = await db.selectFrom('users').select(['id', 'username']).execute();
+      const seen = new Map<string, string>();
+      const clashes: string[] = [];
+      for (const user of users as { id: string; username: string }[]) {
+        const key = usernameKey(user.username);
+        const earlier = seen.get(key);
+        if (earlier !== undefined) clashes.push(`${earlier} / ${user.username}`);
+        seen.set(key, user.username);
+        await db
+          .updateTable('users')
+          .set({ username_key: key })
+          .where('id', '=', user.id)
+          .execute();
+      }
+      if (clashes.length > 0)
+        throw new Error(
+          `These usernames differ only in letter case or form; rename all but one of each pair: ${clashes.join('; ')}`,
+        );
+      await sql`DROP INDEX users_username_nocase`.execute(db);
+      await db.schema
+        .createIndex('users_username_key')
+        .unique()
+        .on('users')
+        .column('username_key')
+        .execute();
     },
   },
 ];

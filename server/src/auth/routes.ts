@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
-import { sql } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
@@ -17,6 +16,13 @@ import { createSession, requireUser, sessionRoom } from './session.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { checkInvitation, consumeInvitation } from './invitations.js';
 import { UserSchema, toUser } from './users.js';
+import {
+  cleanDisplayName,
+  isWellFormed,
+  mixesScripts,
+  normaliseUsername,
+  usernameKey,
+} from './names.js';
 import type { UsersTable } from './tables.js';
 import './tables.js';
 
@@ -60,14 +66,17 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Field checks of a registration, each failure naming its field. */
 function validateRegistration(body: Static<typeof RegisterBody>) {
-  const username = body.username.trim();
-  const displayName = body.display_name.trim();
+  for (const field of ['username', 'display_name', 'email', 'password'] as const)
+    if (!isWellFormed(body[field])) throw badRequest('field_invalid', { field });
+  const username = normaliseUsername(body.username);
+  const displayName = cleanDisplayName(body.display_name);
   const email = body.email.trim().toLowerCase();
   if (!username) throw badRequest('field_required', { field: 'username' });
   if (username.length < 3) throw badRequest('field_too_short', { field: 'username', limit: 3 });
   if (username.length > 32) throw badRequest('field_too_long', { field: 'username', limit: 32 });
   if (!USERNAME_PATTERN.test(username))
     throw badRequest('username_invalid_characters', { field: 'username' });
+  if (mixesScripts(username)) throw badRequest('username_mixed_scripts', { field: 'username' });
   if (!displayName) throw badRequest('field_required', { field: 'display_name' });
   if (displayName.length > 100)
     throw badRequest('field_too_long', { field: 'display_name', limit: 100 });
@@ -130,7 +139,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const row = await db
         .selectFrom('users')
         .selectAll()
-        .where(sql<boolean>`username = ${username} COLLATE NOCASE`)
+        .where('username_key', '=', usernameKey(username))
         .executeTakeFirst();
       if (!row) {
         dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
@@ -157,6 +166,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const row: UsersTable = {
         id: crypto.randomUUID(),
         username: fields.username,
+        username_key: usernameKey(fields.username),
         display_name: fields.displayName,
         email: fields.email,
         password_hash: passwordHash,

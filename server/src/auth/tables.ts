@@ -3,6 +3,8 @@ import type { Role } from '@faculty/contract';
 export interface UsersTable {
   id: string;
   username: string;
+  /** `usernameKey(username)`: what makes two usernames the same name (unique). */
+  username_key: string;
   display_name: string;
   email: string;
   password_hash: string;

@@ -84,6 +84,10 @@ export const messages = {
     lt: 'Vartotojo vardą gali sudaryti tik raidės, skaitmenys ir ženklai „.“, „_“, „-“.',
     en: 'A username may hold only letters, digits, ".", "_" and "-".',
   },
+  username_mixed_scripts: {
+    lt: 'Vartotojo vardo raidės turi būti vieno raidyno (pvz., ne lotyniškos kartu su kirilica).',
+    en: 'A username may not mix letters of different scripts (such as Latin and Cyrillic).',
+  },
   username_taken: {
     lt: 'Šis vartotojo vardas jau užimtas.',
     en: 'This username is already taken.',

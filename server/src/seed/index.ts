@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { usernameKey } from '../auth/names.js';
 import type { Role } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
@@ -48,6 +49,7 @@ function accountRow(account: NewAccount, passwordHash: string): UsersTable {
   return {
     id: crypto.randomUUID(),
     username: account.username,
+    username_key: usernameKey(account.username),
     display_name: account.displayName,
     email: account.email,
     password_hash: passwordHash,

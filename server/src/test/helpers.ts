@@ -10,6 +10,7 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { createSession } from '../auth/session.js';
 import { hashPassword } from '../auth/passwords.js';
+import { usernameKey } from '../auth/names.js';
 import type { UsersTable } from '../auth/tables.js';
 import '../auth/tables.js';
 import '../admin/tables.js';
@@ -97,6 +98,7 @@ export async function createUser(db: Db, options: CreateUserOptions = {}): Promi
   const row: UsersTable = {
     id: crypto.randomUUID(),
     username,
+    username_key: usernameKey(username),
     display_name: options.displayName ?? `Test ${username}`,
     email: options.email ?? `${username.toLowerCase()}@example.edu`,
     password_hash: passwordHash,
