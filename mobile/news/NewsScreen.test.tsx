@@ -4,6 +4,7 @@
 import type { NewsPost, User } from '@faculty/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
 import { useAuth } from '../core/auth';
@@ -268,4 +269,22 @@ describe('likes', () => {
       );
     },
   );
+});
+
+describe('the create-post button', () => {
+  it.each([
+    ['an invited account opens the form', { ...student, canPublish: true }, 'create post screen'],
+    [
+      'an account without an invitation is told why instead',
+      { ...student, canPublish: false },
+      'Įrašus gali skelbti tik paskyros, užregistruotos su pakvietimo kodu',
+    ],
+  ])('%s', async (_case, user, shown) => {
+    signedIn(user as User);
+    backend.on(({ path }) => (path === '/news' ? page(['a1']) : undefined));
+    renderNews('/tabs/news', { '(main)/create-post/index': () => <Text>create post screen</Text> });
+    await screen.findByText('Post a1');
+    fireEvent.press(screen.getByTestId('news-create-post'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
 });
