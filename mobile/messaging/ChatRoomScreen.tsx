@@ -1,6 +1,284 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ChatMessage, MessageSearchHit } from '@faculty/contract';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showToast } from '../core/network';
+import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import { ImageViewerModal } from './ImageViewerModal';
+import { InputBar } from './InputBar';
+import { MessageList } from './MessageList';
+import { ReactionsPicker } from './ReactionsPicker';
+import { ReactionsViewer } from './ReactionsViewer';
+import { useChatRoom } from './useChatRoom';
+import { useMessageSearch } from './useMessageSearch';
 
-/** Not built yet. */
-export default function ChatRoomScreen() {
-  return <NotAvailableScreen titleKey="chat.title" />;
+/** The emoji bar's choices, added to the draft. */
+export const EMOJI_BAR = ['😀', '😂', '😍', '😮', '😢', '😡', '👍', '🙏'] as const;
+
+const param = (value: string | string[] | undefined) =>
+  (Array.isArray(value) ? value[0] : value) ?? '';
+
+function SearchHit({ hit }: { hit: MessageSearchHit }) {
+  return (
+    <View style={[styles.hit, hit.isOwn ? styles.hitOwn : styles.hitOther]}>
+      <View style={styles.hitHead}>
+        <Text style={styles.hitName}>{decodeHtmlEntities(hit.senderName)}</Text>
+        <Text style={styles.hitTime}>{hit.time}</Text>
+      </View>
+      <Text style={styles.hitText}>{decodeHtmlEntities(hit.text)}</Text>
+    </View>
+  );
 }
+
+function Room({ conversationId, title }: { conversationId: string; title: string }) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const room = useChatRoom(conversationId);
+  const search = useMessageSearch(conversationId);
+  const { gone } = room;
+
+  // Removed from the conversation, or it is gone: say so and go back to the list.
+  useEffect(() => {
+    if (!gone) return;
+    showToast('error', t('extra:messaging.conversationGone'));
+    if (router.canGoBack()) router.back();
+    else router.replace('/tabs/messages');
+  }, [gone, router, t]);
+
+  const { openReactionPicker, openReactionsViewer, openImageViewer, retryMessage } = room;
+  const onLongPress = useCallback(
+    (m: ChatMessage) => openReactionPicker(m.id),
+    [openReactionPicker],
+  );
+  const target = room.messages.find((m) => m.id === room.reactionTargetId);
+  const isChosen = (emoji: string) =>
+    target?.reactions.some((r) => r.emoji === emoji && r.bySelf) === true;
+  const showHits = search.open && search.hits.length > 0;
+  const trimmed = search.text.trim();
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      keyboardVerticalOffset={Platform.OS === 'web' ? 0 : insets.top + 56}
+    >
+      <Stack.Screen
+        options={{
+          title: title || t('chat.title'),
+          headerRight: () => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                search.open ? t('chat.closeSearch') : t('extra:messaging.searchMessages')
+              }
+              onPress={search.toggle}
+              hitSlop={10}
+              style={styles.headerButton}
+            >
+              <Ionicons
+                name={search.open ? 'close' : 'search'}
+                size={22}
+                color={SemanticColors.onBrand}
+              />
+            </Pressable>
+          ),
+        }}
+      />
+      {search.open ? (
+        <View style={styles.searchBar}>
+          <View style={styles.searchRow}>
+            <Ionicons name="search" size={18} color={SemanticColors.placeholder} />
+            <TextInput
+              autoFocus
+              value={search.text}
+              onChangeText={search.change}
+              placeholder={t('chat.searchPlaceholder')}
+              placeholderTextColor={SemanticColors.placeholder}
+              style={styles.searchInput}
+            />
+            {search.busy ? <ActivityIndicator size="small" color={BrandColors.primary} /> : null}
+          </View>
+          {trimmed !== '' && !search.busy ? (
+            <Text style={styles.searchCount}>
+              {search.total > 0
+                ? t('chat.searchResults', { count: search.total })
+                : t('chat.noSearchResults')}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {showHits ? (
+        <FlatList
+          data={search.hits}
+          keyExtractor={(h) => h.id}
+          renderItem={({ item }) => <SearchHit hit={item} />}
+          contentContainerStyle={styles.hits}
+        />
+      ) : (
+        <>
+          {!room.loaded && room.messages.length === 0 ? (
+            <View style={styles.centre}>
+              <ActivityIndicator size="large" color={BrandColors.primary} />
+            </View>
+          ) : (
+            <MessageList
+              messages={room.messages}
+              bottomInset={0}
+              hasOlder={room.hasOlder}
+              loadingOlder={room.loadingOlder}
+              onLoadOlder={() => void room.loadOlder()}
+              onLongPress={onLongPress}
+              onReactionsPress={openReactionsViewer}
+              onImagePress={openImageViewer}
+              onRetry={retryMessage}
+            />
+          )}
+          {room.typingText !== null ? <Text style={styles.typing}>{room.typingText}</Text> : null}
+          {room.emojiBarOpen ? (
+            <View style={styles.emojiBar}>
+              {EMOJI_BAR.map((emoji) => (
+                <Pressable
+                  key={emoji}
+                  accessibilityRole="button"
+                  accessibilityLabel={emoji}
+                  onPress={() => room.setNewMessage(room.newMessage + emoji)}
+                  style={styles.emojiButton}
+                >
+                  <Text style={styles.emoji}>{emoji}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+          <InputBar
+            draft={room.newMessage}
+            onChange={room.setNewMessage}
+            onSend={room.sendMessage}
+            onThumbsUp={room.sendThumbsUp}
+            onAttach={() => void room.attachImage()}
+            onToggleEmoji={() => room.setEmojiBarOpen((open) => !open)}
+            bottomInset={insets.bottom}
+          />
+        </>
+      )}
+      <ReactionsPicker
+        open={room.reactionPickerOpen}
+        options={room.reactionOptions}
+        isChosen={isChosen}
+        onPick={room.applyReaction}
+        onClear={room.clearReaction}
+        onClose={() => room.setReactionPickerOpen(false)}
+      />
+      <ReactionsViewer
+        open={room.reactionViewerOpen}
+        rows={room.reactionViewerRows}
+        onClose={() => room.setReactionViewerOpen(false)}
+      />
+      <ImageViewerModal
+        open={room.imageViewerOpen}
+        urls={room.imageUrls}
+        index={room.imageViewerIndex}
+        onIndexChange={room.setImageViewerIndex}
+        topInset={insets.top}
+        bottomInset={insets.bottom}
+        onClose={() => room.setImageViewerOpen(false)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+/** One conversation: its messages, the composer, reactions, pictures and the search. */
+export default function ChatRoomScreen() {
+  const params = useLocalSearchParams<{ conversationId?: string; title?: string }>();
+  const conversationId = param(params.conversationId);
+  // The router hands the title over decoded already; it is shown as written.
+  const title = param(params.title);
+  if (conversationId === '') return null;
+  return <Room key={conversationId} conversationId={conversationId} title={title} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { paddingHorizontal: Spacing.sm },
+  searchBar: {
+    backgroundColor: BrandColors.white,
+    padding: Spacing.sm,
+    gap: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: BrandColors.border.light,
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: BrandColors.background.secondary,
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.md,
+    height: 40,
+  },
+  searchInput: {
+    flex: 1,
+    fontSize: Typography.fontSize.base,
+    fontFamily: Typography.fontFamily.regular,
+    color: BrandColors.text.primary,
+  },
+  searchCount: {
+    fontSize: Typography.fontSize.xs,
+    color: SemanticColors.textDim,
+    paddingHorizontal: Spacing.md,
+    fontFamily: Typography.fontFamily.regular,
+  },
+  hits: { padding: Spacing.sm, gap: Spacing.sm },
+  hit: { borderRadius: BorderRadius.lg, padding: Spacing.sm + 4, gap: 2 },
+  hitOwn: { backgroundColor: SemanticColors.brandTint },
+  hitOther: { backgroundColor: BrandColors.white },
+  hitHead: { flexDirection: 'row', justifyContent: 'space-between' },
+  hitName: {
+    color: BrandColors.primary,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.sm,
+  },
+  hitTime: {
+    color: SemanticColors.textDim,
+    fontSize: Typography.fontSize.xs,
+    fontFamily: Typography.fontFamily.regular,
+  },
+  hitText: {
+    color: BrandColors.text.primary,
+    fontSize: Typography.fontSize.base,
+    fontFamily: Typography.fontFamily.regular,
+  },
+  typing: {
+    fontStyle: 'italic',
+    fontSize: Typography.fontSize.xs,
+    color: SemanticColors.textDim,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 4,
+    fontFamily: Typography.fontFamily.regular,
+  },
+  emojiBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: BrandColors.white,
+    paddingVertical: Spacing.xs,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: BrandColors.border.light,
+  },
+  emojiButton: { padding: 6 },
+  emoji: { fontSize: 24 },
+});

@@ -1,6 +1,378 @@
-import { NotAvailableScreen } from '../shell/NotAvailableScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Conversation } from '@faculty/contract';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useAuth } from '../core/auth';
+import { CachedBanner } from '../core/cache';
+import { connectSocket, useSocketStatus } from '../core/realtime';
+import { Header } from '../shell/Header';
+import { LoginRequiredOverlay } from '../shell/LoginRequiredOverlay';
+import { BorderRadius, BrandColors, confirm, SemanticColors, Spacing, Typography } from '../ui';
+import { ConversationRow } from './ConversationRow';
+import {
+  chipBadge,
+  partnerOf,
+  shownConversations,
+  unreadByKind,
+  type ConversationFilter,
+} from './conversationList';
+import { useConversations } from './useConversations';
 
-/** Not built yet. */
-export default function MessagesScreen() {
-  return <NotAvailableScreen titleKey="messages.title" withHeader />;
+const FILTERS: readonly { filter: ConversationFilter; labelKey: string; fallback?: string }[] = [
+  { filter: 'all', labelKey: 'messages.all', fallback: 'Visi' },
+  { filter: 'people', labelKey: 'messages.people' },
+  { filter: 'groups', labelKey: 'messages.groups' },
+];
+
+const EMPTY_TITLE: Record<ConversationFilter, [string, string?]> = {
+  all: ['messages.noRoomsTitle'],
+  people: ['messages.noPeopleTitle', 'Asmeninių pokalbių nėra'],
+  groups: ['messages.noGroupsTitle', 'Grupių pokalbių nėra'],
+};
+
+function StatusBanner() {
+  const { t } = useTranslation();
+  const status = useSocketStatus();
+  if (status === 'connected') return null;
+  if (status === 'disconnected')
+    return (
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.banner, styles.bannerDown]}
+        onPress={() => void connectSocket().catch(() => null)}
+      >
+        <Ionicons name="cloud-offline-outline" size={16} color={SemanticColors.onBrand} />
+        <Text style={styles.bannerDownText}>{t('messages.disconnected')}</Text>
+      </Pressable>
+    );
+  return (
+    <View style={[styles.banner, styles.bannerConnecting]}>
+      <ActivityIndicator size="small" color={SemanticColors.onWarning} />
+      <Text style={styles.bannerConnectingText}>{t('messages.reconnecting')}</Text>
+    </View>
+  );
 }
+
+function ConversationList({ ownUserId }: { ownUserId: string }) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const conversations = useConversations(ownUserId);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<ConversationFilter>('all');
+  const shown = useMemo(
+    () => shownConversations(conversations.list, filter, search),
+    [conversations.list, filter, search],
+  );
+  const badges = useMemo(() => unreadByKind(conversations.list), [conversations.list]);
+  const { online, remove } = conversations;
+
+  const openNewChat = useCallback(() => router.push('/new-chat'), [router]);
+  const open = useCallback(
+    (c: Conversation) =>
+      router.push({
+        pathname: '/chat-room',
+        params: { conversationId: c.id, title: c.title, type: c.type },
+      }),
+    [router],
+  );
+  // Hiding a conversation also marks it read, which cannot be undone: it is asked first.
+  const askDelete = useCallback(
+    async (c: Conversation) => {
+      const yes = await confirm({
+        title: t('extra:messaging.deleteTitle'),
+        message: t('extra:messaging.deleteMessage'),
+        confirmText: t('messages.delete'),
+        cancelText: t('extra:common.cancel'),
+        destructive: true,
+      });
+      if (yes) remove(c);
+    },
+    [remove, t],
+  );
+
+  const header = (
+    <Header
+      title={t('messages.title')}
+      right={
+        Platform.OS === 'web' ? (
+          // The web draws no pull-to-refresh, so the header offers the same reload.
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('extra:messaging.refresh')}
+            onPress={() => void conversations.pullToRefresh()}
+            style={styles.headerButton}
+          >
+            {conversations.refreshing ? (
+              <ActivityIndicator size="small" color={SemanticColors.onBrand} />
+            ) : (
+              <Ionicons name="refresh" size={22} color={SemanticColors.onBrand} />
+            )}
+          </Pressable>
+        ) : undefined
+      }
+    />
+  );
+
+  if (conversations.firstLoad)
+    return (
+      <View style={styles.screen}>
+        {header}
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={BrandColors.primary} />
+        </View>
+      </View>
+    );
+
+  const [titleKey, fallback] = EMPTY_TITLE[filter];
+  return (
+    <View style={styles.screen}>
+      {header}
+      <StatusBanner />
+      {conversations.cachedAt !== null ? <CachedBanner cachedAt={conversations.cachedAt} /> : null}
+      <View style={styles.searchRow}>
+        <View style={styles.searchBox}>
+          <Ionicons name="search" size={18} color={SemanticColors.placeholder} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('messages.searchPlaceholder')}
+            placeholderTextColor={SemanticColors.placeholder}
+            style={styles.searchInput}
+            autoCapitalize="none"
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('messages.newMessage')}
+          onPress={openNewChat}
+          style={styles.newButton}
+        >
+          <Ionicons name="create-outline" size={22} color={SemanticColors.onBrand} />
+        </Pressable>
+      </View>
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {FILTERS.map(({ filter: f, labelKey, fallback: chipFallback }) => {
+            const active = f === filter;
+            const badge =
+              f === 'people'
+                ? chipBadge(badges.people)
+                : f === 'groups'
+                  ? chipBadge(badges.groups)
+                  : null;
+            return (
+              <Pressable
+                key={f}
+                accessibilityRole="tab"
+                aria-selected={active}
+                onPress={() => setFilter(f)}
+                style={[styles.chip, active && styles.chipActive]}
+              >
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>
+                  {chipFallback === undefined ? t(labelKey) : t(labelKey, chipFallback)}
+                </Text>
+                {badge !== null ? (
+                  <View style={styles.chipBadge}>
+                    <Text style={styles.chipBadgeText}>{badge}</Text>
+                  </View>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(c) => c.id}
+        renderItem={({ item }) => (
+          <ConversationRow
+            conversation={item}
+            ownUserId={ownUserId}
+            online={item.type === 'direct' && online[partnerOf(item, ownUserId)?.id ?? ''] === true}
+            onOpen={open}
+            onDelete={askDelete}
+            onTogglePin={conversations.togglePin}
+          />
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={conversations.refreshing}
+            onRefresh={() => void conversations.pullToRefresh()}
+            colors={[BrandColors.primary]}
+            tintColor={BrandColors.primary}
+          />
+        }
+        contentContainerStyle={shown.length === 0 ? styles.emptyContainer : undefined}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="chatbubble-outline" size={56} color={SemanticColors.textDim} />
+            <Text style={styles.emptyTitle}>
+              {fallback === undefined ? t(titleKey) : t(titleKey, fallback)}
+            </Text>
+            <Text style={styles.emptySubtitle}>{t('messages.noRoomsSubtitle')}</Text>
+            <Pressable accessibilityRole="button" onPress={openNewChat} style={styles.emptyButton}>
+              <Ionicons name="add" size={20} color={SemanticColors.onBrand} />
+              <Text style={styles.emptyButtonText}>{t('messages.newMessage')}</Text>
+            </Pressable>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+/** The messages tab: the user's conversations, or a sign-in prompt for a guest. */
+export default function MessagesScreen() {
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  return (
+    <LoginRequiredOverlay
+      headerTitle={t('messages.title')}
+      icon="💬"
+      message={t('messages.loginRequired')}
+      hint={t('messages.loginHint')}
+    >
+      {/* Keyed by the account, so that nothing of one account's list is shown to the next. */}
+      {user ? <ConversationList key={user.id} ownUserId={user.id} /> : null}
+    </LoginRequiredOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.primary },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+  },
+  bannerDown: { backgroundColor: SemanticColors.error },
+  bannerDownText: {
+    color: SemanticColors.onBrand,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+  },
+  bannerConnecting: { backgroundColor: SemanticColors.warning },
+  bannerConnectingText: {
+    color: SemanticColors.onWarning,
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.sm + 4,
+  },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: BrandColors.background.secondary,
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.md,
+    height: 40,
+  },
+  searchInput: {
+    flex: 1,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  newButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm + 4, gap: Spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 6,
+    borderRadius: BorderRadius.full,
+    backgroundColor: BrandColors.background.secondary,
+  },
+  chipActive: { backgroundColor: BrandColors.primary },
+  chipText: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.primary,
+  },
+  chipTextActive: { color: SemanticColors.onBrand, fontFamily: Typography.fontFamily.bold },
+  chipBadge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: SemanticColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipBadgeText: {
+    color: SemanticColors.onBrand,
+    fontSize: 11,
+    fontFamily: Typography.fontFamily.bold,
+  },
+  emptyContainer: { flexGrow: 1 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+    gap: Spacing.sm,
+  },
+  emptyTitle: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.lg,
+    color: BrandColors.text.primary,
+    textAlign: 'center',
+  },
+  emptySubtitle: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+    textAlign: 'center',
+  },
+  emptyButton: {
+    marginTop: Spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: BrandColors.primary,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm + 4,
+    borderRadius: BorderRadius.full,
+  },
+  emptyButtonText: {
+    color: SemanticColors.onBrand,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.base,
+  },
+});

@@ -248,4 +248,16 @@ export const FeatureColors = {
   glass: 'rgba(0, 0, 0, 0.45)',
   glassBorder: 'rgba(255, 255, 255, 0.18)',
   textOnDark: 'rgba(255, 255, 255, 0.75)',
+  /** The chat bubble's marks: a failed send, a read message. */
+  chatFailed: '#FCA5A5',
+  chatRead: '#60A5FA',
+  /** Dims the room under the reaction picker and viewer. */
+  chatDim: 'rgba(0, 0, 0, 0.3)',
+  /** The picture viewer: its ground, its buttons, its thumbnail band and borders. */
+  viewerGround: '#000000',
+  viewerButton: 'rgba(0, 0, 0, 0.5)',
+  viewerBand: 'rgba(0, 0, 0, 0.25)',
+  viewerThumbBorder: 'rgba(255, 255, 255, 0.35)',
+  /** The chosen option of the reaction picker. */
+  pickerChosen: '#424242',
 } as const;

@@ -133,8 +133,23 @@ describe('restore at start', () => {
   });
 
   it.each([
+    ['the server is unreachable', new ApiError('Network request failed', 0, undefined, 'offline')],
+    ['the server fails', new ApiError('Internal Server Error', 503)],
+  ])(
+    'when %s, keeps the stored session and starts the channel, which connects once it can',
+    async (_label, failure) => {
+      secureValues.set('auth', JSON.stringify(session));
+      (fetchMe as jest.Mock).mockRejectedValue(failure);
+      const { result } = renderAuth();
+      await waitFor(() => expect(connectSocket).toHaveBeenCalledTimes(1));
+      expect(result.current).toMatchObject({ isAuthenticated: true, user: session.user });
+      expect(stored()).toEqual(session);
+      expect(disconnectSocket).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
     ['the token is refused', new ApiError('Unauthorized', 401)],
-    ['the server is unreachable', new ApiError('Network request failed', 0)],
     ['something else fails', new TypeError('boom')],
   ])('when %s, discards the stored session and ends signed out', async (_label, failure) => {
     secureValues.set('auth', JSON.stringify(session));

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { fetchMe, loginApi, logoutApi, registerApi } from '../api';
-import { ApiError } from '../api/ApiError';
+import { ApiError, isApiError } from '../api/ApiError';
 import {
   connectSocket,
   disconnectSocket,
@@ -73,8 +73,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       let user: User;
       try {
         user = await fetchMe();
-      } catch {
-        // Whatever the reason (refused token, no network), the stored session is discarded.
+      } catch (error) {
+        // Without the backend (no network, a server fault) the token cannot be checked: the session
+        // stays, as a phone that starts offline must not sign its user out and drop what waits to
+        // be sent; the channel connects once the backend answers. Any other failure discards it.
+        if (isApiError(error) && (error.status === 0 || error.status >= 500)) {
+          if (active) startLiveServices();
+          return;
+        }
         await clearSession();
         disconnectSocket();
         if (active) dispatch({ type: 'LOGOUT' });

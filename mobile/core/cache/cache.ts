@@ -13,6 +13,11 @@ export const NEWS_CACHE_MAX_AGE = 86_400_000; // 24 hours
 export const CACHE_KEY_SOCIAL_FEED = 'social:feed';
 export const CACHE_KEY_CONVERSATIONS = 'conversations:list';
 export const CONVERSATIONS_CACHE_MAX_AGE = 3_600_000; // 1 hour
+
+/** The conversation list of one account: another account on the device never reads it. */
+export function cacheKeyConversations(userId: string): string {
+  return `${CACHE_KEY_CONVERSATIONS}:${userId}`;
+}
 export const SCHEDULE_CACHE_MAX_AGE = 604_800_000; // 7 days
 export const INFO_CACHE_MAX_AGE = 604_800_000; // 7 days
 

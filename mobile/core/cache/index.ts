@@ -7,6 +7,7 @@ export {
   NEWS_CACHE_MAX_AGE,
   SCHEDULE_CACHE_MAX_AGE,
   cacheGet,
+  cacheKeyConversations,
   cacheKeyInfo,
   cacheKeySchedule,
   cacheSet,

@@ -1,0 +1,282 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Conversation } from '@faculty/contract';
+import { Image } from 'expo-image';
+import { memo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import { partnerOf, previewText } from './conversationList';
+
+export interface ConversationRowProps {
+  conversation: Conversation;
+  ownUserId: string;
+  online: boolean;
+  onOpen: (conversation: Conversation) => void;
+  onDelete: (conversation: Conversation) => void;
+  onTogglePin: (conversation: Conversation) => void;
+}
+
+const ACTION_WIDTH = 70;
+
+function RowActions({
+  conversation,
+  onDelete,
+  onTogglePin,
+  close,
+}: Pick<ConversationRowProps, 'conversation' | 'onDelete' | 'onTogglePin'> & {
+  close: () => void;
+}) {
+  const { t } = useTranslation();
+  const pinLabel = conversation.pinned ? t('messages.unpin') : t('messages.pin');
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={pinLabel}
+        style={[styles.action, styles.pinAction]}
+        onPress={() => {
+          close();
+          onTogglePin(conversation);
+        }}
+      >
+        <Ionicons
+          name={conversation.pinned ? 'pin-outline' : 'pin'}
+          size={20}
+          color={SemanticColors.onBrand}
+        />
+        <Text style={styles.actionText}>{pinLabel}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('messages.delete')}
+        style={[styles.action, styles.deleteAction]}
+        onPress={() => {
+          close();
+          onDelete(conversation);
+        }}
+      >
+        <Ionicons name="trash-outline" size={20} color={SemanticColors.onBrand} />
+        <Text style={styles.actionText}>{t('messages.delete')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * One conversation of the list. Its pin and delete actions lie under a swipe to the left; a mouse,
+ * which cannot swipe, opens them with the row's menu button instead.
+ */
+export const ConversationRow = memo(function ConversationRow({
+  conversation,
+  ownUserId,
+  online,
+  onOpen,
+  onDelete,
+  onTogglePin,
+}: ConversationRowProps) {
+  const { t } = useTranslation();
+  const swipeable = useRef<SwipeableMethods>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const partner = conversation.type === 'direct' ? partnerOf(conversation, ownUserId) : undefined;
+  const unread = conversation.unreadCount ?? 0;
+  const preview = previewText(conversation);
+  const title = decodeHtmlEntities(conversation.title);
+  const time = conversation.lastMessage?.time || t('messages.now');
+
+  const close = () => {
+    swipeable.current?.close();
+    setMenuOpen(false);
+  };
+
+  return (
+    <View>
+      <ReanimatedSwipeable
+        ref={swipeable}
+        friction={2}
+        rightThreshold={40}
+        overshootRight={false}
+        renderRightActions={() => (
+          <RowActions
+            conversation={conversation}
+            onDelete={onDelete}
+            onTogglePin={onTogglePin}
+            close={close}
+          />
+        )}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={() => onOpen(conversation)}
+          onLongPress={() => onDelete(conversation)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View style={styles.avatarBox}>
+            {partner?.avatarUrl ? (
+              <Image source={{ uri: partner.avatarUrl }} style={styles.avatar} contentFit="cover" />
+            ) : (
+              <View style={[styles.avatar, styles.avatarTint]}>
+                {conversation.avatarEmoji ? (
+                  <Text style={styles.emoji}>{conversation.avatarEmoji}</Text>
+                ) : (
+                  <Ionicons
+                    name={conversation.type === 'group' ? 'people' : 'chatbubble-ellipses'}
+                    size={24}
+                    color={BrandColors.primary}
+                  />
+                )}
+              </View>
+            )}
+            {conversation.type === 'direct' && online ? (
+              <View style={styles.onlineDot} accessibilityLabel={t('extra:messaging.online')} />
+            ) : null}
+          </View>
+          <View style={styles.middle}>
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={[styles.preview, unread > 0 && styles.bold]} numberOfLines={1}>
+              {preview ?? t('messages.tapToStart')}
+            </Text>
+            {conversation.type === 'group' ? (
+              <Text style={styles.members}>
+                {t('messages.members', { count: conversation.participants.length })}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.right}>
+            <Text style={[styles.time, unread > 0 && styles.timeUnread]}>{time}</Text>
+            <View style={styles.marks}>
+              {conversation.pinned ? (
+                <Ionicons name="pin" size={14} color={SemanticColors.textDim} />
+              ) : null}
+              {unread > 0 ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{unread}</Text>
+                </View>
+              ) : null}
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('extra:messaging.rowActions')}
+            aria-expanded={menuOpen}
+            hitSlop={8}
+            onPress={() => setMenuOpen((open) => !open)}
+            style={styles.menuButton}
+          >
+            <Ionicons name="ellipsis-vertical" size={18} color={SemanticColors.textDim} />
+          </Pressable>
+        </Pressable>
+      </ReanimatedSwipeable>
+      {menuOpen ? (
+        <View style={styles.menuRow}>
+          <RowActions
+            conversation={conversation}
+            onDelete={onDelete}
+            onTogglePin={onTogglePin}
+            close={close}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm + 4,
+    backgroundColor: BrandColors.background.primary,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: BrandColors.border.light,
+    gap: Spacing.sm + 4,
+  },
+  pressed: { backgroundColor: BrandColors.background.secondary },
+  avatarBox: { width: 48, height: 48 },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+  avatarTint: {
+    backgroundColor: SemanticColors.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 24 },
+  onlineDot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: SemanticColors.success,
+    borderWidth: 2,
+    borderColor: BrandColors.white,
+  },
+  middle: { flex: 1, gap: 2 },
+  title: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  preview: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  bold: { fontFamily: Typography.fontFamily.bold, color: BrandColors.text.primary },
+  members: {
+    fontSize: Typography.fontSize.xs,
+    color: SemanticColors.textDim,
+    fontFamily: Typography.fontFamily.regular,
+  },
+  right: { alignItems: 'flex-end', gap: 4 },
+  time: {
+    fontSize: Typography.fontSize.xs,
+    color: SemanticColors.textDim,
+    fontFamily: Typography.fontFamily.regular,
+  },
+  timeUnread: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    backgroundColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: SemanticColors.onBrand,
+    fontSize: Typography.fontSize.xs,
+    fontFamily: Typography.fontFamily.bold,
+  },
+  menuButton: { padding: 4 },
+  actions: { flexDirection: 'row' },
+  action: {
+    width: ACTION_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: Spacing.sm,
+    gap: 2,
+  },
+  pinAction: { backgroundColor: BrandColors.gray[600] },
+  deleteAction: { backgroundColor: SemanticColors.error },
+  actionText: {
+    color: SemanticColors.onBrand,
+    fontSize: Typography.fontSize.xs,
+    fontFamily: Typography.fontFamily.medium,
+  },
+  menuRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    backgroundColor: BrandColors.background.secondary,
+    borderRadius: BorderRadius.none,
+  },
+});

@@ -1,0 +1,110 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+
+export interface InputBarProps {
+  draft: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  onThumbsUp: () => void;
+  onAttach: () => void;
+  onToggleEmoji: () => void;
+  bottomInset: number;
+}
+
+/** Longest draft the field takes. */
+export const DRAFT_LIMIT = 500;
+
+/** The composer's row: picture, emoji bar, the text field, and send (or a thumbs-up). */
+export function InputBar({
+  draft,
+  onChange,
+  onSend,
+  onThumbsUp,
+  onAttach,
+  onToggleEmoji,
+  bottomInset,
+}: InputBarProps) {
+  const { t } = useTranslation();
+  const canSend = draft.trim() !== '';
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(bottomInset, 8) }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('extra:messaging.attachPicture')}
+        onPress={onAttach}
+        style={styles.round}
+      >
+        <Ionicons name="image" size={20} color={BrandColors.primary} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('extra:messaging.emojiBar')}
+        onPress={onToggleEmoji}
+        style={styles.round}
+      >
+        <Ionicons name="happy" size={20} color={BrandColors.primary} />
+      </Pressable>
+      <TextInput
+        value={draft}
+        onChangeText={onChange}
+        placeholder={t('chat.inputPlaceholder')}
+        placeholderTextColor={SemanticColors.placeholder}
+        multiline
+        maxLength={DRAFT_LIMIT}
+        style={styles.field}
+        accessibilityLabel={t('chat.inputPlaceholder')}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={canSend ? t('common.send') : t('extra:messaging.thumbsUp')}
+        onPress={canSend ? onSend : onThumbsUp}
+        style={styles.send}
+      >
+        <Ionicons name={canSend ? 'send' : 'thumbs-up'} size={20} color={SemanticColors.onBrand} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.sm,
+    backgroundColor: BrandColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: BrandColors.border.light,
+  },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: SemanticColors.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    borderRadius: BorderRadius.xl,
+    backgroundColor: BrandColors.background.secondary,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 10,
+    fontSize: Typography.fontSize.base,
+    fontFamily: Typography.fontFamily.regular,
+    color: BrandColors.text.primary,
+  },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,178 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ChatMessage } from '@faculty/contract';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
+import { BrandColors, FeatureColors, SemanticColors, Spacing, Typography } from '../ui';
+import { reactionCount } from './chatMessages';
+
+export interface MessageBubbleProps {
+  message: ChatMessage;
+  onLongPress: (message: ChatMessage) => void;
+  onReactionsPress: (message: ChatMessage) => void;
+  onImagePress: (url: string) => void;
+  onRetry: (message: ChatMessage) => void;
+}
+
+function StatusMark({ status }: { status: ChatMessage['status'] }) {
+  const { t } = useTranslation();
+  if (status === 'failed')
+    return (
+      <View style={styles.retry}>
+        <Ionicons name="refresh" size={12} color={FeatureColors.chatFailed} />
+        <Text style={styles.retryText}>{t('extra:messaging.retry')}</Text>
+      </View>
+    );
+  if (status === 'read')
+    return (
+      <Ionicons
+        name="checkmark-done"
+        size={14}
+        color={FeatureColors.chatRead}
+        accessibilityLabel={t('chat.read')}
+      />
+    );
+  if (status === 'delivered')
+    return (
+      <Ionicons
+        name="checkmark-done"
+        size={14}
+        color={SemanticColors.onBrandDim}
+        accessibilityLabel={t('chat.delivered')}
+      />
+    );
+  return (
+    <Ionicons
+      name="checkmark"
+      size={14}
+      color={SemanticColors.onBrandDim}
+      accessibilityLabel={t('chat.sent')}
+    />
+  );
+}
+
+/** One message: the own at the right in the brand colour, the others' at the left with a name. */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  onLongPress,
+  onReactionsPress,
+  onImagePress,
+  onRetry,
+}: MessageBubbleProps) {
+  const { t } = useTranslation();
+  const own = message.isOwn;
+  const pill =
+    message.reactions.length > 0 ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('extra:messaging.reactionsTitle')}
+        onPress={() => onReactionsPress(message)}
+        style={[
+          styles.pill,
+          message.imageUrl ? styles.pillOnImage : own ? styles.pillOwn : styles.pillOther,
+        ]}
+      >
+        <Text style={styles.pillText}>
+          {message.reactions.map((r) => `${r.emoji} ${reactionCount(r)}`).join('  ')}
+        </Text>
+      </Pressable>
+    ) : null;
+
+  return (
+    <View
+      style={[styles.line, own ? styles.lineOwn : styles.lineOther]}
+      testID={`message-${message.id}`}
+    >
+      <Pressable
+        onLongPress={() => onLongPress(message)}
+        onPress={own && message.status === 'failed' ? () => onRetry(message) : undefined}
+        delayLongPress={350}
+        style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
+      >
+        {!own ? <Text style={styles.sender}>{message.user}</Text> : null}
+        {message.imageUrl ? (
+          <View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('extra:messaging.picture')}
+              testID="message-picture"
+              onPress={() => onImagePress(message.imageUrl as string)}
+              onLongPress={() => onLongPress(message)}
+            >
+              <Image source={{ uri: message.imageUrl }} style={styles.image} contentFit="cover" />
+            </Pressable>
+            {pill}
+          </View>
+        ) : (
+          <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>
+            {decodeHtmlEntities(message.text)}
+          </Text>
+        )}
+        <View style={styles.footer}>
+          <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>{message.time}</Text>
+          {own ? <StatusMark status={message.status} /> : null}
+        </View>
+      </Pressable>
+      {!message.imageUrl ? pill : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  line: { paddingHorizontal: Spacing.md, paddingVertical: 3 },
+  lineOwn: { alignItems: 'flex-end' },
+  lineOther: { alignItems: 'flex-start' },
+  bubble: { maxWidth: '80%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleOwn: { backgroundColor: BrandColors.primary, borderBottomRightRadius: 4 },
+  bubbleOther: {
+    backgroundColor: BrandColors.white,
+    borderWidth: 1,
+    borderColor: BrandColors.border.light,
+    borderBottomLeftRadius: 4,
+  },
+  sender: {
+    fontSize: Typography.fontSize.xs,
+    fontFamily: Typography.fontFamily.bold,
+    color: BrandColors.primary,
+    marginBottom: 2,
+  },
+  text: {
+    fontSize: Typography.fontSize.base,
+    fontFamily: Typography.fontFamily.regular,
+    lineHeight: 21,
+  },
+  textOwn: { color: SemanticColors.onBrand },
+  textOther: { color: BrandColors.text.primary },
+  image: { width: 240, height: 180, borderRadius: 12 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 2,
+  },
+  time: { fontSize: 11, fontFamily: Typography.fontFamily.regular },
+  timeOwn: { color: SemanticColors.onBrandDim },
+  timeOther: { color: SemanticColors.textDim },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  retryText: {
+    fontSize: 11,
+    color: FeatureColors.chatFailed,
+    fontFamily: Typography.fontFamily.bold,
+  },
+  pill: {
+    marginTop: -6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 12,
+    backgroundColor: BrandColors.white,
+    borderWidth: 1,
+    borderColor: BrandColors.border.light,
+  },
+  pillOwn: { marginRight: 8 },
+  pillOther: { marginLeft: 8 },
+  pillOnImage: { position: 'absolute', right: 6, bottom: 6, marginTop: 0 },
+  pillText: { fontSize: Typography.fontSize.xs },
+});

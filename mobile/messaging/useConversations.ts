@@ -1,0 +1,150 @@
+import type { Conversation, OnlineMap } from '@faculty/contract';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  deleteConversationApi,
+  fetchConversations,
+  fetchOnlineStatus,
+  togglePinApi,
+} from '../core/api';
+import {
+  cacheKeyConversations,
+  CONVERSATIONS_CACHE_MAX_AGE,
+  useCachedResource,
+} from '../core/cache';
+import { connectSocket, onNewMessage } from '../core/realtime';
+import { directPartnerIds } from './conversationList';
+
+/** How often the online dots are asked again while the list is on screen. */
+export const ONLINE_POLL_MS = 30_000;
+
+const loadList = async (): Promise<Conversation[]> => {
+  const { conversations } = await fetchConversations();
+  return Array.isArray(conversations) ? conversations : [];
+};
+
+/**
+ * The signed-in user's conversations: fetched whenever the list may have changed, the cached copy
+ * of this account when the backend cannot be reached, and the online states of direct partners.
+ */
+export function useConversations(ownUserId: string) {
+  const resource = useCachedResource<Conversation[]>({
+    cacheKey: cacheKeyConversations(ownUserId),
+    maxAge: CONVERSATIONS_CACHE_MAX_AGE,
+    load: loadList,
+  });
+  const { reload } = resource;
+  // Local changes shown at once until the next answer brings the backend's state.
+  const [overrides, setOverrides] = useState<{
+    of: Conversation[] | null;
+    pins: Record<string, boolean>;
+    deleted: string[];
+  }>({ of: null, pins: {}, deleted: [] });
+  const received = resource.data;
+  const current = useMemo(
+    () =>
+      overrides.of === received ? overrides : { of: received, pins: {}, deleted: [] as string[] },
+    [overrides, received],
+  );
+
+  const list = useMemo(
+    () =>
+      (received ?? [])
+        .filter((c) => !current.deleted.includes(c.id))
+        .map((c) => (c.id in current.pins ? { ...c, pinned: current.pins[c.id] } : c)),
+    [received, current.deleted, current.pins],
+  );
+
+  const [online, setOnline] = useState<OnlineMap>({});
+  const onlineCounter = useRef(0);
+  const listRef = useRef(list);
+  useEffect(() => {
+    listRef.current = list;
+  }, [list]);
+
+  const refreshOnline = useCallback(async () => {
+    const ids = directPartnerIds(listRef.current, ownUserId);
+    if (ids.length === 0) return;
+    const ticket = ++onlineCounter.current;
+    const map = await fetchOnlineStatus(ids);
+    if (ticket === onlineCounter.current) setOnline(map);
+  }, [ownUserId]);
+
+  useEffect(() => {
+    if (list.length > 0) void refreshOnline();
+  }, [list, refreshOnline]);
+
+  // Each time the tab comes into focus: the list at once, the online states every 30 s.
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+      const timer = setInterval(() => void refreshOnline(), ONLINE_POLL_MS);
+      return () => clearInterval(timer);
+    }, [reload, refreshOnline]),
+  );
+
+  useEffect(() => {
+    let active = true;
+    let cancel: (() => void) | null = null;
+    void connectSocket()
+      .catch(() => null)
+      .then((socket) => {
+        if (!active || socket === null) return;
+        // Any message, also an own one from another device, may change the list.
+        cancel = onNewMessage(() => void reload());
+      });
+    return () => {
+      active = false;
+      cancel?.();
+    };
+  }, [reload]);
+
+  const [pulling, setPulling] = useState(false);
+  const pullBusy = useRef(false);
+  const pullToRefresh = useCallback(async () => {
+    if (pullBusy.current) return;
+    pullBusy.current = true;
+    setPulling(true);
+    try {
+      await Promise.all([resource.refresh(), refreshOnline()]);
+    } finally {
+      pullBusy.current = false;
+      setPulling(false);
+    }
+  }, [resource, refreshOnline]);
+
+  const togglePin = useCallback(
+    (conversation: Conversation) => {
+      setOverrides({
+        of: received,
+        pins: { ...current.pins, [conversation.id]: !conversation.pinned },
+        deleted: current.deleted,
+      });
+      togglePinApi(conversation.id).catch(() => undefined);
+    },
+    [current, received],
+  );
+
+  const remove = useCallback(
+    (conversation: Conversation) => {
+      setOverrides({
+        of: received,
+        pins: current.pins,
+        deleted: [...current.deleted, conversation.id],
+      });
+      deleteConversationApi(conversation.id).catch(() => undefined);
+    },
+    [current, received],
+  );
+
+  return {
+    list,
+    firstLoad: resource.loading && received === null,
+    cachedAt: resource.cachedAt,
+    refreshing: pulling,
+    online,
+    pullToRefresh,
+    togglePin,
+    remove,
+  };
+}

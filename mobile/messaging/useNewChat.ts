@@ -1,0 +1,125 @@
+import type { UserSearchHit } from '@faculty/contract';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createConversation, fetchUserProfile, searchUsersApi } from '../core/api';
+import { i18n } from '../core/i18n';
+import { showToast } from '../core/network';
+import { conversationRequest } from './newChat';
+
+/** Quiet time after the last keystroke before the user search asks the backend. */
+export const USER_SEARCH_DEBOUNCE_MS = 300;
+export const GROUP_NAME_LIMIT = 60;
+
+/** The new-conversation screen's state: the search, the chosen users and the creation. */
+export function useNewChat(prefillUserId: string | null, onCreated: () => void) {
+  const [groupName, setGroupNameState] = useState('');
+  const [search, setSearch] = useState('');
+  const [hits, setHits] = useState<UserSearchHit[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [selected, setSelected] = useState<UserSearchHit[]>([]);
+  const [creating, setCreating] = useState(false);
+  const creatingRef = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const ticket = useRef(0);
+
+  // Opened from a profile or the friends list: that user is chosen already.
+  useEffect(() => {
+    if (prefillUserId === null) return;
+    let active = true;
+    fetchUserProfile(prefillUserId)
+      .then((profile) => {
+        if (!active || !profile || typeof profile.id !== 'string') return;
+        const hit: UserSearchHit = {
+          id: profile.id,
+          displayName: profile.displayName ?? profile.username ?? profile.id,
+          username: profile.username ?? '',
+        };
+        setSelected((current) =>
+          current.some((u) => u.id === hit.id) ? current : [...current, hit],
+        );
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, [prefillUserId]);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const changeSearch = useCallback((text: string) => {
+    setSearch(text);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    const mine = ++ticket.current;
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      setHits([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      searchUsersApi(trimmed)
+        .then((answer) => {
+          if (mine === ticket.current) setHits(Array.isArray(answer.users) ? answer.users : []);
+        })
+        .catch(() => {
+          if (mine === ticket.current) setHits([]);
+        })
+        .finally(() => {
+          if (mine === ticket.current) setSearching(false);
+        });
+    }, USER_SEARCH_DEBOUNCE_MS);
+  }, []);
+
+  const toggle = useCallback((user: UserSearchHit) => {
+    setSelected((current) =>
+      current.some((u) => u.id === user.id)
+        ? current.filter((u) => u.id !== user.id)
+        : [...current, user],
+    );
+  }, []);
+
+  const setGroupName = useCallback(
+    (name: string) => setGroupNameState(name.slice(0, GROUP_NAME_LIMIT)),
+    [],
+  );
+
+  const createChat = useCallback(async () => {
+    if (creatingRef.current) return;
+    const request = conversationRequest(selected, groupName);
+    if (request === null) {
+      showToast('error', i18n.t('newChat.selectOneUser'));
+      return;
+    }
+    creatingRef.current = true;
+    setCreating(true);
+    try {
+      await createConversation(request);
+      onCreated();
+    } catch {
+      showToast('error', i18n.t('newChat.errorMessage'));
+    } finally {
+      creatingRef.current = false;
+      setCreating(false);
+    }
+  }, [groupName, onCreated, selected]);
+
+  return {
+    groupName,
+    setGroupName,
+    search,
+    changeSearch,
+    hits,
+    searching,
+    selected,
+    toggle,
+    creating,
+    createChat,
+  };
+}
