@@ -15,7 +15,7 @@ import type { AppContext, IoServer } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { userRoom } from '../auth/session.js';
-import { friendIdsQuery } from '../social/friends.js';
+import { friendIdsQuery } from '../social/repository.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { sendPush } from '../notifications/push.js';
 import { formatMessageTime } from './time.js';

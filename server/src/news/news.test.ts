@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment, LikeResult, NewsFeedPage, NewsPost, Poll } from '@faculty/contract';
-import { buildTestServer, json, userWithRole, type TestServer } from '../test/helpers.js';
-import { formatCommentTime } from './posts.js';
+import { buildTestServer, json, signInAs, userWithRole, type TestServer } from '../test/helpers.js';
+import { formatCommentTime } from './repository.js';
 
 const push = vi.hoisted(() => ({ sendPush: vi.fn(async () => undefined) }));
 vi.mock('../notifications/push.js', () => push);
@@ -303,18 +303,17 @@ describe('polls', () => {
   it.each([
     ['a guest', 'guest', 401],
     ['another student', 'student', 403],
-    ['a teacher', 'teacher', 201],
+    // A poll changes its post: only the post's author may add one, staff included.
+    ['a teacher', 'teacher', 403],
+    ['an administrator', 'admin', 403],
   ] as const)('poll creation on a student post by %s answers %i', async (_n, who, status) => {
-    const author = await userWithRole(s.db, 'student');
-    const post = json<NewsPost>(await createPost(author.headers, { content: 'x' }));
-    const headers = who === 'guest' ? undefined : (await userWithRole(s.db, who)).headers;
-    const res = await s.app.inject({
-      method: 'POST',
-      url: `/api/news/${post.id}/poll`,
-      headers,
-      payload: { title: 'Q', options: ['a', 'b'] },
-    });
-    expect(res.statusCode).toBe(status);
+    const author = await signInAs(s, 'student');
+    const { body: post } = await author.call('POST /news', { body: { content: 'x' } });
+    const res = await (
+      await signInAs(s, who)
+    ).call(`POST /news/${post.id}/poll`, { body: { title: 'Q', options: ['a', 'b'] } });
+    expect(res.status).toBe(status);
+    if (status === 403) expect(res.body.code).toBe('poll_add_forbidden');
   });
 
   it('refuses a second poll, bad bodies and unknown options', async () => {

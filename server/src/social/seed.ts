@@ -3,7 +3,7 @@ import './tables.js';
 import type { AppContext } from '../context.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import type { SeededUsers } from '../seed/demoUsers.js';
-import { pair } from './friends.js';
+import { pair } from './repository.js';
 
 const FRIENDSHIPS: [string, string][] = [
   ['jonas', 'egle'],

@@ -8,7 +8,7 @@ import type {
   UserPostsPage,
   UserProfile,
 } from '@faculty/contract';
-import { buildTestServer, json, userWithRole, type TestServer } from '../test/helpers.js';
+import { buildTestServer, json, signInAs, userWithRole, type TestServer } from '../test/helpers.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -268,20 +268,41 @@ describe('feed, profile and posts', () => {
   });
 
   it.each([
-    ['the author', 'author', 200],
-    ['an administrator', 'admin', 200],
-    ['a curator', 'curator', 403],
-    ['another student', 'student', 403],
-  ] as const)('a post can be deleted by %s: %i', async (_n, who, status) => {
-    const author = await userWithRole(s.db, 'student');
-    const p = await post(author, 'doomed');
-    const liker = await userWithRole(s.db, 'student');
-    await s.app.inject({ method: 'POST', url: `/api/news/${p.id}/like`, headers: liker.headers });
-    const headers = who === 'author' ? author.headers : (await userWithRole(s.db, who)).headers;
-    const res = await s.app.inject({ method: 'DELETE', url: `/api/social/posts/${p.id}`, headers });
-    expect(res.statusCode).toBe(status);
-    const after = await s.app.inject({ url: `/api/news/${p.id}` });
-    expect(after.statusCode).toBe(status === 200 ? 404 : 200);
+    ['the author', 'author', 200, 200],
+    ['an administrator', 'admin', 403, 200],
+    ['a curator', 'curator', 403, 403],
+    ['a teacher', 'teacher', 403, 403],
+    ['another student', 'student', 403, 403],
+    ['a guest', 'guest', 401, 401],
+  ] as const)('%s: editing a post answers %i, deleting it %i', async (_n, who, edit, remove) => {
+    const author = await signInAs(s, 'student');
+    const { body: p } = await author.call('POST /news', { body: { content: 'before' } });
+    await (await signInAs(s, 'student')).call(`POST /news/${p.id}/like`);
+    const actor = who === 'author' ? author : await signInAs(s, who);
+
+    const edited = await actor.call(`PUT /social/posts/${p.id}`, { body: { content: 'after' } });
+    expect(edited.status).toBe(edit);
+    if (edit === 403) expect(edited.body.code).toBe('post_edit_forbidden');
+    const seen = await author.call(`GET /news/${p.id}`);
+    expect(seen.body.content).toBe(edit === 200 ? 'after' : 'before');
+
+    const deleted = await actor.call(`DELETE /social/posts/${p.id}`);
+    expect(deleted.status).toBe(remove);
+    if (remove === 403) expect(deleted.body.code).toBe('post_delete_forbidden');
+
+    const after = await actor.call(`GET /news/${p.id}`);
+    expect(after.status).toBe(remove === 200 ? 404 : 200);
+  });
+
+  it('deleting a post takes its likes, comments and poll with it', async () => {
+    const author = await signInAs(s, 'student');
+    const { body: p } = await author.call('POST /news', { body: { content: 'doomed' } });
+    await author.call(`POST /news/${p.id}/poll`, { body: { title: 'Q', options: ['a', 'b'] } });
+    await author.call(`POST /news/${p.id}/comments`, { body: { text: 'hi' } });
+    await author.call(`POST /news/${p.id}/like`);
+    expect((await author.call(`DELETE /social/posts/${p.id}`)).status).toBe(200);
+    for (const table of ['post_likes', 'post_comments', 'polls'] as const)
+      expect(await s.db.selectFrom(table).selectAll().execute(), table).toEqual([]);
   });
 });
 

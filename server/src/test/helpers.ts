@@ -189,3 +189,76 @@ export async function createInvitationRow(db: Db, options: TestInvitationOptions
   await db.insertInto('invitations').values(row).execute();
   return row;
 }
+
+// What a route answered, parsed. Loose on purpose: a test reads the members it checks.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+
+export interface Answer<T = Loose> {
+  status: number;
+  /** The parsed JSON body; the raw text when the answer is not JSON. */
+  body: T;
+  headers: Record<string, string | number | string[] | undefined>;
+}
+
+export interface CallOptions {
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as Accept-Language. */
+  language?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Caller {
+  /** The signed-in account; null for a guest. */
+  user: (TestUser & { headers: { authorization: string } }) | null;
+  /**
+   * Calls a route named as the contract names it, method and path under /api:
+   * `call('POST /news/abc/like')`, `call('GET /social/posts?user_id=x')`.
+   */
+  call<T = Loose>(route: string, options?: CallOptions): Promise<Answer<T>>;
+}
+
+const ROUTE = /^(GET|POST|PUT|PATCH|DELETE|HEAD|OPTIONS) (\/\S*)$/;
+
+/**
+ * A caller signed in as a new account of this role (with a live session), as the given account,
+ * or as a guest, for one test server.
+ */
+export async function signInAs(
+  s: TestServer,
+  who: Role | 'guest' | TestUser,
+  options: Omit<CreateUserOptions, 'role'> = {},
+): Promise<Caller> {
+  const account =
+    who === 'guest'
+      ? null
+      : typeof who === 'string'
+        ? await createUser(s.db, { ...options, role: who })
+        : who;
+  const user = account ? { ...account, headers: authHeader(account.token) } : null;
+  return {
+    user,
+    async call(route, callOptions = {}) {
+      const match = ROUTE.exec(route);
+      if (!match) throw new Error(`Not a route: ${route}`);
+      const [, method, path] = match;
+      const res = await s.app.inject({
+        method: method as 'GET',
+        url: `/api${path}`,
+        headers: {
+          ...(user?.headers ?? {}),
+          ...(callOptions.language ? { 'accept-language': callOptions.language } : {}),
+          ...callOptions.headers,
+        },
+        ...(callOptions.body !== undefined ? { payload: callOptions.body as object } : {}),
+      });
+      const type = String(res.headers['content-type'] ?? '');
+      return {
+        status: res.statusCode,
+        body: type.startsWith('application/json') ? JSON.parse(res.body) : res.body,
+        headers: res.headers,
+      };
+    },
+  };
+}
