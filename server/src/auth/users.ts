@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { User } from '@faculty/contract';
+import { mayPublish } from '../policy/index.js';
 import type { UsersTable } from './tables.js';
 
 /** The roles an account can hold. */
@@ -32,6 +33,6 @@ export function toUser(row: UsersTable): User {
     studentNumber: row.student_number,
     studyGroup: row.study_group,
     studyProgram: row.study_program,
-    canPublish: row.invited === 1,
+    canPublish: mayPublish(row),
   };
 }

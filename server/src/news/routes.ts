@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { requireUser } from '../auth/session.js';
-import { mayEdit } from '../policy/index.js';
+import { mayEdit, mayPublish } from '../policy/index.js';
 import { sendPush } from '../notifications/push.js';
 import {
   addComment,
@@ -81,7 +81,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { body: CreatePostBody, response: { 201: NewsPostSchema } } },
     async (request, reply) => {
       const user = requireUser(request);
-      if (!user.invited) throw forbidden('publish_requires_invitation');
+      if (!mayPublish(user)) throw forbidden('publish_requires_invitation');
       const content = nonBlank(request.body.content, 'content');
       const title = request.body.title?.trim() ?? '';
       const source = isStaff(user.role) ? 'faculty' : 'user';

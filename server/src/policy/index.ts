@@ -33,3 +33,11 @@ export function mayDelete(actor: Actor, kind: ContentKind, item: Authored): bool
   void kind;
   return isAuthor(actor, item) || MODERATOR_ROLES.includes(actor.role);
 }
+
+/**
+ * Who may publish posts: only accounts registered with an invitation code. The account record's
+ * canPublish says the same, so that the app offers no form the backend would refuse.
+ */
+export function mayPublish(account: { invited: number }): boolean {
+  return account.invited === 1;
+}
