@@ -226,4 +226,62 @@ test.describe('messaging', () => {
     await a.context.close();
     await b.context.close();
   });
+
+  test('a group of three gets every message live, and a search in the room finds an older one', async ({
+    browser,
+    request,
+    createInvitation,
+    uniqueName,
+  }) => {
+    test.setTimeout(120_000);
+    const people = [];
+    for (const prefix of ['gia', 'gus', 'gil'])
+      people.push(
+        await register(
+          request,
+          createInvitation,
+          uniqueName(prefix),
+          `${prefix} ${uniqueName('n')}`,
+        ),
+      );
+    const [gia, gus, gil] = people;
+    const [a, b, c] = [
+      await signIn(browser, gia),
+      await signIn(browser, gus),
+      await signIn(browser, gil),
+    ];
+    const groupName = `Kursinis ${uniqueName('g')}`;
+
+    await startConversation(a.page, [gus, gil], groupName);
+    await row(a.page, groupName).click();
+    await send(a.page, 'Susitinkam bibliotekoje');
+    // A second tap on the create button would have made a second group: there is one row.
+    for (const person of [b, c]) {
+      await messagesTab(person.page).click();
+      await expect(row(person.page, groupName)).toHaveCount(1);
+      await expect(row(person.page, groupName)).toContainText('Susitinkam bibliotekoje');
+      await expect(row(person.page, groupName)).toContainText('3 nariai');
+      await row(person.page, groupName).click();
+      await expect(bubble(person.page, 'Susitinkam bibliotekoje')).toBeVisible();
+    }
+    await send(b.page, 'Aš vėluosiu');
+    await send(c.page, 'Gerai');
+    for (const person of [a, b, c]) {
+      await expect(bubble(person.page, 'Aš vėluosiu')).toBeVisible();
+      await expect(bubble(person.page, 'Gerai')).toBeVisible();
+    }
+
+    // The search finds the first message among the later ones and shows it in place of the room.
+    await a.page.getByRole('button', { name: 'Ieškoti žinučių', exact: true }).click();
+    await a.page.getByPlaceholder('Ieškoti žinučių...').fill('biblioteko');
+    await expect(a.page.getByText('Rasta: 1', { exact: true })).toBeVisible();
+    await expect(a.page.getByText('Susitinkam bibliotekoje', { exact: true })).toBeVisible();
+    await expect(composer(a.page)).toBeHidden();
+    await a.page.getByPlaceholder('Ieškoti žinučių...').fill('nėra tokio');
+    await expect(a.page.getByText('Nieko nerasta', { exact: true })).toBeVisible();
+    await a.page.getByRole('button', { name: 'Uždaryti paiešką', exact: true }).click();
+    await expect(composer(a.page)).toBeVisible();
+
+    for (const person of [a, b, c]) await person.context.close();
+  });
 });
