@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import { loadConfig } from '../server/src/config/index.js';
 import { buildServer } from '../server/src/app.js';
 import { bootstrap } from '../server/src/seed/index.js';
+import { usernameKey } from '../server/src/auth/names.js';
 import { hashPassword } from '../server/src/auth/passwords.js';
 import { createSession } from '../server/src/auth/session.js';
 import { nowIso } from '../server/src/db/index.js';
@@ -36,6 +37,7 @@ if (count > 0) {
   const rows = Array.from({ length: count }, (_, i) => ({
     id: crypto.randomUUID(),
     username: `bench${i}`,
+    username_key: usernameKey(`bench${i}`),
     display_name: `Bench ${i}`,
     email: `bench${i}@example.edu`,
     password_hash: hash,
