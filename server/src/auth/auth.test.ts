@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { commonPasswords } from './passwords.js';
 import {
   authHeader,
   buildTestServer,
@@ -476,6 +477,48 @@ describe('names that could impersonate', () => {
       expect(json(res)).toMatchObject({ code: 'field_invalid', field });
     },
   );
+});
+
+describe('weak passwords', () => {
+  it.each([
+    ['the username', 'naujas', 'password_is_username'],
+    ['the username in other letter case', 'NaUjAs', 'password_is_username'],
+    ['a most common password', '123456', 'password_too_common'],
+    ['a common password with capitals', 'Password1', 'password_too_common'],
+    ['another common one', 'iloveyou', 'password_too_common'],
+    ['a common keyboard row', 'qwerty123', 'password_too_common'],
+  ])('refuses %s with a reason in the asker’s language', async (_case, password, code) => {
+    for (const [language, pattern] of [
+      ['lt', /slaptažod/i],
+      ['en', /password/i],
+    ] as const) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        headers: { 'accept-language': language },
+        payload: registration({ password }),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(json(res)).toMatchObject({ code, field: 'password' });
+      expect(json<{ error: string }>(res).error).toMatch(pattern);
+    }
+    expect(await s.db.selectFrom('users').select('id').execute()).toEqual([]);
+  });
+
+  it('keeps the six-character minimum and takes an uncommon password', async () => {
+    const short = await register(registration({ password: 'x7#kq' }));
+    expect(json(short)).toMatchObject({ code: 'field_too_short', field: 'password' });
+    expect((await register(registration({ password: 'vėjas-per-kopas' }))).statusCode).toBe(201);
+  });
+
+  it('ships a list of a few thousand common passwords, each long enough to pass the minimum', () => {
+    const list = commonPasswords();
+    expect(list.size).toBeGreaterThanOrEqual(2000);
+    for (const password of list) {
+      expect(password.length).toBeGreaterThanOrEqual(6);
+      expect(password).toBe(password.toLowerCase());
+    }
+  });
 });
 
 describe('registrations without a code', () => {

@@ -13,7 +13,7 @@ import {
   unauthorized,
 } from '../http/errors.js';
 import { createSession, requireUser, sessionRoom } from './session.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { hashPassword, verifyPassword, weakPassword } from './passwords.js';
 import { checkInvitation, consumeInvitation } from './invitations.js';
 import { UserSchema, toUser } from './users.js';
 import {
@@ -85,6 +85,8 @@ function validateRegistration(body: Static<typeof RegisterBody>) {
   if (!body.password) throw badRequest('field_required', { field: 'password' });
   if (body.password.length < 6)
     throw badRequest('field_too_short', { field: 'password', limit: 6 });
+  const weak = weakPassword(body.password, username);
+  if (weak) throw badRequest(weak, { field: 'password' });
   const code = body.invitation_code?.trim() ?? '';
   return { username, displayName, email, password: body.password, code };
 }

@@ -88,6 +88,14 @@ export const messages = {
     lt: 'Vartotojo vardo raidės turi būti vieno raidyno (pvz., ne lotyniškos kartu su kirilica).',
     en: 'A username may not mix letters of different scripts (such as Latin and Cyrillic).',
   },
+  password_is_username: {
+    lt: 'Slaptažodis negali sutapti su vartotojo vardu.',
+    en: 'The password must not be the same as the username.',
+  },
+  password_too_common: {
+    lt: 'Šis slaptažodis per dažnas ir lengvai atspėjamas. Pasirinkite kitą.',
+    en: 'This password is too common and easy to guess. Choose another one.',
+  },
   username_taken: {
     lt: 'Šis vartotojo vardas jau užimtas.',
     en: 'This username is already taken.',
