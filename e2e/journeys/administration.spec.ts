@@ -84,7 +84,7 @@ test('the administrator issues a teacher code whose QR code registers a teacher,
   expect(((await check.json()) as { valid: boolean }).valid).toBe(false);
 });
 
-test('the administrator finds a student, changes the role, and a deactivated account leaves its open app', async ({
+test('the administrator sends an announcement, finds a student, changes the role, and a deactivated account leaves its open app', async ({
   page,
   browser,
   request,
@@ -98,6 +98,18 @@ test('the administrator finds a student, changes the role, and a deactivated acc
 
   await signInThroughScreen(page, ADMIN_USERNAME, ADMIN_PASSWORD);
   await openAdministration(page);
+
+  // A faculty announcement goes out from the same screen.
+  const send = page.getByRole('button', { name: 'Siųsti skelbimą' });
+  await expect(send).toBeDisabled();
+  await page.getByPlaceholder('Skelbimo pavadinimas').fill('Egzaminų sesija');
+  await page.getByPlaceholder('Skelbimo tekstas').fill('Sesija prasideda sausio 5 d.');
+  const sent = page.waitForResponse((res) => res.url().endsWith('/api/admin/announcements'));
+  await send.click();
+  expect((await sent).status()).toBe(200);
+  await expect(page.getByText('Skelbimas išsiųstas', { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('Skelbimo pavadinimas')).toHaveValue('');
+
   await page.getByRole('button', { name: 'Valdyti vartotojus' }).click();
   await expect(page).toHaveURL(/\/admin-users$/);
   const search = page.getByPlaceholder('Ieškoti vartotojų...');

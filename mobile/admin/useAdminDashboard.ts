@@ -65,7 +65,8 @@ export function useAdminDashboard() {
     }
     try {
       const answer = await fetchAdminStats();
-      if (mounted.current) setStats(answer);
+      // An answer without the counters (an empty body) keeps the previous ones.
+      if (mounted.current && typeof answer?.users === 'number') setStats(answer);
     } catch {
       // The counters simply keep their previous values.
     }
