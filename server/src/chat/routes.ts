@@ -8,17 +8,13 @@ import {
   createConversation,
   hideConversation,
   listConversations,
-  listMessages,
-  markRead,
   onlineStatus,
-  requireMember,
-  searchMessages,
   searchUsers,
-  sendMessage,
-  setReaction,
   togglePin,
   totalUnread,
-} from './service.js';
+} from './conversations.js';
+import { requireMember } from './members.js';
+import { listMessages, markRead, searchMessages, sendMessage, setReaction } from './messages.js';
 import {
   ConversationParams,
   type ConversationParamsInput,

@@ -2,7 +2,8 @@ import type { Socket } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '@faculty/contract';
 import type { AppContext, SocketData } from '../context.js';
 import { userRoom } from '../auth/session.js';
-import { isMember, markDelivered, markRead, memberIds } from './service.js';
+import { isMember, memberIds } from './members.js';
+import { markDelivered, markRead } from './messages.js';
 import { typingThrottle } from './typingThrottle.js';
 
 type ChatSocket = Socket<

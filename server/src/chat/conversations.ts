@@ -1,0 +1,302 @@
+import crypto from 'node:crypto';
+import type { Conversation, ConversationType, Participant } from '@faculty/contract';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import { friendIdsQuery } from '../social/repository.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { formatMessageTime } from './time.js';
+import { isOnline, maxSeq, membersWithUsers, requireMember } from './members.js';
+
+// Conversations as each member lists them: creation, pins, hiding, unread counts, and the people
+// one may start a conversation with.
+
+/** The user's visible conversations (deleted ones left out), each as this user sees it. */
+export async function listConversations(
+  db: Db,
+  userId: string,
+  only?: string,
+): Promise<Conversation[]> {
+  let query = db
+    .selectFrom('conversation_members')
+    .innerJoin('conversations', 'conversations.id', 'conversation_members.conversation_id')
+    .select([
+      'conversations.id',
+      'conversations.type',
+      'conversations.title',
+      'conversations.avatar_emoji',
+      'conversations.last_activity_at',
+      'conversation_members.pinned',
+      'conversation_members.last_read_seq',
+    ])
+    .where('conversation_members.user_id', '=', userId);
+  query = only
+    ? query.where('conversations.id', '=', only)
+    : query.where('conversation_members.hidden', '=', 0);
+  const rows = await query.orderBy('conversations.last_activity_at', 'desc').execute();
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+
+  const members = await membersWithUsers(db, ids);
+  const lastMessages = await db
+    .selectFrom('messages as m')
+    .innerJoin('users', 'users.id', 'm.sender_id')
+    .select([
+      'm.conversation_id',
+      'm.id',
+      'm.sender_id',
+      'm.text',
+      'm.created_at',
+      'users.display_name',
+    ])
+    .where('m.conversation_id', 'in', ids)
+    .where(({ eb, selectFrom }) =>
+      eb(
+        'm.seq',
+        '=',
+        selectFrom('messages as latest')
+          .select(({ fn }) => fn.max('latest.seq').as('s'))
+          .whereRef('latest.conversation_id', '=', 'm.conversation_id'),
+      ),
+    )
+    .execute();
+  const unreadRows = await db
+    .selectFrom('messages')
+    .innerJoin('conversation_members as me', (join) =>
+      join
+        .onRef('me.conversation_id', '=', 'messages.conversation_id')
+        .on('me.user_id', '=', userId),
+    )
+    .select(['messages.conversation_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('messages.conversation_id', 'in', ids)
+    .where('messages.sender_id', '!=', userId)
+    .whereRef('messages.seq', '>', 'me.last_read_seq')
+    .groupBy('messages.conversation_id')
+    .execute();
+  const unread = new Map(unreadRows.map((r) => [r.conversation_id, Number(r.n)]));
+  const last = new Map(lastMessages.map((m) => [m.conversation_id, m]));
+
+  return rows.map((row) => {
+    const own = members.filter((m) => m.conversation_id === row.id);
+    const participants: Participant[] = own.map((m) => {
+      const p: Participant = { id: m.user_id, displayName: m.display_name };
+      if (m.avatar_url) p.avatarUrl = m.avatar_url;
+      return p;
+    });
+    const others = participants.filter((p) => p.id !== userId);
+    let title = row.title;
+    if (row.type === 'direct') title = others[0]?.displayName ?? row.title;
+    else if (!title.trim())
+      title = others
+        .slice(0, 3)
+        .map((p) => p.displayName)
+        .join(', ');
+    const lm = last.get(row.id);
+    const conversation: Conversation = {
+      id: row.id,
+      type: row.type,
+      title,
+      participants,
+      lastMessage: lm
+        ? {
+            id: lm.id,
+            senderId: lm.sender_id,
+            senderName: lm.display_name,
+            text: lm.text,
+            time: formatMessageTime(lm.created_at),
+          }
+        : null,
+      unreadCount: unread.get(row.id) ?? 0,
+      lastUpdatedMs: new Date(row.last_activity_at).getTime(),
+      pinned: row.pinned === 1,
+    };
+    if (row.avatar_emoji) conversation.avatarEmoji = row.avatar_emoji;
+    return conversation;
+  });
+}
+
+export async function conversationFor(
+  db: Db,
+  conversationId: string,
+  userId: string,
+): Promise<Conversation> {
+  const [conversation] = await listConversations(db, userId, conversationId);
+  if (!conversation) throw notFound('conversation_not_found');
+  return conversation;
+}
+
+export interface NewConversation {
+  participantIds: string[];
+  type: ConversationType;
+  title?: string;
+  avatarEmoji?: string;
+}
+
+/**
+ * Creates a conversation with the creator as a member. A direct conversation that the pair
+ * already has is returned instead (and shown again to the creator if they had deleted it).
+ */
+export async function createConversation(
+  db: Db,
+  creatorId: string,
+  input: NewConversation,
+): Promise<{ id: string; created: boolean }> {
+  const others = [...new Set(input.participantIds)].filter((id) => id !== creatorId);
+  if (others.length === 0) throw badRequest('participants_missing', { field: 'participantIds' });
+  if (input.type === 'direct' && others.length !== 1)
+    throw badRequest('participants_direct', { field: 'participantIds' });
+  const found = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', 'in', others)
+    .where('active', '=', 1)
+    .execute();
+  if (found.length !== others.length)
+    throw badRequest('participants_unknown', { field: 'participantIds' });
+
+  const now = nowIso();
+  return db.transaction().execute(async (trx) => {
+    let directKey: string | null = null;
+    if (input.type === 'direct') {
+      directKey = [creatorId, others[0]].sort().join(':');
+      const existing = await trx
+        .selectFrom('conversations')
+        .select('id')
+        .where('direct_key', '=', directKey)
+        .executeTakeFirst();
+      if (existing) {
+        await trx
+          .updateTable('conversation_members')
+          .set({ hidden: 0 })
+          .where('conversation_id', '=', existing.id)
+          .where('user_id', '=', creatorId)
+          .execute();
+        return { id: existing.id, created: false };
+      }
+    }
+    const id = crypto.randomUUID();
+    await trx
+      .insertInto('conversations')
+      .values({
+        id,
+        type: input.type,
+        title: input.type === 'group' ? (input.title ?? '').trim() : '',
+        avatar_emoji: input.type === 'group' ? (input.avatarEmoji ?? '') : '',
+        direct_key: directKey,
+        created_by: creatorId,
+        created_at: now,
+        last_activity_at: now,
+      })
+      .execute();
+    await trx
+      .insertInto('conversation_members')
+      .values(
+        [creatorId, ...others].map((userId) => ({
+          conversation_id: id,
+          user_id: userId,
+          joined_at: now,
+        })),
+      )
+      .execute();
+    return { id, created: true };
+  });
+}
+
+export async function togglePin(db: Db, conversationId: string, userId: string): Promise<boolean> {
+  const member = await requireMember(db, conversationId, userId);
+  const pinned = member.pinned === 1 ? 0 : 1;
+  await db
+    .updateTable('conversation_members')
+    .set({ pinned })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', userId)
+    .execute();
+  return pinned === 1;
+}
+
+/** Hides the conversation for this user only, and counts its messages as read. */
+export async function hideConversation(
+  db: Db,
+  conversationId: string,
+  userId: string,
+): Promise<void> {
+  await requireMember(db, conversationId, userId);
+  const seq = await maxSeq(db, conversationId);
+  await db
+    .updateTable('conversation_members')
+    .set({ hidden: 1, last_read_seq: seq, last_delivered_seq: seq })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+export async function totalUnread(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .innerJoin('conversation_members as me', 'me.conversation_id', 'messages.conversation_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('me.user_id', '=', userId)
+    .where('me.hidden', '=', 0)
+    .where('messages.sender_id', '!=', userId)
+    .whereRef('messages.seq', '>', 'me.last_read_seq')
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+const folded = (s: string) => s.toLocaleLowerCase('lt');
+
+const USER_SEARCH_LIMIT = 20;
+
+/** Active users other than the asker whose name or username contains the text. */
+export async function searchUsers(db: Db, viewerId: string, q: string) {
+  const needle = folded(q.trim());
+  if (!needle) return [];
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'display_name'])
+    .where('active', '=', 1)
+    .where('id', '!=', viewerId)
+    .orderBy('display_name')
+    .execute();
+  return rows
+    .filter((r) => folded(r.display_name).includes(needle) || folded(r.username).includes(needle))
+    .slice(0, USER_SEARCH_LIMIT)
+    .map((r) => ({ id: r.id, displayName: r.display_name, username: r.username }));
+}
+
+/**
+ * Online state of the asked users. Only people who share a conversation with the asker are
+ * reported as they are; anyone else reads as offline, so presence is not public.
+ */
+export async function onlineStatus(
+  ctx: AppContext,
+  viewerId: string,
+  userIds: string[],
+): Promise<Record<string, boolean>> {
+  const asked = [...new Set(userIds)];
+  const online: Record<string, boolean> = {};
+  if (asked.length === 0) return online;
+  // Only friends, and members who have written in a conversation the viewer is in, are told
+  // about: anyone may open an empty conversation with anyone, and a stranger's presence is
+  // not theirs to watch.
+  const [friends, writers] = await Promise.all([
+    friendIdsQuery(ctx.db, viewerId).execute(),
+    ctx.db
+      .selectFrom('conversation_members as mine')
+      .innerJoin('messages', 'messages.conversation_id', 'mine.conversation_id')
+      .innerJoin('conversation_members as theirs', (join) =>
+        join
+          .onRef('theirs.conversation_id', '=', 'mine.conversation_id')
+          .onRef('theirs.user_id', '=', 'messages.sender_id'),
+      )
+      .select('messages.sender_id as id')
+      .distinct()
+      .where('mine.user_id', '=', viewerId)
+      .where('messages.sender_id', 'in', asked)
+      .execute(),
+  ]);
+  const known = new Set([...friends, ...writers].map((c) => c.id));
+  known.add(viewerId);
+  for (const id of asked) online[id] = known.has(id) && isOnline(ctx.io, id);
+  return online;
+}

@@ -1,0 +1,377 @@
+import crypto from 'node:crypto';
+import type { ApiMessage, ApiReaction, MessageSearchHit, NewMessageEvent } from '@faculty/contract';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import { userRoom } from '../auth/session.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { sendPush } from '../notifications/push.js';
+import { formatMessageTime } from './time.js';
+import { isOnline, maxSeq, memberIds, type MessageRow } from './members.js';
+import {
+  reactionsOf,
+  senderNames,
+  toApiMessage,
+  toApiReactions,
+  toEventReactions,
+} from './records.js';
+
+// Messages of a conversation: paging, sending (once per sender key), read and delivery marks,
+// reactions and the search.
+
+export async function listMessages(
+  db: Db,
+  conversationId: string,
+  viewerId: string,
+  options: { before?: string; limit: number },
+): Promise<ApiMessage[]> {
+  let query = db.selectFrom('messages').selectAll().where('conversation_id', '=', conversationId);
+  if (options.before) {
+    const anchor = await db
+      .selectFrom('messages')
+      .select('seq')
+      .where('id', '=', options.before)
+      .where('conversation_id', '=', conversationId)
+      .executeTakeFirst();
+    if (!anchor) throw badRequest('message_anchor_unknown', { field: 'before' });
+    query = query.where('seq', '<', anchor.seq);
+  }
+  // The newest page before the anchor, shown oldest first.
+  const rows = (await query.orderBy('seq', 'desc').limit(options.limit).execute()).reverse();
+  const members = await db
+    .selectFrom('conversation_members')
+    .selectAll()
+    .where('conversation_id', '=', conversationId)
+    .execute();
+  const names = await senderNames(
+    db,
+    rows.map((r) => r.sender_id),
+  );
+  const reactions = await reactionsOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => toApiMessage(r, viewerId, names, members, reactions.get(r.id) ?? []));
+}
+
+async function messageInConversation(db: Db, conversationId: string, messageId: string) {
+  const row = await db
+    .selectFrom('messages')
+    .select('id')
+    .where('id', '=', messageId)
+    .where('conversation_id', '=', conversationId)
+    .executeTakeFirst();
+  if (!row) throw notFound('message_not_found');
+}
+
+/** The message this sender already stored under this key, as the sender sees it; null if none. */
+async function storedUnderKey(
+  db: Db,
+  conversationId: string,
+  sender: { id: string; display_name: string },
+  clientId: string,
+): Promise<ApiMessage | null> {
+  const row = await db
+    .selectFrom('messages')
+    .selectAll()
+    .where('sender_id', '=', sender.id)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.conversation_id !== conversationId)
+    throw badRequest('message_key_reused', { field: 'clientId' });
+  const members = await db
+    .selectFrom('conversation_members')
+    .selectAll()
+    .where('conversation_id', '=', conversationId)
+    .execute();
+  const reactions = (await reactionsOf(db, [row.id])).get(row.id) ?? [];
+  return toApiMessage(
+    row,
+    sender.id,
+    new Map([[sender.id, sender.display_name]]),
+    members,
+    reactions,
+  );
+}
+
+const isUniqueViolation = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/**
+ * Stores a message, tells every member's devices, and notifies the recipients by push. A message
+ * sent again under a key this sender has used (its first answer was lost) is not stored twice: the
+ * stored one is answered, and nobody is told again. `repeated` says which happened.
+ */
+export async function sendMessage(
+  ctx: AppContext,
+  conversationId: string,
+  sender: { id: string; display_name: string },
+  input: { text: string; imageUrl: string; clientId?: string },
+): Promise<{ message: ApiMessage; repeated: boolean }> {
+  const { clientId } = input;
+  if (clientId !== undefined) {
+    const stored = await storedUnderKey(ctx.db, conversationId, sender, clientId);
+    if (stored) return { message: stored, repeated: true };
+  }
+  try {
+    return { message: await storeMessage(ctx, conversationId, sender, input), repeated: false };
+  } catch (error) {
+    // Two attempts with one key at the same moment: the one that lost the race answers the other's.
+    if (clientId === undefined || !isUniqueViolation(error)) throw error;
+    const stored = await storedUnderKey(ctx.db, conversationId, sender, clientId);
+    if (!stored) throw error;
+    return { message: stored, repeated: true };
+  }
+}
+
+async function storeMessage(
+  ctx: AppContext,
+  conversationId: string,
+  sender: { id: string; display_name: string },
+  input: { text: string; imageUrl: string; clientId?: string },
+): Promise<ApiMessage> {
+  const { db, io } = ctx;
+  const now = nowIso();
+  const id = crypto.randomUUID();
+  const members = await memberIds(db, conversationId);
+  const recipients = members.filter((m) => m !== sender.id);
+  const online = recipients.filter((m) => isOnline(io, m));
+
+  const row = await db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('messages')
+      .values({
+        id,
+        conversation_id: conversationId,
+        sender_id: sender.id,
+        text: input.text,
+        image_url: input.imageUrl,
+        created_at: now,
+        client_id: input.clientId ?? null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('conversations')
+      .set({ last_activity_at: now })
+      .where('id', '=', conversationId)
+      .execute();
+    // A new message brings the conversation back for members who had deleted it.
+    await trx
+      .updateTable('conversation_members')
+      .set({ hidden: 0 })
+      .where('conversation_id', '=', conversationId)
+      .execute();
+    await trx
+      .updateTable('conversation_members')
+      .set({ last_read_seq: inserted.seq, last_delivered_seq: inserted.seq })
+      .where('conversation_id', '=', conversationId)
+      .where('user_id', '=', sender.id)
+      .execute();
+    if (online.length > 0)
+      await trx
+        .updateTable('conversation_members')
+        .set({ last_delivered_seq: inserted.seq })
+        .where('conversation_id', '=', conversationId)
+        .where('user_id', 'in', online)
+        .execute();
+    return inserted;
+  });
+
+  const event: NewMessageEvent = {
+    conversationId,
+    id: row.id,
+    senderId: sender.id,
+    senderName: sender.display_name,
+    text: row.text,
+    time: formatMessageTime(row.created_at),
+    reactions: [],
+  };
+  if (row.image_url) event.imageUrl = row.image_url;
+  io.to(members.map(userRoom)).emit('new_message', event);
+
+  if (recipients.length > 0) void notifyRecipients(ctx, conversationId, sender, row, recipients);
+
+  return {
+    id: row.id,
+    text: row.text,
+    time: event.time,
+    senderId: sender.id,
+    senderName: sender.display_name,
+    isOwn: true,
+    status: online.length > 0 ? 'delivered' : 'sent',
+    ...(row.image_url ? { imageUrl: row.image_url } : {}),
+    reactions: [],
+  };
+}
+
+const PUSH_BODY_LIMIT = 180;
+
+async function notifyRecipients(
+  ctx: AppContext,
+  conversationId: string,
+  sender: { display_name: string },
+  message: MessageRow,
+  recipients: string[],
+): Promise<void> {
+  try {
+    const conv = await ctx.db
+      .selectFrom('conversations')
+      .select(['type', 'title'])
+      .where('id', '=', conversationId)
+      .executeTakeFirst();
+    let body = message.text || (message.image_url ? '📷' : '');
+    if (body.length > PUSH_BODY_LIMIT) body = `${body.slice(0, PUSH_BODY_LIMIT - 1)}…`;
+    const group = conv?.type === 'group';
+    await sendPush(ctx, recipients, 'chat', {
+      title: group && conv.title ? conv.title : sender.display_name,
+      body: group ? `${sender.display_name}: ${body}` : body,
+      data: { type: 'chat_message', conversationId },
+    });
+  } catch {
+    // A failed notification never affects the message, which is already stored and delivered.
+  }
+}
+
+/**
+ * Marks everything in the conversation read for the reader and tells the members which
+ * messages that covered. Returns those message ids (empty when nothing was unread).
+ */
+export async function markRead(
+  ctx: AppContext,
+  conversationId: string,
+  readerId: string,
+): Promise<string[]> {
+  const { db, io } = ctx;
+  const messageIds = await db.transaction().execute(async (trx) => {
+    const me = await trx
+      .selectFrom('conversation_members')
+      .select(['last_read_seq', 'last_delivered_seq'])
+      .where('conversation_id', '=', conversationId)
+      .where('user_id', '=', readerId)
+      .executeTakeFirst();
+    if (!me) return [];
+    const rows = await trx
+      .selectFrom('messages')
+      .select(['id', 'seq', 'sender_id'])
+      .where('conversation_id', '=', conversationId)
+      .where('seq', '>', me.last_read_seq)
+      .orderBy('seq')
+      .execute();
+    if (rows.length === 0) return [];
+    const top = rows[rows.length - 1].seq;
+    await trx
+      .updateTable('conversation_members')
+      .set({ last_read_seq: top, last_delivered_seq: Math.max(top, me.last_delivered_seq) })
+      .where('conversation_id', '=', conversationId)
+      .where('user_id', '=', readerId)
+      .execute();
+    return rows.filter((m) => m.sender_id !== readerId).map((m) => m.id);
+  });
+  if (messageIds.length > 0) {
+    const members = await memberIds(db, conversationId);
+    io.to(members.map(userRoom)).emit('messages_read', { conversationId, readerId, messageIds });
+  }
+  return messageIds;
+}
+
+/** Counts every message waiting for this user as delivered (the user just came online). */
+export async function markDelivered(db: Db, userId: string): Promise<void> {
+  const memberships = await db
+    .selectFrom('conversation_members')
+    .select('conversation_id')
+    .where('user_id', '=', userId)
+    .execute();
+  for (const { conversation_id } of memberships) {
+    const seq = await maxSeq(db, conversation_id);
+    await db
+      .updateTable('conversation_members')
+      .set({ last_delivered_seq: seq })
+      .where('conversation_id', '=', conversation_id)
+      .where('user_id', '=', userId)
+      .where('last_delivered_seq', '<', seq)
+      .execute();
+  }
+}
+
+// ---- Reactions -----------------------------------------------------------------------------
+
+/** Sets (emoji) or removes (null) the user's one reaction and tells the members. */
+export async function setReaction(
+  ctx: AppContext,
+  conversationId: string,
+  messageId: string,
+  userId: string,
+  emoji: string | null,
+): Promise<ApiReaction[]> {
+  const { db, io } = ctx;
+  await messageInConversation(db, conversationId, messageId);
+  if (emoji === null) {
+    await db
+      .deleteFrom('message_reactions')
+      .where('message_id', '=', messageId)
+      .where('user_id', '=', userId)
+      .execute();
+  } else {
+    // Choosing again moves the reaction to the end, as a fresh choice.
+    await db
+      .insertInto('message_reactions')
+      .values({ message_id: messageId, user_id: userId, emoji, created_at: nowIso() })
+      .onConflict((oc) =>
+        oc.columns(['message_id', 'user_id']).doUpdateSet({ emoji, created_at: nowIso() }),
+      )
+      .execute();
+  }
+  const groups = (await reactionsOf(db, [messageId])).get(messageId) ?? [];
+  const members = await memberIds(db, conversationId);
+  io.to(members.map(userRoom)).emit('reaction_update', {
+    conversationId,
+    messageId,
+    reactions: toEventReactions(groups),
+  });
+  return toApiReactions(groups, userId);
+}
+
+// ---- Search --------------------------------------------------------------------------------
+
+const folded = (s: string) => s.toLocaleLowerCase('lt');
+
+export async function searchMessages(
+  db: Db,
+  conversationId: string,
+  viewerId: string,
+  q: string,
+  limit: number,
+): Promise<{ messages: MessageSearchHit[]; total: number }> {
+  const needle = folded(q.trim());
+  if (!needle) return { messages: [], total: 0 };
+  const rows = await db
+    .selectFrom('messages')
+    .innerJoin('users', 'users.id', 'messages.sender_id')
+    .select([
+      'messages.id',
+      'messages.text',
+      'messages.sender_id',
+      'messages.created_at',
+      'users.display_name',
+    ])
+    .where('messages.conversation_id', '=', conversationId)
+    .where('messages.text', '!=', '')
+    .orderBy('messages.seq', 'desc')
+    .execute();
+  // Matched here rather than with LIKE, which folds only ASCII letters ("Š" must find "š").
+  const matches = rows.filter((r) => folded(r.text).includes(needle));
+  return {
+    total: matches.length,
+    messages: matches.slice(0, limit).map((r) => ({
+      id: r.id,
+      senderName: r.display_name,
+      time: formatMessageTime(r.created_at),
+      text: r.text,
+      isOwn: r.sender_id === viewerId,
+    })),
+  };
+}

@@ -1,0 +1,95 @@
+import type { ApiMessage, ApiReaction, EventReaction, MessageStatus } from '@faculty/contract';
+import type { Db } from '../db/index.js';
+import { formatMessageTime } from './time.js';
+import type { MemberRow, MessageRow } from './members.js';
+
+// Messages and their reactions as a given member sees them.
+
+/**
+ * Status of a message as its sender sees it: "read" once any other member has read it,
+ * "delivered" once it reached any other member's live connection, else "sent".
+ */
+export function statusOf(message: MessageRow, members: MemberRow[]): MessageStatus {
+  let status: MessageStatus = 'sent';
+  for (const m of members) {
+    if (m.user_id === message.sender_id) continue;
+    if (m.last_read_seq >= message.seq) return 'read';
+    if (m.last_delivered_seq >= message.seq) status = 'delivered';
+  }
+  return status;
+}
+
+export interface ReactionGroup {
+  emoji: string;
+  byUserIds: string[];
+}
+
+/** Reactions per message, each emoji once, in the order it was first chosen. */
+export async function reactionsOf(
+  db: Db,
+  messageIds: string[],
+): Promise<Map<string, ReactionGroup[]>> {
+  const result = new Map<string, ReactionGroup[]>();
+  if (messageIds.length === 0) return result;
+  const rows = await db
+    .selectFrom('message_reactions')
+    .select(['message_id', 'user_id', 'emoji'])
+    .where('message_id', 'in', messageIds)
+    .orderBy('created_at')
+    .orderBy('user_id')
+    .execute();
+  for (const row of rows) {
+    const groups = result.get(row.message_id) ?? [];
+    let group = groups.find((g) => g.emoji === row.emoji);
+    if (!group) {
+      group = { emoji: row.emoji, byUserIds: [] };
+      groups.push(group);
+    }
+    group.byUserIds.push(row.user_id);
+    result.set(row.message_id, groups);
+  }
+  return result;
+}
+
+export const toApiReactions = (groups: ReactionGroup[], viewerId: string): ApiReaction[] =>
+  groups.map((g) => ({
+    emoji: g.emoji,
+    count: g.byUserIds.length,
+    bySelf: g.byUserIds.includes(viewerId),
+    byUserIds: g.byUserIds,
+  }));
+
+export const toEventReactions = (groups: ReactionGroup[]): EventReaction[] =>
+  groups.map((g) => ({ emoji: g.emoji, count: g.byUserIds.length, byUserIds: g.byUserIds }));
+
+export function toApiMessage(
+  row: MessageRow,
+  viewerId: string,
+  names: Map<string, string>,
+  members: MemberRow[],
+  reactions: ReactionGroup[],
+): ApiMessage {
+  const message: ApiMessage = {
+    id: row.id,
+    text: row.text,
+    time: formatMessageTime(row.created_at),
+    senderId: row.sender_id,
+    senderName: names.get(row.sender_id) ?? '',
+    isOwn: row.sender_id === viewerId,
+    status: statusOf(row, members),
+    reactions: toApiReactions(reactions, viewerId),
+  };
+  if (row.image_url) message.imageUrl = row.image_url;
+  return message;
+}
+
+export async function senderNames(db: Db, ids: string[]): Promise<Map<string, string>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'display_name'])
+    .where('id', 'in', unique)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.display_name]));
+}
