@@ -60,4 +60,8 @@ test('settings: the language changes every text at once, the dark theme and a ch
   ).toBeVisible();
   await expect(page.getByText('Pranešimų kanalai', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Prisijungti', exact: true })).toBeVisible();
+
+  // Signed out, the messages tab asks for a sign-in.
+  await page.goto('/tabs/messages');
+  await expect(page.getByText('Prisijunkite, kad galėtumėte rašyti žinutes')).toBeVisible();
 });
