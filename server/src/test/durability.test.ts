@@ -170,7 +170,15 @@ describe('a server killed under write load', () => {
     };
     const kinds = ['messages', 'posts', 'comments', 'users'] as const;
     const writers = kinds.flatMap((kind) => Array.from({ length: 4 }, () => writer(kind)));
-    await new Promise((r) => setTimeout(r, 1500));
+    // Kill once every kind of write has been answered a few times (password hashing makes
+    // registrations the slowest on a loaded machine), while all of them are still in flight.
+    const earliest = Date.now() + 1000;
+    const deadline = Date.now() + 30_000;
+    while (
+      (Date.now() < earliest || kinds.some((k) => acknowledged[k].length < 5)) &&
+      Date.now() < deadline
+    )
+      await new Promise((r) => setTimeout(r, 50));
     first.child.kill('SIGKILL');
     await new Promise((r) => first.child.once('exit', r));
     killed = true;
