@@ -154,6 +154,7 @@ describe('creating a code', () => {
     fireEvent.press(screen.getByRole('radio', { name: '7d' }));
     fireEvent.press(screen.getByRole('button', { name: 'Generuoti kodą' }));
     await screen.findByText('Nepavyko sukurti kodo');
+    expect(screen.getByText('Draudžiama')).toBeTruthy();
     expect(server.bodiesOf('POST /api/admin/invitations')).toEqual([
       { role: 'teacher', max_uses: 25, expires_hours: 168 },
     ]);

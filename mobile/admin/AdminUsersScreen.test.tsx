@@ -104,12 +104,24 @@ describe('AdminUsersScreen', () => {
     expect(screen.queryByText('Jonas Jonaitis (@jonas)')).toBeNull();
   });
 
+  it('sends the current role too when it is chosen, and closes the dialog', async () => {
+    server.routes.set('PATCH /api/admin/users/c1', [200, USERS[2]]);
+    await open();
+    fireEvent.press(card('rasa').getByRole('button', { name: 'Keisti rolę' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Kuratorius' }));
+    await screen.findByText('Vartotojas atnaujintas');
+    expect(server.bodiesOf('PATCH /api/admin/users/c1')).toEqual([{ role: 'curator' }]);
+    expect(screen.queryByText('Rasa Rimkė (@rasa)')).toBeNull();
+  });
+
   it('keeps the dialog open when the change is refused', async () => {
     server.routes.set('PATCH /api/admin/users/s1', [403, { error: 'Draudžiama' }]);
     await open();
     fireEvent.press(card('jonas').getByRole('button', { name: 'Keisti rolę' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Studentas' }));
     await screen.findByText('Nepavyko atnaujinti vartotojo');
+    // The backend's own reason, under the notice.
+    expect(screen.getByText('Draudžiama')).toBeTruthy();
     expect(screen.getByText('Jonas Jonaitis (@jonas)')).toBeTruthy();
     expect(card('jonas').getByText('Studentas')).toBeTruthy();
   });

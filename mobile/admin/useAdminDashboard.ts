@@ -17,6 +17,7 @@ import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
 import { copyText } from './copyText';
+import { refusalReason } from './refusalReason';
 import { creatableRoles } from './roles';
 
 export type MaxUses = (typeof INVITATION_MAX_USES_CHOICES)[number];
@@ -103,8 +104,9 @@ export function useAdminDashboard() {
       setInvitations((list) => [invitation, ...list]);
       setFormOpen(false);
       showToast('success', t('admin.codeCreated', 'Kodas sukurtas: ') + invitation.code);
-    } catch {
-      if (mounted.current) showToast('error', t('admin.createError', 'Nepavyko sukurti kodo'));
+    } catch (error) {
+      if (mounted.current)
+        showToast('error', t('admin.createError', 'Nepavyko sukurti kodo'), refusalReason(error));
     } finally {
       creatingRef.current = false;
       if (mounted.current) setCreating(false);
@@ -134,8 +136,9 @@ export function useAdminDashboard() {
         if (!mounted.current) return;
         setInvitations((list) => list.filter((item) => item.id !== invitation.id));
         showToast('success', t('admin.codeRevoked', 'Kodas atšauktas'));
-      } catch {
-        if (mounted.current) showToast('error', t('admin.revokeError', 'Nepavyko atšaukti'));
+      } catch (error) {
+        if (mounted.current)
+          showToast('error', t('admin.revokeError', 'Nepavyko atšaukti'), refusalReason(error));
       }
     },
     [t],

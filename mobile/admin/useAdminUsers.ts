@@ -6,6 +6,7 @@ import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
 import { filterUsers } from './filterUsers';
+import { refusalReason } from './refusalReason';
 
 /** State and actions of the user management screen. */
 export function useAdminUsers() {
@@ -61,8 +62,8 @@ export function useAdminUsers() {
         );
         setRoleDialogFor(null);
         showToast('success', t('admin.userUpdated'));
-      } catch {
-        if (mounted.current) showToast('error', t('admin.userUpdateError'));
+      } catch (error) {
+        if (mounted.current) showToast('error', t('admin.userUpdateError'), refusalReason(error));
       }
     },
     [t],
@@ -87,8 +88,8 @@ export function useAdminUsers() {
         if (!mounted.current) return;
         setUsers((list) => list.filter((item) => item.id !== account.id));
         showToast('success', t('admin.userUpdated'));
-      } catch {
-        if (mounted.current) showToast('error', t('admin.userUpdateError'));
+      } catch (error) {
+        if (mounted.current) showToast('error', t('admin.userUpdateError'), refusalReason(error));
       }
     },
     [t, user?.id],

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { isApiError, sendAnnouncementApi } from '../core/api';
+import { sendAnnouncementApi } from '../core/api';
 import { showToast } from '../core/network';
+import { refusalReason } from './refusalReason';
 
 export const ANNOUNCEMENT_TITLE_MAX = 100;
 export const ANNOUNCEMENT_BODY_MAX = 1000;
@@ -26,9 +27,7 @@ export function useAnnouncement() {
       setBody('');
       showToast('success', t('extra:admin.announcementSent'));
     } catch (error) {
-      // The backend words its refusals in the user's language; a lost connection has no words.
-      const detail = isApiError(error) && error.status > 0 ? error.message : undefined;
-      showToast('error', t('extra:admin.announcementError'), detail);
+      showToast('error', t('extra:admin.announcementError'), refusalReason(error));
     } finally {
       sendingRef.current = false;
       setSending(false);
