@@ -288,3 +288,32 @@ describe('the create-post button', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 });
+
+describe('the automatic next page', () => {
+  // The list's content grew to 2000 units; the next page loads once the top of the visible area is
+  // within 1500 units of the end.
+  it.each([
+    [600, true],
+    [500, false],
+    [100, false],
+  ])('with the list scrolled to %i it loads the next page: %p', async (y, loads) => {
+    backend.on(({ path, query }) =>
+      path === '/news' ? page([`p${query.get('page')}`], true) : undefined,
+    );
+    renderNews('/tabs/news');
+    await screen.findByText('Post p1');
+    const list = screen.getByTestId('news-list');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    fireEvent(list, 'contentSizeChange', 400, 2000);
+    if (loads) await screen.findByText('Post p2');
+    else await settle();
+    const pages = backend.log.filter((line) => line.startsWith('GET /news'));
+    expect(pages).toHaveLength(loads ? 2 : 1);
+  });
+});

@@ -98,6 +98,7 @@ async function settle() {
 beforeEach(() => {
   backend.reset();
   signedIn(me);
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockClear();
 });
 
 describe('ProfileScreen', () => {
@@ -236,9 +237,13 @@ describe('ProfileScreen', () => {
     await screen.findByText('Ona');
     expect(screen.queryByTestId('profile-friendship')).toBeNull();
     fireEvent.press(screen.getByTestId('profile-avatar'));
+    fireEvent.press(screen.getByTestId('profile-avatar'));
     expect(await screen.findByText('Nuotrauka atnaujinta')).toBeTruthy();
-    const update = backend.server.received.find((r) => r.method === 'PUT');
-    expect(bodyOf(update!)).toEqual({ avatar_url: `${backend.baseUrl}/uploads/a.png` });
+    // Two taps, one picker, one upload, one change.
+    expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+    expect(backend.log.filter((line) => line.startsWith('POST /uploads'))).toHaveLength(1);
+    const updates = backend.server.received.filter((r) => r.method === 'PUT');
+    expect(updates.map(bodyOf)).toEqual([{ avatar_url: `${backend.baseUrl}/uploads/a.png` }]);
     expect(jest.mocked(ImagePicker.launchImageLibraryAsync).mock.calls[0]?.[0]).toMatchObject({
       aspect: [1, 1],
       quality: 0.8,
