@@ -317,3 +317,24 @@ describe('the automatic next page', () => {
     expect(pages).toHaveLength(loads ? 2 : 1);
   });
 });
+
+describe('the author line', () => {
+  it.each([
+    ["a member's post opens the profile", 'user', 'profile screen'],
+    ['a website article opens the post itself', 'tov', 'Visas'],
+  ])('%s', async (_case, source, opened) => {
+    backend.on(({ path }) => {
+      if (path === '/news')
+        return {
+          status: 200,
+          body: { posts: [post('a', { source, author: 'Rūta', authorId: 'u9' })], hasMore: false },
+        };
+      if (path === '/news/a') return { status: 200, body: post('a', { content: 'Visas' }) };
+      if (path === '/news/a/comments') return { status: 200, body: { comments: [] } };
+      return undefined;
+    });
+    renderNews('/tabs/news');
+    fireEvent.press(await screen.findByText('Rūta'));
+    expect(await screen.findByText(opened)).toBeTruthy();
+  });
+});
