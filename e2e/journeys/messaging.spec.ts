@@ -282,6 +282,25 @@ test.describe('messaging', () => {
     await a.page.getByRole('button', { name: 'Uždaryti paiešką', exact: true }).click();
     await expect(composer(a.page)).toBeVisible();
 
+    // Gil pins the group and then deletes it from the list with the mouse: the long press and the
+    // row's menu both ask first.
+    await c.page.goBack();
+    await expect(row(c.page, groupName)).toBeVisible();
+    await c.page.getByRole('button', { name: 'Pokalbio veiksmai', exact: true }).first().click();
+    await c.page.getByRole('button', { name: 'Prisegti', exact: true }).last().click();
+    await c.page.getByRole('button', { name: 'Pokalbio veiksmai', exact: true }).first().click();
+    await expect(c.page.getByRole('button', { name: 'Atsegti', exact: true }).last()).toBeVisible();
+    await c.page.getByRole('button', { name: 'Pokalbio veiksmai', exact: true }).first().click();
+    await longPress(c.page, row(c.page, groupName));
+    await expect(c.page.getByText('Ištrinti pokalbį?', { exact: true })).toBeVisible();
+    await c.page.getByRole('button', { name: 'Atšaukti', exact: true }).click();
+    await expect(row(c.page, groupName)).toBeVisible();
+    await c.page.getByRole('button', { name: 'Pokalbio veiksmai', exact: true }).first().click();
+    await c.page.getByRole('button', { name: 'Ištrinti', exact: true }).last().click();
+    await c.page.getByRole('button', { name: 'Ištrinti', exact: true }).last().click();
+    await expect(row(c.page, groupName)).toHaveCount(0);
+    await expect(c.page.getByText('Dar nėra pokalbių', { exact: true })).toBeVisible();
+
     for (const person of [a, b, c]) await person.context.close();
   });
 });
