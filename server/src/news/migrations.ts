@@ -111,4 +111,28 @@ export const newsMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    // The feeds page through posts in (date, created_at, id) order; with the id in the index the
+    // offset of a page is walked in the index alone and no page is sorted again.
+    name: '110_news_feed_order',
+    async up(db) {
+      for (const index of ['posts_date', 'posts_source', 'posts_author'])
+        await db.schema.dropIndex(index).execute();
+      await db.schema
+        .createIndex('posts_feed')
+        .on('posts')
+        .columns(['date', 'created_at', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('posts_source_feed')
+        .on('posts')
+        .columns(['source', 'date', 'created_at', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('posts_author_feed')
+        .on('posts')
+        .columns(['author_id', 'date', 'created_at', 'id'])
+        .execute();
+    },
+  },
 ];

@@ -13,56 +13,78 @@ export const STAFF_ROLES: readonly Role[] = ['admin', 'curator', 'teacher'];
 
 export const isStaff = (role: Role) => STAFF_ROLES.includes(role);
 
-/** The posts with their author, counts and whether `viewerId` likes them, newest first. */
-export function postsQuery(db: Db, viewerId: string | null) {
-  // No account has the empty id, so a guest likes nothing.
-  const viewer = viewerId ?? '';
+/**
+ * The posts' ids in the feeds' order: newest first, then by creation and id, so that the order is
+ * total and a page never repeats or skips a post. An index of each filter holds this order.
+ */
+export function postIdsQuery(db: Db) {
   return db
     .selectFrom('posts')
-    .leftJoin('users', 'users.id', 'posts.author_id')
-    .select([
-      'posts.id',
-      'posts.title',
-      'posts.content',
-      'posts.summary',
-      'posts.image_url',
-      'posts.source',
-      'posts.source_url',
-      'posts.author_id',
-      'posts.author_name',
-      'posts.post_type',
-      'posts.shares',
-      'posts.date',
-      'users.display_name as author_display_name',
-      'users.avatar_url as author_avatar',
-    ])
-    .select((eb) => [
-      eb
-        .selectFrom('post_likes')
-        .whereRef('post_likes.post_id', '=', 'posts.id')
-        .select(eb.fn.countAll<number>().as('n'))
-        .as('like_count'),
-      eb
-        .selectFrom('post_comments')
-        .whereRef('post_comments.post_id', '=', 'posts.id')
-        .select(eb.fn.countAll<number>().as('n'))
-        .as('comment_count'),
-      eb
-        .exists(
-          eb
-            .selectFrom('post_likes')
-            .select('post_likes.post_id')
-            .whereRef('post_likes.post_id', '=', 'posts.id')
-            .where('post_likes.user_id', '=', viewer),
-        )
-        .as('viewer_likes'),
-    ])
+    .select('posts.id')
     .orderBy('posts.date', 'desc')
     .orderBy('posts.created_at', 'desc')
     .orderBy('posts.id', 'desc');
 }
 
-type PostRow = Awaited<ReturnType<ReturnType<typeof postsQuery>['executeTakeFirstOrThrow']>>;
+export type PostIdsQuery = ReturnType<typeof postIdsQuery>;
+
+/** The posts of `ids` with their author, counts and whether `viewerId` likes them. */
+function postsOf(db: Db, ids: PostIdsQuery, viewerId: string | null) {
+  // No account has the empty id, so a guest likes nothing.
+  const viewer = viewerId ?? '';
+  return (
+    db
+      .selectFrom(ids.as('page'))
+      // A cross join keeps the page outermost: the planner would otherwise walk every post and
+      // look each one up in the page.
+      .crossJoin('posts')
+      .whereRef('posts.id', '=', 'page.id')
+      .leftJoin('users', 'users.id', 'posts.author_id')
+      .select([
+        'posts.id',
+        'posts.title',
+        'posts.content',
+        'posts.summary',
+        'posts.image_url',
+        'posts.source',
+        'posts.source_url',
+        'posts.author_id',
+        'posts.author_name',
+        'posts.post_type',
+        'posts.shares',
+        'posts.date',
+        'users.display_name as author_display_name',
+        'users.avatar_url as author_avatar',
+      ])
+      // Counted for the page's posts only, each from its own index.
+      .select((eb) => [
+        eb
+          .selectFrom('post_likes')
+          .whereRef('post_likes.post_id', '=', 'posts.id')
+          .select(eb.fn.countAll<number>().as('n'))
+          .as('like_count'),
+        eb
+          .selectFrom('post_comments')
+          .whereRef('post_comments.post_id', '=', 'posts.id')
+          .select(eb.fn.countAll<number>().as('n'))
+          .as('comment_count'),
+        eb
+          .exists(
+            eb
+              .selectFrom('post_likes')
+              .select('post_likes.post_id')
+              .whereRef('post_likes.post_id', '=', 'posts.id')
+              .where('post_likes.user_id', '=', viewer),
+          )
+          .as('viewer_likes'),
+      ])
+      .orderBy('posts.date', 'desc')
+      .orderBy('posts.created_at', 'desc')
+      .orderBy('posts.id', 'desc')
+  );
+}
+
+type PostRow = Awaited<ReturnType<ReturnType<typeof postsOf>['executeTakeFirstOrThrow']>>;
 
 /** The wire record of a post; members without a value are left out. */
 export function toNewsPost(row: PostRow, viewerId: string | null): NewsPost {
@@ -93,21 +115,27 @@ export async function findPost(
   postId: string,
   viewerId: string | null,
 ): Promise<NewsPost | null> {
-  const row = await postsQuery(db, viewerId).where('posts.id', '=', postId).executeTakeFirst();
+  const row = await postsOf(
+    db,
+    postIdsQuery(db).where('posts.id', '=', postId),
+    viewerId,
+  ).executeTakeFirst();
   return row ? toNewsPost(row, viewerId) : null;
 }
 
-/** One page of a post list; one extra row is read to tell whether another page follows. */
+/**
+ * One page of a post list; one extra row is read to tell whether another page follows. The
+ * offset is walked in the ids' index alone, and only the page's posts are read in full.
+ */
 export async function pageOfPosts(
-  query: ReturnType<typeof postsQuery>,
+  db: Db,
+  ids: PostIdsQuery,
   viewerId: string | null,
   page: number,
   perPage: number,
 ): Promise<{ posts: NewsPost[]; hasMore: boolean }> {
-  const rows = await query
-    .limit(perPage + 1)
-    .offset((page - 1) * perPage)
-    .execute();
+  const pageIds = ids.limit(perPage + 1).offset((page - 1) * perPage);
+  const rows = await postsOf(db, pageIds, viewerId).execute();
   return {
     posts: rows.slice(0, perPage).map((r) => toNewsPost(r, viewerId)),
     hasMore: rows.length > perPage,

@@ -22,7 +22,7 @@ import {
   pollOf,
   postAuthor,
   postExists,
-  postsQuery,
+  postIdsQuery,
   toggleLike,
 } from './repository.js';
 import {
@@ -70,9 +70,9 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const viewerId = request.authUser?.id ?? null;
       const { page = 1, per_page = 20, source } = request.query;
-      let query = postsQuery(db, viewerId);
-      if (source) query = query.where('posts.source', '=', source);
-      return pageOfPosts(query, viewerId, page, per_page);
+      let ids = postIdsQuery(db);
+      if (source) ids = ids.where('posts.source', '=', source);
+      return pageOfPosts(db, ids, viewerId, page, per_page);
     },
   );
 

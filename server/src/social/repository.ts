@@ -4,7 +4,7 @@ import type { FriendshipStatus, NewsPost } from '@faculty/contract';
 import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import type { UsersTable } from '../auth/tables.js';
-import { pageOfPosts, postsQuery } from '../news/repository.js';
+import { pageOfPosts, postIdsQuery } from '../news/repository.js';
 
 // Every query of the community: people, profiles, friendships and friend requests, and the
 // community's lists of posts (the posts themselves belong to the news domain).
@@ -94,13 +94,13 @@ export async function findActivePerson(db: Db, userId: string) {
 
 /** One page of the community feed: the user's own posts and their friends'. */
 export function friendsFeedPage(db: Db, userId: string, page: number, perPage: number) {
-  const query = postsQuery(db, userId).where((eb) =>
+  const ids = postIdsQuery(db).where((eb) =>
     eb.or([
       eb('posts.author_id', '=', userId),
       eb('posts.author_id', 'in', friendIdsQuery(db, userId)),
     ]),
   );
-  return pageOfPosts(query, userId, page, perPage);
+  return pageOfPosts(db, ids, userId, page, perPage);
 }
 
 /** One page of one author's posts as `viewerId` sees them. */
@@ -111,8 +111,8 @@ export async function authorPostsPage(
   page: number,
   perPage: number,
 ): Promise<NewsPost[]> {
-  const query = postsQuery(db, viewerId).where('posts.author_id', '=', authorId);
-  return (await pageOfPosts(query, viewerId, page, perPage)).posts;
+  const ids = postIdsQuery(db).where('posts.author_id', '=', authorId);
+  return (await pageOfPosts(db, ids, viewerId, page, perPage)).posts;
 }
 
 export type ProfileChanges = Partial<
