@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Role } from '@faculty/contract';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import type { UsersTable } from './tables.js';
 
@@ -43,15 +44,18 @@ export async function userForToken(
 
 /** The active user of the session with this token hash, or null. */
 export async function userForTokenHash(db: Db, tokenHash: string): Promise<AuthUser | null> {
-  const row = await db
+  const [row] = await sessionUser(db, { tokenHash });
+  return row ?? null;
+}
+
+const sessionUser = reusableQuery((db, v: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('users.active', '=', 1)
-    .executeTakeFirst();
-  return row ?? null;
-}
+    .where('sessions.token_hash', '=', v.tokenHash)
+    .where('users.active', '=', 1),
+);
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -81,10 +85,18 @@ export async function refreshAuth(db: Db, request: FastifyRequest): Promise<Auth
   return request.authUser;
 }
 
-/** preHandler hook: the account is checked again once the body has been read. */
+/** Whether the request came with a body, which may have taken any time to arrive. */
+const hasBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined ||
+  (request.headers['content-length'] !== undefined && request.headers['content-length'] !== '0');
+
+/**
+ * preHandler hook: the account is checked again once the body has been read. A request without
+ * a body reaches here straight from the first reading, so that reading still holds.
+ */
 export function refreshAuthHook(db: Db) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    await refreshAuth(db, request);
+    if (hasBody(request)) await refreshAuth(db, request);
   };
 }
 

@@ -3,6 +3,7 @@ import './tables.js';
 import type { Comment, NewsPost, Poll, Role } from '@faculty/contract';
 import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
 import { localParts } from '../http/localTime.js';
 
 // Every query of the news domain: posts, likes, comments and polls. The community's routes
@@ -28,10 +29,8 @@ export function postIdsQuery(db: Db) {
 
 export type PostIdsQuery = ReturnType<typeof postIdsQuery>;
 
-/** The posts of `ids` with their author, counts and whether `viewerId` likes them. */
-function postsOf(db: Db, ids: PostIdsQuery, viewerId: string | null) {
-  // No account has the empty id, so a guest likes nothing.
-  const viewer = viewerId ?? '';
+/** The posts of `ids` with their author, counts and whether `viewer` likes them. */
+function postsOf(db: Db, ids: PostIdsQuery, viewer: string) {
   return (
     db
       .selectFrom(ids.as('page'))
@@ -110,37 +109,66 @@ export function toNewsPost(row: PostRow, viewerId: string | null): NewsPost {
   return post;
 }
 
+// No account has the empty id, so a guest likes nothing.
+const viewerOf = (viewerId: string | null) => viewerId ?? '';
+
+const onePost = reusableQuery((db, v: { postId: string; viewer: string }) =>
+  postsOf(db, postIdsQuery(db).where('posts.id', '=', v.postId), v.viewer),
+);
+
 export async function findPost(
   db: Db,
   postId: string,
   viewerId: string | null,
 ): Promise<NewsPost | null> {
-  const row = await postsOf(
-    db,
-    postIdsQuery(db).where('posts.id', '=', postId),
-    viewerId,
-  ).executeTakeFirst();
+  const [row] = await onePost(db, { postId, viewer: viewerOf(viewerId) });
   return row ? toNewsPost(row, viewerId) : null;
 }
 
-/**
- * One page of a post list; one extra row is read to tell whether another page follows. The
- * offset is walked in the ids' index alone, and only the page's posts are read in full.
- */
-export async function pageOfPosts(
+export type PostsPage = (
   db: Db,
-  ids: PostIdsQuery,
   viewerId: string | null,
   page: number,
   perPage: number,
-): Promise<{ posts: NewsPost[]; hasMore: boolean }> {
-  const pageIds = ids.limit(perPage + 1).offset((page - 1) * perPage);
-  const rows = await postsOf(db, pageIds, viewerId).execute();
-  return {
-    posts: rows.slice(0, perPage).map((r) => toNewsPost(r, viewerId)),
-    hasMore: rows.length > perPage,
+) => Promise<{ posts: NewsPost[]; hasMore: boolean }>;
+
+/**
+ * The pages of one post list, `filter` choosing its posts from the values `V`; one extra row is
+ * read to tell whether another page follows. The offset is walked in the ids' index alone, and
+ * only the page's posts are read in full. Built once, like every `reusableQuery`.
+ */
+export function postsPages<V extends Record<string, unknown>>(
+  filter: (ids: PostIdsQuery, values: V, db: Db) => PostIdsQuery,
+): (values: V) => PostsPage {
+  const query = reusableQuery((db, v: V & { viewer: string; limit: number; offset: number }) =>
+    postsOf(db, filter(postIdsQuery(db), v, db).limit(v.limit).offset(v.offset), v.viewer),
+  );
+  return (values) => async (db, viewerId, page, perPage) => {
+    const rows = await query(db, {
+      ...values,
+      viewer: viewerOf(viewerId),
+      limit: perPage + 1,
+      offset: (page - 1) * perPage,
+    });
+    return {
+      posts: rows.slice(0, perPage).map((r) => toNewsPost(r, viewerId)),
+      hasMore: rows.length > perPage,
+    };
   };
 }
+
+/** Every post. */
+export const allPosts = postsPages<Record<never, never>>((ids) => ids)({});
+
+/** The posts of one source. */
+export const postsOfSource = postsPages((ids, v: { source: string }) =>
+  ids.where('posts.source', '=', v.source),
+);
+
+/** The posts of one author. */
+export const postsOfAuthor = postsPages((ids, v: { authorId: string }) =>
+  ids.where('posts.author_id', '=', v.authorId),
+);
 
 /** "2025-03-14 09:05" in the faculty's time zone. */
 export function formatCommentTime(iso: string): string {

@@ -18,11 +18,11 @@ import {
   isPollOption,
   isStaff,
   newsRecipients,
-  pageOfPosts,
+  allPosts,
   pollOf,
   postAuthor,
   postExists,
-  postIdsQuery,
+  postsOfSource,
   toggleLike,
 } from './repository.js';
 import {
@@ -70,9 +70,8 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const viewerId = request.authUser?.id ?? null;
       const { page = 1, per_page = 20, source } = request.query;
-      let ids = postIdsQuery(db);
-      if (source) ids = ids.where('posts.source', '=', source);
-      return pageOfPosts(db, ids, viewerId, page, per_page);
+      const posts = source ? postsOfSource({ source }) : allPosts;
+      return posts(db, viewerId, page, per_page);
     },
   );
 

@@ -4,7 +4,7 @@ import type { FriendshipStatus, NewsPost } from '@faculty/contract';
 import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import type { UsersTable } from '../auth/tables.js';
-import { pageOfPosts, postIdsQuery } from '../news/repository.js';
+import { postsOfAuthor, postsPages } from '../news/repository.js';
 
 // Every query of the community: people, profiles, friendships and friend requests, and the
 // community's lists of posts (the posts themselves belong to the news domain).
@@ -92,15 +92,18 @@ export async function findActivePerson(db: Db, userId: string) {
     .executeTakeFirst();
 }
 
+const friendsFeed = postsPages((ids, v: { userId: string }, db) =>
+  ids.where((eb) =>
+    eb.or([
+      eb('posts.author_id', '=', v.userId),
+      eb('posts.author_id', 'in', friendIdsQuery(db, v.userId)),
+    ]),
+  ),
+);
+
 /** One page of the community feed: the user's own posts and their friends'. */
 export function friendsFeedPage(db: Db, userId: string, page: number, perPage: number) {
-  const ids = postIdsQuery(db).where((eb) =>
-    eb.or([
-      eb('posts.author_id', '=', userId),
-      eb('posts.author_id', 'in', friendIdsQuery(db, userId)),
-    ]),
-  );
-  return pageOfPosts(db, ids, userId, page, perPage);
+  return friendsFeed({ userId })(db, userId, page, perPage);
 }
 
 /** One page of one author's posts as `viewerId` sees them. */
@@ -111,8 +114,7 @@ export async function authorPostsPage(
   page: number,
   perPage: number,
 ): Promise<NewsPost[]> {
-  const ids = postIdsQuery(db).where('posts.author_id', '=', authorId);
-  return (await pageOfPosts(db, ids, viewerId, page, perPage)).posts;
+  return (await postsOfAuthor({ authorId })(db, viewerId, page, perPage)).posts;
 }
 
 export type ProfileChanges = Partial<
