@@ -182,10 +182,11 @@ export default function NewsScreen() {
           })}
         </View>
         {news.feed === 'all' ? (
+          // A mouse cannot drag a row sideways, so on the web the chips wrap onto a second line.
           <ScrollView
-            horizontal
+            horizontal={Platform.OS !== 'web'}
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
+            contentContainerStyle={[styles.chips, Platform.OS === 'web' && styles.chipsWrapped]}
             style={styles.chipRow}
           >
             {SOURCE_CHIPS.map(({ source, labelKey }) => {
@@ -296,6 +297,7 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
   chipRow: { flexGrow: 0 },
   chips: { gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  chipsWrapped: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.xs + 2,
