@@ -5,4 +5,19 @@ const config = getDefaultConfig(__dirname);
 // The web QR reader's WebAssembly file ships with the app instead of coming from a CDN.
 config.resolver.assetExts.push('wasm');
 
+// The gesture handler looks for Reanimated on its own and, once found, bundles all of it (about
+// 690 KB) with its root view. On the web its gestures run on the JavaScript thread anyway, so
+// there that optional look-up finds nothing; code that imports Reanimated itself still gets it.
+const reanimatedLookUp = /react-native-gesture-handler[\\/].*reanimatedWrapper/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    reanimatedLookUp.test(context.originModulePath)
+  )
+    return { type: 'empty' };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -39,6 +39,10 @@ export async function buildApps(log: (line: string) => void): Promise<BuiltApps>
   };
   log('exporting the project and the blank app (web, android)');
   await exportApp(mobile, 'web', dirs.projectWeb);
+  // As `npm run build:web` finishes it: font preloads and compressed copies.
+  await run('node', [path.join(mobile, 'scripts', 'finishWebBuild.mjs'), dirs.projectWeb], {
+    cwd: mobile,
+  });
   await exportApp(blank, 'web', dirs.blankWeb);
   await exportApp(mobile, 'android', dirs.projectAndroid);
   await exportApp(blank, 'android', dirs.blankAndroid);

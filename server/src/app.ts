@@ -5,7 +5,6 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import type { Config } from './config/index.js';
 import type { AppContext, IoServer } from './context.js';
@@ -23,6 +22,7 @@ import {
 } from './auth/session.js';
 import { domainRoutes } from './routes.js';
 import { attachSocketHandlers } from './chat/socket.js';
+import { serveWeb } from './web/serveWeb.js';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -164,20 +164,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   const webDir = config.webDir;
   const hasWeb = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb && webDir) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
-    app.get('/*', (request, reply) => {
-      const rel = decodeURIComponent(request.url.split('?')[0]).replace(/^\/+/, '');
-      const file = path.resolve(webDir, rel);
-      if (
-        rel &&
-        file.startsWith(webDir + path.sep) &&
-        fs.existsSync(file) &&
-        fs.statSync(file).isFile()
-      ) {
-        return reply.sendFile(rel);
-      }
-      return reply.type('text/html').sendFile('index.html');
-    });
+    await serveWeb(app, webDir);
   } else {
     app.get('/', (_req, reply) =>
       reply

@@ -1,20 +1,10 @@
-import { shouldPolyfill } from '@formatjs/intl-pluralrules/should-polyfill';
+import './pluralRules';
 import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from './en.json';
 import extraEn from './extra/en.json';
 import extraLt from './extra/lt.json';
 import lt from './lt.json';
-
-// Hermes may ship without Intl.PluralRules (or without Lithuanian in it); i18next then cannot
-// pick the "_few" forms. The polyfill replaces the whole object, so both languages' data load with it.
-if (shouldPolyfill('lt') || shouldPolyfill('en')) {
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded only where the platform needs it */
-  require('@formatjs/intl-pluralrules/polyfill-force');
-  require('@formatjs/intl-pluralrules/locale-data/lt');
-  require('@formatjs/intl-pluralrules/locale-data/en');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}
 
 /** Languages that have a catalogue. Any other language shows the Lithuanian texts. */
 export const SUPPORTED_LANGUAGES = ['lt', 'en'] as const;

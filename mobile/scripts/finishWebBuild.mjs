@@ -1,0 +1,93 @@
+// Finishes an exported web build (`node scripts/finishWebBuild.mjs dist`; `npm run build:web`
+// runs it):
+// - index.html asks for the app's own fonts at once: the first screen waits for them, and
+//   otherwise their requests start only after the whole script has run;
+// - every file worth compressing gets a Brotli (.br) and a gzip (.gz) copy beside it, made once
+//   here at the strongest settings, which the server sends to browsers that accept them.
+// Running it again on the same folder changes nothing.
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.ttf', '.otf', '.svg', '.wasm']);
+// The app's fonts land here in the export, each named after its content.
+const FONT_FOLDER = path.join('assets', 'assets', 'fonts');
+const PRELOAD_MARK = 'data-app-font';
+
+const dir = path.resolve(process.argv[2] ?? 'dist');
+const indexFile = path.join(dir, 'index.html');
+if (!fs.existsSync(indexFile)) {
+  console.error(`No web build in ${dir} (index.html is missing).`);
+  process.exit(1);
+}
+
+function preloadFonts() {
+  const folder = path.join(dir, FONT_FOLDER);
+  const fonts = fs.existsSync(folder)
+    ? fs
+        .readdirSync(folder)
+        .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
+        .sort()
+    : [];
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes(PRELOAD_MARK) || fonts.length === 0) return 0;
+  const links = fonts
+    .map((name) => {
+      const href = `/${FONT_FOLDER.split(path.sep).join('/')}/${encodeURIComponent(name)}`;
+      const type = `font/${path.extname(name).slice(1)}`;
+      // Fonts are always fetched in CORS mode; a preload without crossorigin would be fetched twice.
+      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin ${PRELOAD_MARK}>`;
+    })
+    .join('\n');
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links}\n</head>`));
+  return fonts.length;
+}
+
+function filesUnder(folder) {
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+async function compressAll() {
+  const files = filesUnder(dir).filter((f) => COMPRESSIBLE.has(path.extname(f)));
+  let plain = 0;
+  let packed = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const data = fs.readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(data, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+        gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      // A copy that saves little is not worth a second file.
+      for (const [ext, out] of [
+        ['.br', br],
+        ['.gz', gz],
+      ]) {
+        if (out.length < data.length * 0.9) fs.writeFileSync(file + ext, out);
+        else fs.rmSync(file + ext, { force: true });
+      }
+      plain += data.length;
+      packed += Math.min(br.length, data.length);
+    }),
+  );
+  return { files: files.length, plain, packed };
+}
+
+const fonts = preloadFonts();
+const { files, plain, packed } = await compressAll();
+console.log(
+  `Web build finished: ${fonts} fonts preloaded; ${files} files compressed, ` +
+    `${(plain / 1e6).toFixed(2)} MB to ${(packed / 1e6).toFixed(2)} MB with Brotli.`,
+);

@@ -1,0 +1,88 @@
+/**
+ * @jest-environment node
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const SCRIPT = path.join(__dirname, 'finishWebBuild.mjs');
+const INDEX = '<!DOCTYPE html><html><head><title>TOV</title></head><body></body></html>';
+const FONTS = ['Raleway-Bold.4bd158bddf752bc39e5cb8786243017f.ttf', 'SpaceMono-Regular.59c8.ttf'];
+
+let dir: string;
+
+function write(rel: string, data: string | Buffer) {
+  const file = path.join(dir, rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, data);
+}
+
+const finish = () => execFileSync(process.execPath, [SCRIPT, dir], { encoding: 'utf8' });
+const read = (rel: string) => fs.readFileSync(path.join(dir, rel));
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  write('index.html', INDEX);
+  write('_expo/static/js/web/entry-abc.js', 'const text = "the app";\n'.repeat(500));
+  for (const font of FONTS) write(`assets/assets/fonts/${font}`, Buffer.alloc(5000, font.length));
+  // An icon font of a library: not preloaded, as only the screens that draw its icons need it.
+  write('assets/_node_modules/icons/Ionicons.b4eb.ttf', Buffer.alloc(5000, 3));
+  // Bytes that do not compress.
+  write('assets/reader.wasm', crypto.randomBytes(5000));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+it('asks for each of the app’s own fonts from the page’s head, as fonts are fetched', () => {
+  finish();
+  const html = read('index.html').toString();
+  const links = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => m[0]);
+  expect(links).toHaveLength(FONTS.length);
+  for (const font of FONTS) {
+    const link = links.find((l) => l.includes(`href="/assets/assets/fonts/${font}"`));
+    expect(link).toMatch(/as="font"/);
+    expect(link).toMatch(/type="font\/ttf"/);
+    expect(link).toMatch(/crossorigin/);
+  }
+  expect(html.indexOf('<link rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+  expect(html).not.toContain('Ionicons');
+});
+
+it('leaves a Brotli and a gzip copy that unpack to each compressible file', () => {
+  finish();
+  for (const rel of [
+    'index.html',
+    '_expo/static/js/web/entry-abc.js',
+    `assets/assets/fonts/${FONTS[0]}`,
+  ]) {
+    const plain = read(rel);
+    expect(zlib.brotliDecompressSync(read(`${rel}.br`)).equals(plain)).toBe(true);
+    expect(zlib.gunzipSync(read(`${rel}.gz`)).equals(plain)).toBe(true);
+    expect(read(`${rel}.br`).length).toBeLessThan(plain.length / 2);
+  }
+});
+
+it('makes no copy of a file that does not get smaller', () => {
+  finish();
+  expect(fs.existsSync(path.join(dir, 'assets/reader.wasm.br'))).toBe(false);
+  expect(fs.existsSync(path.join(dir, 'assets/reader.wasm.gz'))).toBe(false);
+});
+
+it('changes nothing when run a second time', () => {
+  finish();
+  const before = read('index.html').toString();
+  const copies = fs.readdirSync(path.join(dir, '_expo/static/js/web')).sort();
+  finish();
+  expect(read('index.html').toString()).toBe(before);
+  expect(fs.readdirSync(path.join(dir, '_expo/static/js/web')).sort()).toEqual(copies);
+  expect(zlib.brotliDecompressSync(read('index.html.br')).toString()).toBe(before);
+});
+
+it('fails plainly on a folder without a web build', () => {
+  fs.rmSync(path.join(dir, 'index.html'));
+  const result = spawnSync(process.execPath, [SCRIPT, dir], { encoding: 'utf8' });
+  expect(result.status).toBe(1);
+  expect(result.stderr).toContain('index.html is missing');
+});
