@@ -52,6 +52,19 @@ async function visit(
     await context.addInitScript((items: Record<string, string>) => {
       for (const [k, v] of Object.entries(items)) window.localStorage.setItem(k, v);
     }, storage);
+    // The page notes the first frame that shows the text. Playwright's own wait polls at growing
+    // intervals (up to half a second), which would add its own delay to the figure.
+    await context.addInitScript({
+      content: `(() => {
+        const wanted = ${JSON.stringify(text)};
+        const tick = () => {
+          if (document.body && document.body.innerText.includes(wanted))
+            window.__firstTextAt = performance.now();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })();`,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -62,7 +75,9 @@ async function visit(
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
     // Time from the navigation's start, as the page itself counts it.
-    const ms = await page.evaluate(() => performance.now());
+    const ms = await page.evaluate(
+      () => (window as { __firstTextAt?: number }).__firstTextAt ?? performance.now(),
+    );
     return { ms, bytes };
   } finally {
     await context.close();

@@ -7,7 +7,6 @@ import '../core/api';
 import { useFonts } from 'expo-font';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AuthProvider } from '../core/auth';
 import { NetworkProvider, ToastHost } from '../core/network';
 import { AppProvider } from '../core/settings';
@@ -16,6 +15,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigation } from './AppNavigation';
 import { ErrorFallback } from './ErrorFallback';
 import { FONTS } from './fonts';
+import { GestureRoot } from './GestureRoot';
 
 /** The app: fonts first, then the stores around the navigation, the notice host and the dialog host. */
 export function RootLayout() {
@@ -33,7 +33,7 @@ export function RootLayout() {
 
   return (
     <AppErrorBoundary fallback={(error, reset) => <ErrorFallback error={error} reset={reset} />}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <AppProvider>
           <AuthProvider>
             <NetworkProvider>
@@ -43,7 +43,7 @@ export function RootLayout() {
             </NetworkProvider>
           </AuthProvider>
         </AppProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppErrorBoundary>
   );
 }
