@@ -4,12 +4,10 @@ import { Image } from 'expo-image';
 import { memo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
 import { partnerOf, previewText } from './conversationList';
+import { RowSwipeable, type RowSwipeableMethods } from './RowSwipeable';
 
 export interface ConversationRowProps {
   conversation: Conversation;
@@ -79,7 +77,7 @@ export const ConversationRow = memo(function ConversationRow({
   onTogglePin,
 }: ConversationRowProps) {
   const { t } = useTranslation();
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<RowSwipeableMethods>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const partner = conversation.type === 'direct' ? partnerOf(conversation, ownUserId) : undefined;
   const unread = conversation.unreadCount ?? 0;
@@ -94,7 +92,7 @@ export const ConversationRow = memo(function ConversationRow({
 
   return (
     <View>
-      <ReanimatedSwipeable
+      <RowSwipeable
         ref={swipeable}
         friction={2}
         rightThreshold={40}
@@ -172,7 +170,7 @@ export const ConversationRow = memo(function ConversationRow({
             <Ionicons name="ellipsis-vertical" size={18} color={SemanticColors.textDim} />
           </Pressable>
         </Pressable>
-      </ReanimatedSwipeable>
+      </RowSwipeable>
       {menuOpen ? (
         <View style={styles.menuRow}>
           <RowActions
