@@ -92,6 +92,19 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-syntax': ['error', rawColour],
+      // The wire's schemas are the server's: the app takes only their types, so that no
+      // TypeBox code reaches its bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@sinclair/typebox', '@faculty/contract/schemas'].map((name) => ({
+            name,
+            message:
+              'The app imports only the types of the wire (import type from @faculty/contract).',
+            allowTypeImports: true,
+          })),
+        },
+      ],
     },
   },
   {

@@ -1,3 +1,6 @@
+import type { Static } from '@sinclair/typebox';
+import type { ErrorSchema, HealthSchema, OkSchema } from './schemas/common';
+
 /** The roles an account can hold, in the order the forms list them. */
 export const ROLES = ['student', 'teacher', 'curator', 'admin'] as const;
 
@@ -9,21 +12,13 @@ export type Role = (typeof ROLES)[number];
  * request's Accept-Language asked for (Lithuanian by default) and is shown as it is; `code` is a
  * stable machine-readable reason ("username_taken"); `field` names the request's field at fault.
  */
-export interface ErrorBody {
-  error: string;
-  code: string;
-  field?: string;
-}
+export type ErrorBody = Static<typeof ErrorSchema>;
 
 /** The answer of an operation whose result no caller reads. */
-export interface OkResponse {
-  ok: true;
-}
+export type OkResponse = Static<typeof OkSchema>;
 
 /** The answer of the health check. */
-export interface HealthResponse {
-  status: 'ok';
-}
+export type HealthResponse = Static<typeof HealthSchema>;
 
 /** Paging of list endpoints; `per_page` is the page size. */
 export interface PageQuery {

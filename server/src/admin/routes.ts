@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { ErrorSchema, badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { requireRole, userRoom } from '../auth/session.js';
-import { RoleSchema } from '../auth/users.js';
+import { RoleSchema } from '@faculty/contract/schemas';
 import type { UsersTable } from '../auth/tables.js';
 import { insertInvitation, toInvitation } from './invitations.js';
 import {

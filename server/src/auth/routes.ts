@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { Type, type Static } from '@sinclair/typebox';
+import type { ApiRoute, RegistrationRequest } from '@faculty/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
@@ -15,7 +15,17 @@ import {
 import { createSession, requireUser, sessionRoom } from './session.js';
 import { hashPassword, verifyPassword, weakPassword } from './passwords.js';
 import { checkInvitation, consumeInvitation } from './invitations.js';
-import { UserSchema, toUser } from './users.js';
+import { toUser } from './users.js';
+import {
+  AuthResponseSchema,
+  HealthSchema,
+  InvitationCheckSchema,
+  LoginRequestSchema,
+  OkSchema,
+  RegistrationRequestSchema,
+  UserSchema,
+  ValidateCodeRequestSchema,
+} from '@faculty/contract/schemas';
 import {
   cleanDisplayName,
   isWellFormed,
@@ -26,46 +36,12 @@ import {
 import type { UsersTable } from './tables.js';
 import './tables.js';
 
-const AuthResponseSchema = Type.Object({ user: UserSchema, token: Type.String() });
-
-const LoginBody = Type.Object(
-  {
-    username: Type.String({ maxLength: 200 }),
-    password: Type.String({ maxLength: 1024 }),
-  },
-  { additionalProperties: false },
-);
-
-const RegisterBody = Type.Object(
-  {
-    username: Type.String({ maxLength: 200 }),
-    password: Type.String({ maxLength: 1024 }),
-    display_name: Type.String({ maxLength: 200 }),
-    email: Type.String({ maxLength: 320 }),
-    invitation_code: Type.Optional(Type.String({ maxLength: 100 })),
-  },
-  { additionalProperties: false },
-);
-
-const ValidateCodeBody = Type.Object(
-  { code: Type.String({ maxLength: 100 }) },
-  { additionalProperties: false },
-);
-
-const InvitationCheckSchema = Type.Object({
-  valid: Type.Boolean(),
-  role: Type.Optional(Type.String()),
-  remainingUses: Type.Optional(Type.Integer()),
-  error: Type.Optional(Type.String()),
-  code: Type.Optional(Type.String()),
-});
-
 const USERNAME_PATTERN = /^[\p{L}\p{N}._-]+$/u;
 // Something without spaces or "@", one "@", then a domain with a dot inside it.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Field checks of a registration, each failure naming its field. */
-function validateRegistration(body: Static<typeof RegisterBody>) {
+function validateRegistration(body: RegistrationRequest) {
   for (const field of ['username', 'display_name', 'email', 'password'] as const)
     if (!isWellFormed(body[field])) throw badRequest('field_invalid', { field });
   const username = normaliseUsername(body.username);
@@ -121,17 +97,20 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   };
 
-  app.get(
+  app.get<ApiRoute<'GET /health'>>(
     '/health',
-    { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
+    { schema: { response: { 200: HealthSchema } } },
     async () => ({ status: 'ok' as const }),
   );
 
-  app.post<{ Body: Static<typeof LoginBody> }>(
+  app.post<ApiRoute<'POST /auth/login'>>(
     '/auth/login',
     {
       config: limited,
-      schema: { body: LoginBody, response: { 200: AuthResponseSchema, '4xx': ErrorSchema } },
+      schema: {
+        body: LoginRequestSchema,
+        response: { 200: AuthResponseSchema, '4xx': ErrorSchema },
+      },
     },
     async (request) => {
       const username = request.body.username.trim();
@@ -156,11 +135,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post<{ Body: Static<typeof RegisterBody> }>(
+  app.post<ApiRoute<'POST /auth/register'>>(
     '/auth/register',
     {
       config: registrationLimited,
-      schema: { body: RegisterBody, response: { 201: AuthResponseSchema, '4xx': ErrorSchema } },
+      schema: {
+        body: RegistrationRequestSchema,
+        response: { 201: AuthResponseSchema, '4xx': ErrorSchema },
+      },
     },
     async (request, reply) => {
       const fields = validateRegistration(request.body);
@@ -202,12 +184,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post<{ Body: Static<typeof ValidateCodeBody> }>(
+  app.post<ApiRoute<'POST /auth/validate-code'>>(
     '/auth/validate-code',
     {
       config: codeCheckLimited,
       schema: {
-        body: ValidateCodeBody,
+        body: ValidateCodeRequestSchema,
         response: { 200: InvitationCheckSchema, '4xx': ErrorSchema },
       },
     },
@@ -218,15 +200,15 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.get(
+  app.get<ApiRoute<'GET /auth/me'>>(
     '/auth/me',
     { schema: { response: { 200: UserSchema, '4xx': ErrorSchema } } },
     async (request) => toUser(requireUser(request)),
   );
 
-  app.post(
+  app.post<ApiRoute<'POST /auth/logout'>>(
     '/auth/logout',
-    { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }), '4xx': ErrorSchema } } },
+    { schema: { response: { 200: OkSchema, '4xx': ErrorSchema } } },
     async (request) => {
       requireUser(request);
       const tokenHash = request.authTokenHash;
@@ -234,7 +216,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
       // The live connections opened with this session end with it; the account's others stay.
       ctx.io.in(sessionRoom(tokenHash)).disconnectSockets(true);
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 }

@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorBody, Language } from '@faculty/contract';
 import { messages, type MessageCode } from './messages.js';
@@ -112,11 +111,7 @@ export function errorBody(
 }
 
 /** The response schema of every failure; without `code` and `field` the serialiser drops them. */
-export const ErrorSchema = Type.Object({
-  error: Type.String(),
-  code: Type.String(),
-  field: Type.Optional(Type.String()),
-});
+export { ErrorSchema } from '@faculty/contract/schemas';
 
 interface Failure {
   code: MessageCode;

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { ApiRoute } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
@@ -26,19 +25,20 @@ import {
   toggleLike,
 } from './repository.js';
 import {
-  AddCommentBody,
+  AddCommentRequestSchema,
   CommentPageSchema,
   CommentSchema,
-  CreatePollBody,
-  CreatePostBody,
+  CreatePollRequestSchema,
+  CreatePostRequestSchema,
   LikeResultSchema,
   NewsFeedPageSchema,
+  NewsFeedQuerySchema,
   NewsPostSchema,
-  PageQuery,
+  PageQuerySchema,
   PollSchema,
-  PostParams,
-  VoteBody,
-} from './schemas.js';
+  PostParamsSchema,
+  VotePollRequestSchema,
+} from '@faculty/contract/schemas';
 
 /** Trimmed text, refused when nothing is left. */
 function nonBlank(value: string, field: string): string {
@@ -60,10 +60,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/news',
     {
       schema: {
-        querystring: Type.Object({
-          ...PageQuery,
-          source: Type.Optional(Type.String({ maxLength: 100 })),
-        }),
+        querystring: NewsFeedQuerySchema,
         response: { 200: NewsFeedPageSchema },
       },
     },
@@ -77,7 +74,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<ApiRoute<'POST /news'>>(
     '/news',
-    { schema: { body: CreatePostBody, response: { 201: NewsPostSchema } } },
+    { schema: { body: CreatePostRequestSchema, response: { 201: NewsPostSchema } } },
     async (request, reply) => {
       const user = requireUser(request);
       if (!mayPublish(user)) throw forbidden('publish_requires_invitation');
@@ -107,7 +104,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<ApiRoute<'GET /news/:postId'>>(
     '/news/:postId',
-    { schema: { params: PostParams, response: { 200: NewsPostSchema } } },
+    { schema: { params: PostParamsSchema, response: { 200: NewsPostSchema } } },
     async (request) => {
       const post = await findPost(db, request.params.postId, request.authUser?.id ?? null);
       if (!post) throw notFound('post_not_found');
@@ -117,7 +114,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<ApiRoute<'POST /news/:postId/like'>>(
     '/news/:postId/like',
-    { schema: { params: PostParams, response: { 200: LikeResultSchema } } },
+    { schema: { params: PostParamsSchema, response: { 200: LikeResultSchema } } },
     async (request) => {
       const user = requireUser(request);
       const result = await toggleLike(db, request.params.postId, user.id);
@@ -130,8 +127,8 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/news/:postId/comments',
     {
       schema: {
-        params: PostParams,
-        querystring: Type.Object(PageQuery),
+        params: PostParamsSchema,
+        querystring: PageQuerySchema,
         response: { 200: CommentPageSchema },
       },
     },
@@ -145,7 +142,13 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<ApiRoute<'POST /news/:postId/comments'>>(
     '/news/:postId/comments',
-    { schema: { params: PostParams, body: AddCommentBody, response: { 201: CommentSchema } } },
+    {
+      schema: {
+        params: PostParamsSchema,
+        body: AddCommentRequestSchema,
+        response: { 201: CommentSchema },
+      },
+    },
     async (request, reply) => {
       const user = requireUser(request);
       const { postId } = request.params;
@@ -163,7 +166,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<ApiRoute<'GET /news/:postId/poll'>>(
     '/news/:postId/poll',
-    { schema: { params: PostParams, response: { 200: PollSchema } } },
+    { schema: { params: PostParamsSchema, response: { 200: PollSchema } } },
     async (request) => {
       const poll = await findPoll(db, request.params.postId, request.authUser?.id ?? null);
       if (!poll) throw notFound('poll_not_found');
@@ -173,7 +176,13 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<ApiRoute<'POST /news/:postId/poll'>>(
     '/news/:postId/poll',
-    { schema: { params: PostParams, body: CreatePollBody, response: { 201: PollSchema } } },
+    {
+      schema: {
+        params: PostParamsSchema,
+        body: CreatePollRequestSchema,
+        response: { 201: PollSchema },
+      },
+    },
     async (request, reply) => {
       const user = requireUser(request);
       const { postId } = request.params;
@@ -195,7 +204,13 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<ApiRoute<'POST /news/:postId/poll/vote'>>(
     '/news/:postId/poll/vote',
-    { schema: { params: PostParams, body: VoteBody, response: { 200: PollSchema } } },
+    {
+      schema: {
+        params: PostParamsSchema,
+        body: VotePollRequestSchema,
+        response: { 200: PollSchema },
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       const { postId } = request.params;

@@ -1,19 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { ApiRoute } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { requireUser } from '../auth/session.js';
-import { toUser, UserSchema } from '../auth/users.js';
+import { toUser } from '../auth/users.js';
 import { mayDelete, mayEdit } from '../policy/index.js';
 import { deletePost, findPost, postAuthor, updatePost } from '../news/repository.js';
 import {
+  FriendRequestsQuerySchema,
+  FriendRequestsResponseSchema,
+  FriendsResponseSchema,
   NewsFeedPageSchema,
   NewsPostSchema,
-  PageQuery,
-  PostParams,
-  UpdatePostBody,
-} from '../news/schemas.js';
+  OkSchema,
+  PageQuerySchema,
+  PostParamsSchema,
+  ProfileUpdateRequestSchema,
+  RequestParamsSchema,
+  SendFriendRequestBodySchema,
+  UpdatePostRequestSchema,
+  UserParamsSchema,
+  UserPostsPageSchema,
+  UserPostsQuerySchema,
+  UserProfileSchema,
+  UserSchema,
+} from '@faculty/contract/schemas';
 import {
   acceptFriendRequest,
   areFriends,
@@ -34,43 +45,12 @@ import {
   updateProfile,
 } from './repository.js';
 
-const Id = Type.String({ minLength: 1, maxLength: 100 });
-const UserParams = Type.Object({ userId: Id });
-const RequestParams = Type.Object({ requestId: Id });
-const OkSchema = Type.Object({ ok: Type.Boolean() });
-
-const PersonSchema = {
-  id: Type.String(),
-  displayName: Type.String(),
-  username: Type.String(),
-};
-
-const ProfileSchema = Type.Object({
-  ...PersonSchema,
-  role: Type.String(),
-  avatarUrl: Type.Optional(Type.String()),
-  postCount: Type.Integer(),
-  friendCount: Type.Integer(),
-  friendshipStatus: Type.String(),
-});
-
-/** A study field; null (what the card sends for a field left blank) clears it. */
-const StudyField = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-
-const ProfileUpdateBody = Type.Object({
-  student_number: StudyField(50),
-  study_group: StudyField(50),
-  study_program: StudyField(200),
-  avatar_url: Type.Optional(Type.String({ maxLength: 2000, pattern: '^(https?://|/)|^$' })),
-});
-
 export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
   app.get<ApiRoute<'GET /social/feed'>>(
     '/social/feed',
-    { schema: { querystring: Type.Object(PageQuery), response: { 200: NewsFeedPageSchema } } },
+    { schema: { querystring: PageQuerySchema, response: { 200: NewsFeedPageSchema } } },
     async (request) => {
       const user = requireUser(request);
       const { page = 1, per_page = 20 } = request.query;
@@ -80,7 +60,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.get<ApiRoute<'GET /social/profile/:userId'>>(
     '/social/profile/:userId',
-    { schema: { params: UserParams, response: { 200: ProfileSchema } } },
+    { schema: { params: UserParamsSchema, response: { 200: UserProfileSchema } } },
     async (request) => {
       const other = await findActivePerson(db, request.params.userId);
       if (!other) throw notFound('user_not_found');
@@ -99,7 +79,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.put<ApiRoute<'PUT /social/profile'>>(
     '/social/profile',
-    { schema: { body: ProfileUpdateBody, response: { 200: UserSchema } } },
+    { schema: { body: ProfileUpdateRequestSchema, response: { 200: UserSchema } } },
     async (request) => {
       const user = requireUser(request);
       const b = request.body;
@@ -116,7 +96,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.post<ApiRoute<'POST /social/friends/request'>>(
     '/social/friends/request',
-    { schema: { body: Type.Object({ user_id: Id }), response: { 201: OkSchema } } },
+    { schema: { body: SendFriendRequestBodySchema, response: { 201: OkSchema } } },
     async (request, reply) => {
       const user = requireUser(request);
       const otherId = request.body.user_id;
@@ -134,14 +114,8 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
     '/social/friends/requests',
     {
       schema: {
-        querystring: Type.Object({
-          direction: Type.Optional(Type.Union([Type.Literal('received'), Type.Literal('sent')])),
-        }),
-        response: {
-          200: Type.Object({
-            requests: Type.Array(Type.Object({ ...PersonSchema, userId: Type.String() })),
-          }),
-        },
+        querystring: FriendRequestsQuerySchema,
+        response: { 200: FriendRequestsResponseSchema },
       },
     },
     async (request) => {
@@ -159,7 +133,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.post<ApiRoute<'POST /social/friends/requests/:requestId/accept'>>(
     '/social/friends/requests/:requestId/accept',
-    { schema: { params: RequestParams, response: { 200: OkSchema } } },
+    { schema: { params: RequestParamsSchema, response: { 200: OkSchema } } },
     async (request) => {
       const user = requireUser(request);
       const fr = await requestFor(request.params.requestId);
@@ -171,7 +145,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.post<ApiRoute<'POST /social/friends/requests/:requestId/reject'>>(
     '/social/friends/requests/:requestId/reject',
-    { schema: { params: RequestParams, response: { 200: OkSchema } } },
+    { schema: { params: RequestParamsSchema, response: { 200: OkSchema } } },
     async (request) => {
       const user = requireUser(request);
       const fr = await requestFor(request.params.requestId);
@@ -186,9 +160,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
   app.get<ApiRoute<'GET /social/friends'>>(
     '/social/friends',
     {
-      schema: {
-        response: { 200: Type.Object({ friends: Type.Array(Type.Object(PersonSchema)) }) },
-      },
+      schema: { response: { 200: FriendsResponseSchema } },
     },
     async (request) => {
       const user = requireUser(request);
@@ -198,7 +170,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.delete<ApiRoute<'DELETE /social/friends/:userId'>>(
     '/social/friends/:userId',
-    { schema: { params: UserParams, response: { 200: OkSchema } } },
+    { schema: { params: UserParamsSchema, response: { 200: OkSchema } } },
     async (request) => {
       const user = requireUser(request);
       if (!(await removeFriendship(db, user.id, request.params.userId)))
@@ -211,10 +183,8 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
     '/social/posts',
     {
       schema: {
-        querystring: Type.Object({ ...PageQuery, user_id: Id }),
-        response: {
-          200: Type.Object({ posts: Type.Array(NewsPostSchema), total: Type.Integer() }),
-        },
+        querystring: UserPostsQuerySchema,
+        response: { 200: UserPostsPageSchema },
       },
     },
     async (request) => {
@@ -234,7 +204,13 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.put<ApiRoute<'PUT /social/posts/:postId'>>(
     '/social/posts/:postId',
-    { schema: { params: PostParams, body: UpdatePostBody, response: { 200: NewsPostSchema } } },
+    {
+      schema: {
+        params: PostParamsSchema,
+        body: UpdatePostRequestSchema,
+        response: { 200: NewsPostSchema },
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       const post = await existingPost(request.params.postId);
@@ -255,7 +231,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.delete<ApiRoute<'DELETE /social/posts/:postId'>>(
     '/social/posts/:postId',
-    { schema: { params: PostParams, response: { 200: OkSchema } } },
+    { schema: { params: PostParamsSchema, response: { 200: OkSchema } } },
     async (request) => {
       const user = requireUser(request);
       const post = await existingPost(request.params.postId);

@@ -1,0 +1,40 @@
+import { Type } from '@sinclair/typebox';
+import { ROLES } from '../common';
+
+// The wire's shapes as TypeBox schemas: the server validates requests and serialises answers
+// with these values; the app imports only the types made from them (`import type`), so none of
+// this reaches its bundle.
+
+/** A role, one of `ROLES`. */
+export const RoleSchema = Type.Union(ROLES.map((role) => Type.Literal(role)));
+
+/** The body of every failed answer (see `ErrorBody`). */
+export const ErrorSchema = Type.Object({
+  error: Type.String(),
+  code: Type.String(),
+  field: Type.Optional(Type.String()),
+});
+
+export const OkSchema = Type.Object({ ok: Type.Literal(true) });
+
+export const HealthSchema = Type.Object({ status: Type.Literal('ok') });
+
+/** Paging members of list queries; `per_page` is the page size. */
+export const PageQueryMembers = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
+  per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 20 })),
+};
+
+export const PageQuerySchema = Type.Object(PageQueryMembers);
+
+/** An identifier in a path or a body. */
+export const IdSchema = Type.String({ minLength: 1, maxLength: 100 });
+
+/** A picture address: an absolute web address or a path on this server. */
+export const PICTURE_PATTERN = '^(https?://|/)';
+export const PictureUrlSchema = Type.String({ maxLength: 2000, pattern: PICTURE_PATTERN });
+/** A picture address, or "" to clear the picture. */
+export const PictureUrlOrEmptySchema = Type.String({
+  maxLength: 2000,
+  pattern: `${PICTURE_PATTERN}|^$`,
+});

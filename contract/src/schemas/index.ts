@@ -1,0 +1,6 @@
+// The schemas as values, for the server: `import { NewsPostSchema } from '@faculty/contract/schemas'`.
+// The app never imports this module's values.
+export * from './common';
+export * from './auth';
+export * from './news';
+export * from './social';
