@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../core/auth';
@@ -19,6 +19,8 @@ export function LoginPage({ width }: LoginPageProps) {
   const handleContinueAsGuest = useContinueAsGuest();
   const [values, setValues] = useState<Record<LoginField, string>>({ username: '', password: '' });
   const [errors, setErrors] = useState<LoginErrors>({});
+  // The store's busy flag reaches this page only after a redraw; a second tap can come before it.
+  const submitting = useRef(false);
 
   const updateField = (field: LoginField, value: string) => {
     setValues((current) => ({ ...current, [field]: value }));
@@ -33,7 +35,8 @@ export function LoginPage({ width }: LoginPageProps) {
   const handleLogin = async () => {
     const found = validateLogin(values.username, values.password);
     setErrors(found);
-    if (Object.keys(found).length > 0 || loading) return;
+    if (Object.keys(found).length > 0 || loading || submitting.current) return;
+    submitting.current = true;
     try {
       // Sent as typed: spaces and letter case belong to the credentials.
       await login(values.username, values.password);
@@ -41,6 +44,8 @@ export function LoginPage({ width }: LoginPageProps) {
       // One notice for every cause, so that it does not tell which of the two was wrong.
       showToast('error', t('login.errorTitle'), t('login.errorMessage'));
       return;
+    } finally {
+      submitting.current = false;
     }
     router.replace(NEWS_ROUTE);
   };

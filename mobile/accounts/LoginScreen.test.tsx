@@ -133,6 +133,24 @@ describe('LoginPage', () => {
     expect(view.getPathname()).toBe('/login');
   });
 
+  it('signs in once for two quick taps, and again after a refusal', async () => {
+    let refuse!: (error: Error) => void;
+    auth.login.mockImplementationOnce(
+      () => new Promise<void>((_resolve, reject) => (refuse = reject)),
+    );
+    await openLogin();
+    fillIn('jonas', 'secret1');
+    const button = signInButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(auth.login).toHaveBeenCalledTimes(1);
+
+    await act(async () => refuse(new Error('refused')));
+    expect(await screen.findByText('Prisijungimo klaida')).toBeOnTheScreen();
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(auth.login).toHaveBeenCalledTimes(2));
+  });
+
   it('shows a busy indicator instead of the title while signing in', async () => {
     auth.loading = true;
     await openLogin();

@@ -210,6 +210,24 @@ describe('RegisterScreen validation', () => {
     expect(await screen.findByText('news tab')).toBeOnTheScreen();
   });
 
+  it('registers once for two quick taps, and again after a refusal', async () => {
+    const first = deferred<void>();
+    auth.register.mockReturnValueOnce(first.promise);
+    await openRegister();
+    fill(VALID_FORM);
+    const button = screen.getByRole('button', { name: 'Registruotis' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(auth.register).toHaveBeenCalledTimes(1);
+
+    await act(async () => first.reject(new Error('Vartotojo vardas užimtas')));
+    expect(await screen.findByText('Vartotojo vardas užimtas')).toBeOnTheScreen();
+    await submit();
+    expect(auth.register).toHaveBeenCalledTimes(2);
+  });
+
   it('removes only the edited field’s error', async () => {
     await openRegister();
     await submit();

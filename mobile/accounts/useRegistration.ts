@@ -30,6 +30,8 @@ export function useRegistration() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Numbers the checks: only the answer to the newest one may change the form.
   const generation = useRef(0);
+  // The store's busy flag reaches the form only after a redraw; a second tap can come before it.
+  const submitting = useRef(false);
 
   const cancelPendingCheck = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -117,7 +119,8 @@ export function useRegistration() {
   const handleRegister = async () => {
     const found = validateRegistration(form, codeStatus, t);
     setErrors(found);
-    if (Object.keys(found).length > 0 || loading) return;
+    if (Object.keys(found).length > 0 || loading || submitting.current) return;
+    submitting.current = true;
     try {
       await register(buildRegistrationRequest(form));
     } catch (error) {
@@ -125,6 +128,8 @@ export function useRegistration() {
         error instanceof Error && error.message !== '' ? error.message : t('register.errorMessage');
       showToast('error', t('register.errorTitle'), message);
       return;
+    } finally {
+      submitting.current = false;
     }
     router.replace(NEWS_ROUTE);
   };
