@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { openLink } from '../core/links';
 import { BrandColors, Button, Spacing, Typography } from '../ui';
 import { supportMailLink } from './supportEmail';
 
@@ -21,8 +22,9 @@ export function ErrorFallback({ error, reset }: ErrorFallbackProps) {
   const message = messageOf(error) || t('error.unexpected');
 
   const reportIssue = () => {
+    // The address comes from the build's settings; the shared opener refuses a malformed one.
     // Without a mail application nothing opens, and nothing else is done.
-    Linking.openURL(supportMailLink()).catch(() => undefined);
+    void openLink(supportMailLink());
   };
 
   return (
