@@ -6,7 +6,6 @@ export { IconSymbol, type IconSymbolName } from './IconSymbol';
 export { IndexScreen } from './IndexScreen';
 export { MainLayout } from './MainLayout';
 export { MainTabsLayout } from './MainTabsLayout';
-export { NotAvailableScreen } from './NotAvailableScreen';
 export { NotFoundScreen } from './NotFoundScreen';
 export { RootLayout } from './RootLayout';
 export { Sidebar, type SidebarProps } from './Sidebar';
