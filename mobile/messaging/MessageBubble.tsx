@@ -25,31 +25,13 @@ function StatusMark({ status }: { status: ChatMessage['status'] }) {
         <Text style={styles.retryText}>{t('extra:messaging.retry')}</Text>
       </View>
     );
-  if (status === 'read')
-    return (
-      <Ionicons
-        name="checkmark-done"
-        size={14}
-        color={FeatureColors.chatRead}
-        accessibilityLabel={t('chat.read')}
-      />
-    );
-  if (status === 'delivered')
-    return (
-      <Ionicons
-        name="checkmark-done"
-        size={14}
-        color={SemanticColors.onBrandDim}
-        accessibilityLabel={t('chat.delivered')}
-      />
-    );
+  const icon = status === 'sent' ? 'checkmark' : 'checkmark-done';
+  const colour = status === 'read' ? FeatureColors.chatRead : SemanticColors.onBrandDim;
+  // The label sits on a view of its own: an icon glyph does not carry one everywhere.
   return (
-    <Ionicons
-      name="checkmark"
-      size={14}
-      color={SemanticColors.onBrandDim}
-      accessibilityLabel={t('chat.sent')}
-    />
+    <View accessible accessibilityLabel={t(`chat.${status}`)}>
+      <Ionicons name={icon} size={14} color={colour} />
+    </View>
   );
 }
 

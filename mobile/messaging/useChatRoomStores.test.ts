@@ -268,6 +268,42 @@ describe('sending', () => {
   });
 });
 
+describe('the channel dropping and coming back', () => {
+  it('fetches what was missed without doubles and resends what failed', async () => {
+    backend.add(C, { id: 'a', text: 'before' });
+    const hook = await openRoom();
+    backend.once((r) => r.method === 'POST', { kind: 'status', status: 503 });
+    act(() => hook.result.current.setNewMessage('waiting'));
+    act(() => hook.result.current.sendMessage());
+    await until(() => hook.result.current.messages[1]?.status === 'failed', 'the failure');
+
+    // The connection drops; a message is written meanwhile that no live event brings.
+    // Cut below Socket.IO, as a lost network does (a disconnect by the server is never retried).
+    for (const peer of backend.io.sockets.sockets.values()) peer.conn.close();
+    await until(() => getSocketStatus() !== 'connected', 'the drop');
+    backend.add(C, { id: 'missed', text: 'missed' });
+    await until(() => getSocketStatus() === 'connected', 'the return', 8000);
+
+    await until(
+      () => hook.result.current.messages.some((m) => m.id === 'missed'),
+      'the missed one',
+      8000,
+    );
+    await until(
+      () => hook.result.current.messages.every((m) => m.status !== 'failed'),
+      'the resend',
+      8000,
+    );
+    const settled = ['before:read', 'missed:read', 'waiting:delivered'];
+    await until(() => texts(hook).sort().join() === settled.join(), 'the settled list');
+    const ids = hook.result.current.messages.map((m) => m.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(texts(hook).sort()).toEqual(['before:read', 'missed:read', 'waiting:delivered']);
+    expect(backend.posts(messagesPath)).toHaveLength(2);
+    hook.unmount();
+  });
+});
+
 describe('typing signals', () => {
   it('sends one "typing" per burst and one "stop_typing" after 2 s, or before a send', async () => {
     const hook = await openRoom();
