@@ -301,6 +301,13 @@ test.describe('messaging', () => {
     await expect(row(c.page, groupName)).toHaveCount(0);
     await expect(c.page.getByText('Dar nėra pokalbių', { exact: true })).toBeVisible();
 
+    // An address of a conversation Gil is not in gives a notice and the list, never a blank room.
+    await c.page.goto('/chat-room?conversationId=no-such-conversation&title=Svetimas');
+    await expect(
+      c.page.getByText('Šio pokalbio nebėra arba jūs jame nebedalyvaujate', { exact: true }),
+    ).toBeVisible();
+    await expect(c.page).toHaveURL(/\/tabs\/messages$/);
+
     for (const person of [a, b, c]) await person.context.close();
   });
 });
