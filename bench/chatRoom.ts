@@ -14,6 +14,7 @@ import { bootstrap } from '../server/src/seed/index.js';
 import { usernameKey } from '../server/src/auth/names.js';
 import { hashPassword } from '../server/src/auth/passwords.js';
 import { createSession } from '../server/src/auth/session.js';
+import { searchText } from '../server/src/chat/records.js';
 import { nowIso } from '../server/src/db/index.js';
 import { CHROMIUM_ARGS, tempDir } from './lib/common';
 
@@ -73,6 +74,7 @@ const rows = Array.from({ length: MESSAGES }, (_, i) => ({
   conversation_id: conversationId,
   sender_id: i % 2 === 0 ? writer.id : reader.id,
   text: `Message number ${i + 1}`,
+  search_text: searchText(`Message number ${i + 1}`),
   image_url: '',
   created_at: new Date(start + i * 60_000).toISOString(),
 }));

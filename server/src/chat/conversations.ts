@@ -49,15 +49,19 @@ export async function listConversations(
       'm.created_at',
       'users.display_name',
     ])
-    .where('m.conversation_id', 'in', ids)
-    .where(({ eb, selectFrom }) =>
-      eb(
-        'm.seq',
-        '=',
-        selectFrom('messages as latest')
-          .select(({ fn }) => fn.max('latest.seq').as('s'))
-          .whereRef('latest.conversation_id', '=', 'm.conversation_id'),
-      ),
+    // The newest seq of each listed conversation, each read from the end of its index; the
+    // messages are then fetched by those seqs alone.
+    .where('m.seq', 'in', (eb) =>
+      eb
+        .selectFrom('conversations as c')
+        .where('c.id', 'in', ids)
+        .select((inner) =>
+          inner
+            .selectFrom('messages as latest')
+            .select(({ fn }) => fn.max('latest.seq').as('s'))
+            .whereRef('latest.conversation_id', '=', 'c.id')
+            .as('s'),
+        ),
     )
     .execute();
   const unreadRows = await db

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { ApiMessage, ApiReaction, MessageSearchHit, NewMessageEvent } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
@@ -10,6 +11,7 @@ import { formatMessageTime } from './time.js';
 import { isOnline, maxSeq, memberIds, type MessageRow } from './members.js';
 import {
   reactionsOf,
+  searchText,
   senderNames,
   toApiMessage,
   toApiReactions,
@@ -151,6 +153,7 @@ async function storeMessage(
         image_url: input.imageUrl,
         created_at: now,
         client_id: input.clientId ?? null,
+        search_text: searchText(input.text),
       })
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -159,11 +162,13 @@ async function storeMessage(
       .set({ last_activity_at: now })
       .where('id', '=', conversationId)
       .execute();
-    // A new message brings the conversation back for members who had deleted it.
+    // A new message brings the conversation back for members who had deleted it; the rows of
+    // the others stay as they are.
     await trx
       .updateTable('conversation_members')
       .set({ hidden: 0 })
       .where('conversation_id', '=', conversationId)
+      .where('hidden', '=', 1)
       .execute();
     await trx
       .updateTable('conversation_members')
@@ -237,8 +242,9 @@ async function notifyRecipients(
 }
 
 /**
- * Marks everything in the conversation read for the reader and tells the members which
- * messages that covered. Returns those message ids (empty when nothing was unread).
+ * Marks everything in the conversation read for the reader and tells who needs to know: each
+ * sender learns which of their own messages were read, the reader's devices all of them. Returns
+ * the ids of the others' messages that this covered (empty when nothing was unread).
  */
 export async function markRead(
   ctx: AppContext,
@@ -246,7 +252,7 @@ export async function markRead(
   readerId: string,
 ): Promise<string[]> {
   const { db, io } = ctx;
-  const messageIds = await db.transaction().execute(async (trx) => {
+  const read = await db.transaction().execute(async (trx) => {
     const me = await trx
       .selectFrom('conversation_members')
       .select(['last_read_seq', 'last_delivered_seq'])
@@ -269,11 +275,24 @@ export async function markRead(
       .where('conversation_id', '=', conversationId)
       .where('user_id', '=', readerId)
       .execute();
-    return rows.filter((m) => m.sender_id !== readerId).map((m) => m.id);
+    return rows.filter((m) => m.sender_id !== readerId);
   });
+  const messageIds = read.map((m) => m.id);
   if (messageIds.length > 0) {
-    const members = await memberIds(db, conversationId);
-    io.to(members.map(userRoom)).emit('messages_read', { conversationId, readerId, messageIds });
+    io.to(userRoom(readerId)).emit('messages_read', { conversationId, readerId, messageIds });
+    // The others' devices only show whether their own messages were read.
+    const bySender = new Map<string, string[]>();
+    for (const m of read) {
+      const ids = bySender.get(m.sender_id);
+      if (ids) ids.push(m.id);
+      else bySender.set(m.sender_id, [m.id]);
+    }
+    for (const [senderId, ids] of bySender)
+      io.to(userRoom(senderId)).emit('messages_read', {
+        conversationId,
+        readerId,
+        messageIds: ids,
+      });
   }
   return messageIds;
 }
@@ -337,7 +356,8 @@ export async function setReaction(
 
 // ---- Search --------------------------------------------------------------------------------
 
-const folded = (s: string) => s.toLocaleLowerCase('lt');
+/** The length from which the trigram index can find a text; shorter ones are looked for directly. */
+const TRIGRAM = 3;
 
 export async function searchMessages(
   db: Db,
@@ -346,10 +366,25 @@ export async function searchMessages(
   q: string,
   limit: number,
 ): Promise<{ messages: MessageSearchHit[]; total: number }> {
-  const needle = folded(q.trim());
+  const needle = searchText(q.trim());
   if (!needle) return { messages: [], total: 0 };
-  const rows = await db
+  const inConversation = db
     .selectFrom('messages')
+    .where('messages.conversation_id', '=', conversationId);
+  // The index finds the messages that hold the needle's trigrams in this order, which is the
+  // needle itself; a needle of one or two letters is sought in the conversation's texts.
+  const matching =
+    [...needle].length >= TRIGRAM
+      ? inConversation.where(
+          'messages.seq',
+          'in',
+          sql<number>`(select rowid from messages_search where messages_search match ${`"${needle.replaceAll('"', '""')}"`})`,
+        )
+      : inConversation.where(sql<number>`instr(messages.search_text, ${needle})`, '>', 0);
+  const counted = await matching
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const rows = await matching
     .innerJoin('users', 'users.id', 'messages.sender_id')
     .select([
       'messages.id',
@@ -358,15 +393,12 @@ export async function searchMessages(
       'messages.created_at',
       'users.display_name',
     ])
-    .where('messages.conversation_id', '=', conversationId)
-    .where('messages.text', '!=', '')
     .orderBy('messages.seq', 'desc')
+    .limit(limit)
     .execute();
-  // Matched here rather than with LIKE, which folds only ASCII letters ("Š" must find "š").
-  const matches = rows.filter((r) => folded(r.text).includes(needle));
   return {
-    total: matches.length,
-    messages: matches.slice(0, limit).map((r) => ({
+    total: Number(counted.n),
+    messages: rows.map((r) => ({
       id: r.id,
       senderName: r.display_name,
       time: formatMessageTime(r.created_at),

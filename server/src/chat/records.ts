@@ -6,6 +6,12 @@ import type { MemberRow, MessageRow } from './members.js';
 // Messages and their reactions as a given member sees them.
 
 /**
+ * A text as the search compares it: lower case the way Lithuanian writes it, so that "Š" finds
+ * "š" (SQLite's own folding knows only ASCII letters). Stored beside each message's text.
+ */
+export const searchText = (text: string) => text.toLocaleLowerCase('lt');
+
+/**
  * Status of a message as its sender sees it: "read" once any other member has read it,
  * "delivered" once it reached any other member's live connection, else "sent".
  */

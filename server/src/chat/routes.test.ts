@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   ApiMessage,
@@ -514,6 +515,55 @@ describe('search', () => {
       await call('GET', `/chat/conversations/${conv.id}/messages/search?q=ŠIANDIEN`, ana),
     );
     expect(all.messages.map((m) => m.isOwn)).toEqual([false, true]);
+  });
+
+  // Texts of three letters and more go through the trigram index, shorter ones are sought
+  // directly; both must find what the text holds and nothing else, whatever the query says.
+  const texts = [
+    'Ąžuolas žaliuoja',
+    'ąžuolas ir "kabutės"',
+    'a AND b OR c*',
+    'NEAR(x y) - z',
+    'ėė',
+    'Kaunas',
+  ];
+  it.each([
+    ['a Lithuanian word in another case', 'ĄŽUOLAS', [1, 0]],
+    ['two letters', 'žu', [1, 0]],
+    ['one letter', 'ė', [4, 1]],
+    ['a quotation mark', '"kab', [1]],
+    ['the search language’s words and signs', 'and b or c*', [2]],
+    ['a parenthesis and a minus', '(x y) - ', [3]],
+    ['text that no message holds', 'vilnius', []],
+    ['letters of two words apart', 'žuolasž', []],
+  ])('finds %s only where the text holds it', async (_name, q, expected) => {
+    const conv = await direct(ana, ben);
+    const other = await direct(ana, cyd);
+    const sent: ApiMessage[] = [];
+    for (const text of texts) sent.push(await send(ana, conv.id, { text }));
+    // The same texts elsewhere are not this conversation's.
+    for (const text of texts) await send(ana, other.id, { text });
+    const res = await call(
+      'GET',
+      `/chat/conversations/${conv.id}/messages/search?q=${encodeURIComponent(q)}`,
+      ana,
+    );
+    const body = json<MessageSearchResponse>(res);
+    expect(body.messages.map((m) => m.id)).toEqual(expected.map((i) => sent[i].id));
+    expect(body.total).toBe(expected.length);
+  });
+
+  it('forgets the messages of a deleted conversation', async () => {
+    const conv = await direct(ana, ben);
+    await send(ana, conv.id, { text: 'paslaptis' });
+    await s.db.deleteFrom('conversations').where('id', '=', conv.id).execute();
+    const again = await direct(ana, ben);
+    const res = await call('GET', `/chat/conversations/${again.id}/messages/search?q=paslapt`, ana);
+    expect(json<MessageSearchResponse>(res).total).toBe(0);
+    // The index agrees with the messages table (a mismatch throws).
+    await sql`INSERT INTO messages_search(messages_search, rank) VALUES ('integrity-check', 1)`.execute(
+      s.db,
+    );
   });
 
   it.each([

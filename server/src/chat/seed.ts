@@ -4,6 +4,7 @@ import './tables.js';
 import type { AppContext } from '../context.js';
 import { inTransaction } from '../db/index.js';
 import type { SeededUsers } from '../seed/demoUsers.js';
+import { searchText } from './records.js';
 
 interface DemoMessage {
   from: string;
@@ -168,6 +169,7 @@ export async function seedChat(ctx: AppContext, users: SeededUsers): Promise<voi
             text: message.text,
             image_url: '',
             created_at: at(message.ago),
+            search_text: searchText(message.text),
           })
           .returning('seq')
           .executeTakeFirstOrThrow();

@@ -353,6 +353,41 @@ describe('read receipts and delivery', () => {
     expect(await statuses(ana, chat.id)).toEqual(['read', 'read']);
   });
 
+  it('tells each sender of a group which of their own messages were read, the reader all of them', async () => {
+    const dan = await createUser(s.db, { displayName: 'Dan' });
+    const chat = await conversation(ana, [ben, cyd, dan], 'group');
+    const [anaS, benS, cydS, danS] = await Promise.all([ana, ben, cyd, dan].map(connect));
+    const a1 = await send(ana, chat.id, 'a1');
+    const b1 = await send(ben, chat.id, 'b1');
+    const a2 = await send(ana, chat.id, 'a2');
+    const reads = (c: { received: [string, Record<string, unknown>][] }) =>
+      c.received.filter(([event]) => event === 'messages_read').map(([, payload]) => payload);
+
+    const readOf = (reader: TestUser, messageIds: string[]) => ({
+      conversationId: chat.id,
+      readerId: reader.id,
+      messageIds,
+    });
+    for (const [reader, socket] of [
+      [cyd, cydS],
+      [dan, danS],
+    ] as const) {
+      const own = nextEvent(socket.socket, 'messages_read');
+      socket.socket.emit('mark_read', { conversationId: chat.id });
+      expect(await own).toEqual(readOf(reader, [a1.id, b1.id, a2.id]));
+    }
+    // Socket.IO keeps each socket's order: once a later message is everywhere, so is every read.
+    const barrier = [anaS, benS, cydS, danS].map((c) => nextEvent(c.socket, 'new_message'));
+    const last = await send(dan, chat.id, 'after the reads');
+    await Promise.all(barrier);
+    expect(reads(anaS)).toEqual([readOf(cyd, [a1.id, a2.id]), readOf(dan, [a1.id, a2.id])]);
+    expect(reads(benS)).toEqual([readOf(cyd, [b1.id]), readOf(dan, [b1.id])]);
+    expect(reads(cydS)).toEqual([readOf(cyd, [a1.id, b1.id, a2.id])]);
+    expect(reads(danS)).toEqual([readOf(dan, [a1.id, b1.id, a2.id])]);
+    expect(await statuses(ana, chat.id)).toEqual(['read', 'read', 'read', 'delivered']);
+    expect(last.status).toBe('delivered');
+  });
+
   it('ignores mark_read from a non-member', async () => {
     const chat = await conversation(ana, [ben], 'direct');
     await send(ben, chat.id, 'secret');

@@ -39,6 +39,8 @@ export interface MessagesTable {
   created_at: string;
   /** The sender's idempotency key of the message, or null when the client sent none. */
   client_id: string | null;
+  /** The text as the search compares it (`searchText`); an index of its trigrams finds it. */
+  search_text: string;
 }
 
 export interface MessageReactionsTable {
