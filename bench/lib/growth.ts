@@ -7,6 +7,7 @@ import { testConfig } from '../../server/src/config/index.js';
 import { bootstrap } from '../../server/src/seed/index.js';
 import { createSession } from '../../server/src/auth/session.js';
 import { hashPassword } from '../../server/src/auth/passwords.js';
+import { searchText } from '../../server/src/chat/records.js';
 import { summarise, tempDir, type Row } from './common';
 
 // Every statement the server prepares, so that each one's query plan can be read back.
@@ -39,6 +40,9 @@ function placeholders(sql: string): number {
 /** The query plan of each statement; a plain "SCAN t" (no index) of a table counts as a full scan. */
 export function plans(db: SQLite.Database, statements: Iterable<string>): PlanReport[] {
   const reports: PlanReport[] = [];
+  const tables = new Set(
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
+  );
   for (const sql of statements) {
     if (!/^\s*(select|with)\b/i.test(sql) || /sqlite_master|kysely_migration/.test(sql)) continue;
     try {
@@ -46,9 +50,15 @@ export function plans(db: SQLite.Database, statements: Iterable<string>): PlanRe
         .prepare(`EXPLAIN QUERY PLAN ${sql}`)
         .all(...new Array<null>(placeholders(sql)).fill(null)) as { detail: string }[];
       const plan = rows.map((r) => r.detail);
-      const fullScan = plan.some(
-        (d) => /^SCAN \w+$/.test(d.trim()) || /^SCAN \w+ AS \w+$/.test(d.trim()),
-      );
+      // Only a stored table counts, by its name or an alias of it: "SCAN page" walks the few
+      // rows a subquery already chose.
+      const stored = new Set(tables);
+      for (const [, name, alias] of sql.matchAll(/"?(\w+)"?\s+as\s+"?(\w+)"?/gi))
+        if (tables.has(name)) stored.add(alias);
+      const fullScan = plan.some((d) => {
+        const scanned = /^SCAN (\w+)(?: AS \w+)?$/.exec(d.trim());
+        return scanned !== null && stored.has(scanned[1]);
+      });
       reports.push({ sql: sql.replace(/\s+/g, ' ').trim(), plan, fullScan });
     } catch {
       // A statement that needs its real parameters to plan is skipped.
@@ -129,8 +139,8 @@ export async function growthRows(
        VALUES (?, ?, ?, '', '', 'user', NULL, ?, '', '', 0, ?, ?, ?)`,
     );
     const insertMessage = raw.prepare(
-      `INSERT INTO messages (id, conversation_id, sender_id, text, image_url, created_at)
-       VALUES (?, ?, ?, ?, '', ?)`,
+      `INSERT INTO messages (id, conversation_id, sender_id, text, search_text, image_url, created_at)
+       VALUES (?, ?, ?, ?, ?, '', ?)`,
     );
     const fill = raw.transaction((from: number, to: number) => {
       for (let i = from; i < to; i++) {
@@ -144,7 +154,15 @@ export async function growthRows(
           at,
           at,
         );
-        insertMessage.run(crypto.randomUUID(), conversationId, userIds[i % 2], `message ${i}`, at);
+        const text = `message ${i}`;
+        insertMessage.run(
+          crypto.randomUUID(),
+          conversationId,
+          userIds[i % 2],
+          text,
+          searchText(text),
+          at,
+        );
       }
     });
 
