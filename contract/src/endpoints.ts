@@ -184,6 +184,8 @@ export interface ApiRoutes {
   'DELETE /social/posts/:postId': { Params: PostParams; Reply: OkResponse };
 
   'POST /uploads': { Reply: UploadResponse };
+  /** The stored file itself (a picture), not JSON. */
+  'GET /uploads/:fileId': { Params: { fileId: string }; Reply: unknown };
 
   'GET /info': { Querystring: FacultyInfoQuery; Reply: FacultyInfo };
 
@@ -204,3 +206,18 @@ export type ApiRoute<K extends ApiRouteKey> = ApiRoutes[K];
 
 /** The successful answer of one REST route. */
 export type ApiReply<K extends ApiRouteKey> = ApiRoutes[K]['Reply'];
+
+/** A route path with each ":param" standing for any text: "/news/:postId" -> `/news/${string}`. */
+type ConcretePath<P extends string> = P extends `${infer Head}:${string}/${infer Tail}`
+  ? `${Head}${string}/${ConcretePath<Tail>}`
+  : P extends `${infer Head}:${string}`
+    ? `${Head}${string}`
+    : P;
+
+/** The addresses one REST route answers at (all of them when no route is named). */
+export type ApiPath<K extends ApiRouteKey = ApiRouteKey> = K extends `${string} ${infer P}`
+  ? ConcretePath<P>
+  : never;
+
+/** The HTTP method of a route key. */
+export type ApiMethod<K extends ApiRouteKey> = K extends `${infer M} ${string}` ? M : never;

@@ -1,3 +1,5 @@
+import type { ApiPath } from '@faculty/contract';
+
 /**
  * A path segment from an identifier. Identifiers are plain ids, which this leaves as they are; a
  * stray "/", "?" or "#" is escaped so that a crafted id cannot point a request at another route.
@@ -55,14 +57,17 @@ export const API_ENDPOINTS = {
   info: '/info',
   notificationsRegister: '/notifications/register',
   notificationChannels: '/notifications/channels',
-} as const;
+  // Each entry must be an address of the contract's route map: a path or a path parameter that
+  // drifts from the server's routes fails the type check here.
+} as const satisfies Record<string, ApiPath | ((...ids: string[]) => ApiPath)>;
 
 export type ApiEndpointName = keyof typeof API_ENDPOINTS;
 
 /** Paths the app uses beyond the table above. */
 export const EXTRA_ENDPOINTS = {
   adminAnnouncements: '/admin/announcements',
-} as const;
+} as const satisfies Record<string, ApiPath>;
 
 /** A path of an id-addressed collection entry, e.g. "/admin/users" plus "/" and the id. */
-export const withId = (collection: string, id: string) => `${collection}/${seg(id)}`;
+export const withId = <C extends string>(collection: C, id: string): `${C}/${string}` =>
+  `${collection}/${seg(id)}`;

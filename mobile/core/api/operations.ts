@@ -1,5 +1,9 @@
 import type {
   AdminStats,
+  ApiPath,
+  ApiReply,
+  ApiRouteKey,
+  ApiRoutes,
   AdminUserUpdateRequest,
   AdminUsersResponse,
   AnnouncementRequest,
@@ -10,6 +14,7 @@ import type {
   ConversationsResponse,
   CreateConversationRequest,
   CreateInvitationRequest,
+  CreatePollRequest,
   CreatePostRequest,
   FacultyInfo,
   FriendRequestDirection,
@@ -50,39 +55,69 @@ import { API_ENDPOINTS, EXTRA_ENDPOINTS, withId } from './endpoints';
 const given = (value: string | null | undefined): string | undefined =>
   value === undefined || value === null || value === '' ? undefined : value;
 
+type BodyOf<K extends ApiRouteKey> = ApiRoutes[K] extends { Body: infer B } ? B : never;
+
+/** The options of a call: a route of the map with a body takes exactly that body, others none. */
+type CallArgs<K extends ApiRouteKey> = [BodyOf<K>] extends [never]
+  ? [options?: Omit<RequestOptions, 'body'> & { body?: never }]
+  : [options: Omit<RequestOptions, 'body'> & { body: BodyOf<K> }];
+
+const methodOf = (route: ApiRouteKey) => route.slice(0, route.indexOf(' ')) as HttpMethod;
+
+/**
+ * One call of a route of the contract's map, e.g. `send('GET /news/:postId', path)`: the path
+ * must be one of that route's addresses, the body its body, and the answer is its reply (or
+ * undefined for an answer without a JSON body).
+ */
+function send<K extends ApiRouteKey>(
+  route: K,
+  path: ApiPath<K>,
+  ...[options]: CallArgs<K>
+): Promise<ApiReply<K> | undefined> {
+  return request<ApiReply<K> | undefined>(methodOf(route), path, options);
+}
+
 /** An operation whose result is a record: an answer without a JSON body gives an empty record. */
-async function record<T>(method: HttpMethod, path: string, options?: RequestOptions): Promise<T> {
-  const result = await request<T | undefined>(method, path, options);
-  return (result ?? {}) as T;
+async function record<K extends ApiRouteKey>(
+  route: K,
+  path: ApiPath<K>,
+  ...args: CallArgs<K>
+): Promise<ApiReply<K>> {
+  const result = await send(route, path, ...args);
+  return (result ?? {}) as ApiReply<K>;
 }
 
 /** An operation whose result nobody reads. */
-async function nothing(method: HttpMethod, path: string, options?: RequestOptions): Promise<void> {
-  await request<unknown>(method, path, options);
+async function nothing<K extends ApiRouteKey>(
+  route: K,
+  path: ApiPath<K>,
+  ...args: CallArgs<K>
+): Promise<void> {
+  await send(route, path, ...args);
 }
 
 // Accounts
 
 export function loginApi(username: string, password: string): Promise<AuthResponse> {
-  return record('POST', API_ENDPOINTS.login, { body: { username, password } });
+  return record('POST /auth/login', API_ENDPOINTS.login, { body: { username, password } });
 }
 
 export function registerApi(payload: RegistrationRequest): Promise<AuthResponse> {
-  return record('POST', API_ENDPOINTS.register, { body: payload });
+  return record('POST /auth/register', API_ENDPOINTS.register, { body: payload });
 }
 
 export function fetchMe(): Promise<User> {
-  return record('GET', API_ENDPOINTS.me);
+  return record('GET /auth/me', API_ENDPOINTS.me);
 }
 
 export function validateInvitationCode(code: string): Promise<InvitationCheck> {
-  return record('POST', API_ENDPOINTS.validateCode, { body: { code } });
+  return record('POST /auth/validate-code', API_ENDPOINTS.validateCode, { body: { code } });
 }
 
 /** Tells the backend about a sign-out; the sign-out goes on whatever happens. */
 export async function logoutApi(): Promise<void> {
   try {
-    await request('POST', API_ENDPOINTS.logout);
+    await send('POST /auth/logout', API_ENDPOINTS.logout);
   } catch {
     // Ignored: the local sign-out does not depend on the backend.
   }
@@ -91,7 +126,7 @@ export async function logoutApi(): Promise<void> {
 // News and comments
 
 export function fetchNewsFeed(page = 1, per_page = 20, source?: string): Promise<NewsFeedPage> {
-  return record('GET', API_ENDPOINTS.newsFeed, {
+  return record('GET /news', API_ENDPOINTS.newsFeed, {
     query: [
       ['page', page],
       ['per_page', per_page],
@@ -101,15 +136,15 @@ export function fetchNewsFeed(page = 1, per_page = 20, source?: string): Promise
 }
 
 export function fetchNewsPost(postId: string): Promise<NewsPost> {
-  return record('GET', API_ENDPOINTS.newsPost(postId));
+  return record('GET /news/:postId', API_ENDPOINTS.newsPost(postId));
 }
 
 export function toggleLikeApi(postId: string): Promise<LikeResult> {
-  return record('POST', API_ENDPOINTS.newsLike(postId));
+  return record('POST /news/:postId/like', API_ENDPOINTS.newsLike(postId));
 }
 
 export function fetchComments(postId: string, page = 1, per_page = 20): Promise<CommentPage> {
-  return record('GET', API_ENDPOINTS.newsComments(postId), {
+  return record('GET /news/:postId/comments', API_ENDPOINTS.newsComments(postId), {
     query: [
       ['page', page],
       ['per_page', per_page],
@@ -118,7 +153,9 @@ export function fetchComments(postId: string, page = 1, per_page = 20): Promise<
 }
 
 export function addCommentApi(postId: string, text: string): Promise<Comment> {
-  return record('POST', API_ENDPOINTS.newsComments(postId), { body: { text } });
+  return record('POST /news/:postId/comments', API_ENDPOINTS.newsComments(postId), {
+    body: { text },
+  });
 }
 
 // Timetable
@@ -129,7 +166,7 @@ export function fetchSchedule(
   group?: string | null,
   semester?: string | null,
 ): Promise<ScheduleResponse> {
-  return record('GET', API_ENDPOINTS.schedule, {
+  return record('GET /schedule', API_ENDPOINTS.schedule, {
     query: [
       ['day', day ?? undefined],
       ['group', given(group)],
@@ -139,17 +176,17 @@ export function fetchSchedule(
 }
 
 export function fetchScheduleFilters(): Promise<ScheduleFilters> {
-  return record('GET', API_ENDPOINTS.scheduleFilters);
+  return record('GET /schedule/filters', API_ENDPOINTS.scheduleFilters);
 }
 
 // Chat
 
 export function fetchConversations(): Promise<ConversationsResponse> {
-  return record('GET', API_ENDPOINTS.chatConversations);
+  return record('GET /chat/conversations', API_ENDPOINTS.chatConversations);
 }
 
 export function createConversation(payload: CreateConversationRequest): Promise<Conversation> {
-  return record('POST', API_ENDPOINTS.chatConversations, { body: payload });
+  return record('POST /chat/conversations', API_ENDPOINTS.chatConversations, { body: payload });
 }
 
 export function fetchMessages(
@@ -157,12 +194,16 @@ export function fetchMessages(
   before?: string | null,
   limit = 50,
 ): Promise<MessagesResponse> {
-  return record('GET', API_ENDPOINTS.chatMessages(conversationId), {
-    query: [
-      ['limit', limit],
-      ['before', given(before)],
-    ],
-  });
+  return record(
+    'GET /chat/conversations/:conversationId/messages',
+    API_ENDPOINTS.chatMessages(conversationId),
+    {
+      query: [
+        ['limit', limit],
+        ['before', given(before)],
+      ],
+    },
+  );
 }
 
 export function sendMessageApi(
@@ -179,7 +220,11 @@ export function sendMessageApi(
   if (givenImage !== undefined) body.imageUrl = givenImage;
   // The same key on every attempt of one message: the backend stores it once.
   if (givenClientId !== undefined) body.clientId = givenClientId;
-  return record('POST', API_ENDPOINTS.chatMessages(conversationId), { body });
+  return record(
+    'POST /chat/conversations/:conversationId/messages',
+    API_ENDPOINTS.chatMessages(conversationId),
+    { body },
+  );
 }
 
 export function reactToMessageApi(
@@ -187,27 +232,43 @@ export function reactToMessageApi(
   messageId: string,
   emoji: string,
 ): Promise<void> {
-  return nothing('POST', API_ENDPOINTS.chatReact(conversationId, messageId), { body: { emoji } });
+  return nothing(
+    'POST /chat/conversations/:conversationId/messages/:messageId/react',
+    API_ENDPOINTS.chatReact(conversationId, messageId),
+    { body: { emoji } },
+  );
 }
 
 export function removeReactionApi(conversationId: string, messageId: string): Promise<void> {
-  return nothing('DELETE', API_ENDPOINTS.chatReact(conversationId, messageId));
+  return nothing(
+    'DELETE /chat/conversations/:conversationId/messages/:messageId/react',
+    API_ENDPOINTS.chatReact(conversationId, messageId),
+  );
 }
 
 export function togglePinApi(conversationId: string): Promise<TogglePinResponse> {
-  return record('PUT', API_ENDPOINTS.chatPin(conversationId));
+  return record(
+    'PUT /chat/conversations/:conversationId/pin',
+    API_ENDPOINTS.chatPin(conversationId),
+  );
 }
 
 export function markConversationRead(conversationId: string): Promise<void> {
-  return nothing('PUT', API_ENDPOINTS.chatRead(conversationId));
+  return nothing(
+    'PUT /chat/conversations/:conversationId/read',
+    API_ENDPOINTS.chatRead(conversationId),
+  );
 }
 
 export function fetchTotalUnreadCount(): Promise<UnreadCountResponse> {
-  return record('GET', API_ENDPOINTS.chatUnreadCount);
+  return record('GET /chat/unread-count', API_ENDPOINTS.chatUnreadCount);
 }
 
 export function deleteConversationApi(conversationId: string): Promise<void> {
-  return nothing('DELETE', API_ENDPOINTS.chatDelete(conversationId));
+  return nothing(
+    'DELETE /chat/conversations/:conversationId',
+    API_ENDPOINTS.chatDelete(conversationId),
+  );
 }
 
 export function searchMessagesApi(
@@ -215,19 +276,23 @@ export function searchMessagesApi(
   q: string,
   limit = 20,
 ): Promise<MessageSearchResponse> {
-  return record('GET', API_ENDPOINTS.chatMessageSearch(conversationId), {
-    query: [
-      ['q', q],
-      ['limit', limit],
-    ],
-  });
+  return record(
+    'GET /chat/conversations/:conversationId/messages/search',
+    API_ENDPOINTS.chatMessageSearch(conversationId),
+    {
+      query: [
+        ['q', q],
+        ['limit', limit],
+      ],
+    },
+  );
 }
 
 /** Which of these users are online; an empty map on any failure. */
 export async function fetchOnlineStatus(userIds: readonly string[]): Promise<OnlineMap> {
   try {
-    const body = await request<unknown>('POST', API_ENDPOINTS.chatOnlineStatus, {
-      body: { userIds },
+    const body: unknown = await send('POST /chat/online-status', API_ENDPOINTS.chatOnlineStatus, {
+      body: { userIds: [...userIds] },
     });
     const online = (body as { online?: unknown } | null | undefined)?.online;
     return typeof online === 'object' && online !== null && !Array.isArray(online)
@@ -239,47 +304,57 @@ export async function fetchOnlineStatus(userIds: readonly string[]): Promise<Onl
 }
 
 export function searchUsersApi(q: string): Promise<UserSearchResponse> {
-  return record('GET', API_ENDPOINTS.chatUserSearch, { query: [['q', q]] });
+  return record('GET /chat/users/search', API_ENDPOINTS.chatUserSearch, { query: [['q', q]] });
 }
 
 // Social
 
 export function fetchUserProfile(userId: string): Promise<UserProfile> {
-  return record('GET', API_ENDPOINTS.socialProfile(userId));
+  return record('GET /social/profile/:userId', API_ENDPOINTS.socialProfile(userId));
 }
 
 export function updateProfile(fields: ProfileUpdateRequest): Promise<User> {
-  return record('PUT', API_ENDPOINTS.socialProfileUpdate, { body: fields });
+  return record('PUT /social/profile', API_ENDPOINTS.socialProfileUpdate, { body: fields });
 }
 
 export function sendFriendRequest(user_id: string): Promise<OkResponse> {
-  return record('POST', API_ENDPOINTS.socialFriendRequest, { body: { user_id } });
+  return record('POST /social/friends/request', API_ENDPOINTS.socialFriendRequest, {
+    body: { user_id },
+  });
 }
 
 export function fetchFriendRequests(
   direction: FriendRequestDirection = 'received',
 ): Promise<FriendRequestsResponse> {
-  return record('GET', API_ENDPOINTS.socialFriendRequests, { query: [['direction', direction]] });
+  return record('GET /social/friends/requests', API_ENDPOINTS.socialFriendRequests, {
+    query: [['direction', direction]],
+  });
 }
 
 export function acceptFriendRequest(requestId: string): Promise<OkResponse> {
-  return record('POST', API_ENDPOINTS.socialFriendAccept(requestId));
+  return record(
+    'POST /social/friends/requests/:requestId/accept',
+    API_ENDPOINTS.socialFriendAccept(requestId),
+  );
 }
 
 export function rejectFriendRequest(requestId: string): Promise<OkResponse> {
-  return record('POST', API_ENDPOINTS.socialFriendReject(requestId));
+  return record(
+    'POST /social/friends/requests/:requestId/reject',
+    API_ENDPOINTS.socialFriendReject(requestId),
+  );
 }
 
 export function fetchFriends(): Promise<FriendsResponse> {
-  return record('GET', API_ENDPOINTS.socialFriends);
+  return record('GET /social/friends', API_ENDPOINTS.socialFriends);
 }
 
 export function unfriendUser(userId: string): Promise<OkResponse> {
-  return record('DELETE', API_ENDPOINTS.socialUnfriend(userId));
+  return record('DELETE /social/friends/:userId', API_ENDPOINTS.socialUnfriend(userId));
 }
 
 export function fetchSocialFeed(page = 1, per_page = 20): Promise<NewsFeedPage> {
-  return record('GET', API_ENDPOINTS.socialFeed, {
+  return record('GET /social/feed', API_ENDPOINTS.socialFeed, {
     query: [
       ['page', page],
       ['per_page', per_page],
@@ -288,11 +363,11 @@ export function fetchSocialFeed(page = 1, per_page = 20): Promise<NewsFeedPage> 
 }
 
 export function createPost(payload: CreatePostRequest): Promise<NewsPost> {
-  return record('POST', API_ENDPOINTS.newsCreate, { body: payload });
+  return record('POST /news', API_ENDPOINTS.newsCreate, { body: payload });
 }
 
 export function fetchUserPosts(user_id: string, page = 1, per_page = 20): Promise<UserPostsPage> {
-  return record('GET', API_ENDPOINTS.socialPosts, {
+  return record('GET /social/posts', API_ENDPOINTS.socialPosts, {
     query: [
       ['user_id', user_id],
       ['page', page],
@@ -302,7 +377,7 @@ export function fetchUserPosts(user_id: string, page = 1, per_page = 20): Promis
 }
 
 export function deletePost(postId: string): Promise<void> {
-  return nothing('DELETE', API_ENDPOINTS.socialPostDelete(postId));
+  return nothing('DELETE /social/posts/:postId', API_ENDPOINTS.socialPostDelete(postId));
 }
 
 // Polls
@@ -310,7 +385,10 @@ export function deletePost(postId: string): Promise<void> {
 /** The post's poll, or null when it has none or it cannot be fetched. */
 export async function fetchPoll(postId: string): Promise<Poll | null> {
   try {
-    const poll = await request<Poll | null | undefined>('GET', API_ENDPOINTS.newsPoll(postId));
+    const poll: Poll | null | undefined = await send(
+      'GET /news/:postId/poll',
+      API_ENDPOINTS.newsPoll(postId),
+    );
     return typeof poll === 'object' && poll !== null ? poll : null;
   } catch {
     return null;
@@ -323,79 +401,94 @@ export function createPollApi(
   options: readonly string[],
   end_date?: string | null,
 ): Promise<Poll> {
-  const body: { title: string; options: readonly string[]; end_date?: string } = { title, options };
+  const body: CreatePollRequest = { title, options: [...options] };
   const givenEnd = given(end_date);
   if (givenEnd !== undefined) body.end_date = givenEnd;
-  return record('POST', API_ENDPOINTS.newsPoll(postId), { body });
+  return record('POST /news/:postId/poll', API_ENDPOINTS.newsPoll(postId), { body });
 }
 
 export function votePollApi(postId: string, option_id: string): Promise<Poll> {
-  return record('POST', API_ENDPOINTS.newsPollVote(postId), { body: { option_id } });
+  return record('POST /news/:postId/poll/vote', API_ENDPOINTS.newsPollVote(postId), {
+    body: { option_id },
+  });
 }
 
 // Administration
 
 export function fetchAdminStats(): Promise<AdminStats> {
-  return record('GET', API_ENDPOINTS.adminStats);
+  return record('GET /admin/stats', API_ENDPOINTS.adminStats);
 }
 
 export function fetchAdminInvitations(): Promise<InvitationsResponse> {
-  return record('GET', API_ENDPOINTS.adminInvitations);
+  return record('GET /admin/invitations', API_ENDPOINTS.adminInvitations);
 }
 
 export function createInvitation(payload: CreateInvitationRequest): Promise<Invitation> {
-  return record('POST', API_ENDPOINTS.adminInvitations, { body: payload });
+  return record('POST /admin/invitations', API_ENDPOINTS.adminInvitations, { body: payload });
 }
 
 export function revokeInvitation(invitationId: string): Promise<void> {
-  return nothing('DELETE', withId(API_ENDPOINTS.adminInvitations, invitationId));
+  return nothing(
+    'DELETE /admin/invitations/:invitationId',
+    withId(API_ENDPOINTS.adminInvitations, invitationId),
+  );
 }
 
 export function fetchAdminUsers(): Promise<AdminUsersResponse> {
-  return record('GET', API_ENDPOINTS.adminUsers);
+  return record('GET /admin/users', API_ENDPOINTS.adminUsers);
 }
 
 export function updateAdminUser(
   userId: string,
   changes: AdminUserUpdateRequest,
 ): Promise<ManagedUser> {
-  return record('PATCH', withId(API_ENDPOINTS.adminUsers, userId), { body: changes });
+  return record('PATCH /admin/users/:userId', withId(API_ENDPOINTS.adminUsers, userId), {
+    body: changes,
+  });
 }
 
 /** Pushes a faculty announcement to everyone who keeps the "admin" channel on. */
 export function sendAnnouncementApi(announcement: AnnouncementRequest): Promise<OkResponse> {
-  return record('POST', EXTRA_ENDPOINTS.adminAnnouncements, { body: announcement });
+  return record('POST /admin/announcements', EXTRA_ENDPOINTS.adminAnnouncements, {
+    body: announcement,
+  });
 }
 
 // Faculty information
 
 export function fetchFacultyInfo(lang: Language = 'lt'): Promise<FacultyInfo> {
-  return record('GET', API_ENDPOINTS.info, { query: [['lang', lang]] });
+  return record('GET /info', API_ENDPOINTS.info, { query: [['lang', lang]] });
 }
 
 // Notifications
 
 export function registerPushToken(token: string, platform = 'unknown'): Promise<OkResponse> {
-  return record('POST', API_ENDPOINTS.notificationsRegister, { body: { token, platform } });
+  return record('POST /notifications/register', API_ENDPOINTS.notificationsRegister, {
+    body: { token, platform },
+  });
 }
 
 /** Withdraws a push token; completes normally whatever happens. */
 export async function unregisterPushToken(token: string): Promise<void> {
   try {
-    await request('DELETE', API_ENDPOINTS.notificationsRegister, { body: { token } });
+    await send('DELETE /notifications/register', API_ENDPOINTS.notificationsRegister, {
+      body: { token },
+    });
   } catch {
     // Ignored: a token the backend keeps only costs it a failed push later.
   }
 }
 
 export function fetchNotificationChannels(): Promise<NotificationChannelsResponse> {
-  return record('GET', API_ENDPOINTS.notificationChannels);
+  return record('GET /notifications/channels', API_ENDPOINTS.notificationChannels);
 }
 
 export function updateNotificationChannels(
   channels: Partial<NotificationChannels>,
 ): Promise<NotificationChannelsResponse> {
-  return record('PUT', API_ENDPOINTS.notificationChannels, { body: { channels } });
+  return record('PUT /notifications/channels', API_ENDPOINTS.notificationChannels, {
+    body: { channels },
+  });
 }
 
 // Health
@@ -403,7 +496,7 @@ export function updateNotificationChannels(
 /** Whether the backend answers; never fails. */
 export async function checkHealth(): Promise<boolean> {
   try {
-    await request('GET', API_ENDPOINTS.health);
+    await send('GET /health', API_ENDPOINTS.health);
     return true;
   } catch {
     return false;
