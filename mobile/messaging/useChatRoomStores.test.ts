@@ -28,10 +28,19 @@ function useRoom(conversationId = C, ownUserId: string | null = 'me') {
   return { ...store, ...composer };
 }
 
+const readMarks = () =>
+  backend.received.filter(
+    (r) => r.method === 'PUT' && r.path === `/api/chat/conversations/${C}/read`,
+  ).length;
+
 async function openRoom() {
   const hook = renderHook(() => useRoom());
   await until(() => hook.result.current.loaded, 'the first page');
   await until(() => getSocketStatus() === 'connected' && backend.hasPeer(), 'the channel');
+  // The room loads again once its channel is up (for what came in between) and marks each page
+  // read once it is merged: a test starts after that page, so that it cannot land on what the
+  // test does next.
+  await until(() => readMarks() >= 2, 'the page after the channel');
   return hook;
 }
 
@@ -140,11 +149,17 @@ describe('the message store', () => {
   it('keeps a message being sent when the page arrives after it', async () => {
     backend.add(C, { id: 'a', text: 'old' });
     let release!: () => void;
-    backend.once((r) => r.method === 'GET', {
-      kind: 'hold',
-      release: new Promise((r) => (release = r)),
-    });
+    const released = new Promise<void>((r) => (release = r));
+    // Both pages the room asks for (on opening, and when its channel is up) are read now, before
+    // the send, and answered only after its confirmation.
+    for (let i = 0; i < 2; i += 1)
+      backend.once((r) => r.method === 'GET', { kind: 'hold', release: released });
     const hook = renderHook(() => useRoom());
+    await until(() => getSocketStatus() === 'connected', 'the channel');
+    await until(
+      () => backend.received.filter((r) => r.method === 'GET').length === 2,
+      'both page requests',
+    );
     act(() => hook.result.current.setNewMessage('hello'));
     act(() => hook.result.current.sendMessage());
     await until(() => backend.posts(messagesPath).length === 1, 'the send');
