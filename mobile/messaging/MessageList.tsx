@@ -66,7 +66,11 @@ export function MessageList({
     if (messages.length > seen.current) {
       const newest = messages[messages.length - 1];
       if (newest && !newest.isOwn && !atBottom.current) setShowButton(true);
-      else requestAnimationFrame(toLatest);
+      else {
+        // The button goes at once; the scroll waits for the new bubble to be laid out.
+        setShowButton(false);
+        requestAnimationFrame(toLatest);
+      }
     }
     seen.current = messages.length;
   }, [messages, toLatest]);
@@ -95,6 +99,7 @@ export function MessageList({
     <View style={styles.fill}>
       <FlatList
         ref={list}
+        testID="chat-message-list"
         inverted
         data={newestFirst}
         keyExtractor={(m) => m.id}
