@@ -7,7 +7,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/te
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
 import { startRoutedServer, type RoutedServer } from '../testing/routedServer';
-import { accountOf, answerConfirmWith, renderAdmin, signInAs } from './renderAdmin';
+import { accountOf, answerConfirmWith, holdConfirms, renderAdmin, signInAs } from './renderAdmin';
 
 jest.mock('../core/auth', () => ({ ...jest.requireActual('../core/auth'), useAuth: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -218,5 +218,22 @@ describe('revoking a code', () => {
     else await act(async () => {});
     expect(server.calls().filter((c) => c.startsWith('DELETE'))).toEqual(deletes);
     expect(screen.getByTestId('invitation-ABC123')).toBeTruthy();
+  });
+
+  it('asks once and revokes once for two quick taps; after a refusal it can be tried again', async () => {
+    server.routes.set('DELETE /api/admin/invitations/i1', [404, { error: 'Nerasta' }]);
+    await openAs('admin');
+    const dialogs = holdConfirms();
+    const button = row('ABC123').getByLabelText('Atšaukti kodą');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(dialogs.titles()).toEqual(['Atšaukti kodą']));
+    dialogs.answerAll('Atšaukti kodą');
+    await screen.findByText('Nepavyko atšaukti');
+    expect(server.calls().filter((c) => c.startsWith('DELETE'))).toEqual([
+      'DELETE /api/admin/invitations/i1',
+    ]);
+    fireEvent.press(row('ABC123').getByLabelText('Atšaukti kodą'));
+    await waitFor(() => expect(dialogs.titles()).toEqual(['Atšaukti kodą']));
   });
 });

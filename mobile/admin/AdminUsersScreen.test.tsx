@@ -2,12 +2,12 @@
  * @jest-environment ./core/api/testing/nodeFetchEnvironment.js
  */
 import type { ManagedUser } from '@faculty/contract';
-import { cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
 import { i18n } from '../core/i18n';
 import { startRoutedServer, type RoutedServer } from '../testing/routedServer';
-import { accountOf, answerConfirmWith, renderAdmin, signInAs } from './renderAdmin';
+import { accountOf, answerConfirmWith, holdConfirms, renderAdmin, signInAs } from './renderAdmin';
 
 jest.mock('../core/auth', () => ({ ...jest.requireActual('../core/auth'), useAuth: jest.fn() }));
 jest.mock(
@@ -143,5 +143,36 @@ describe('AdminUsersScreen', () => {
     });
     expect(server.bodiesOf('PATCH /api/admin/users/s1')).toEqual(bodies);
     expect(screen.queryByTestId('user-jonas') !== null).toBe(stays);
+  });
+
+  it('changes a role once for two quick taps, and again after the answer', async () => {
+    server.routes.set('PATCH /api/admin/users/s1', [403, { error: 'Draudžiama' }]);
+    await open();
+    fireEvent.press(card('jonas').getByRole('button', { name: 'Keisti rolę' }));
+    const teacher = await screen.findByRole('radio', { name: 'Dėstytojas' });
+    fireEvent.press(teacher);
+    fireEvent.press(teacher);
+    await screen.findByText('Draudžiama');
+    expect(server.bodiesOf('PATCH /api/admin/users/s1')).toEqual([{ role: 'teacher' }]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Dėstytojas' }));
+    await waitFor(() => expect(server.bodiesOf('PATCH /api/admin/users/s1')).toHaveLength(2));
+  });
+
+  it('asks once and deactivates once for two quick taps; a cancel lets it be asked again', async () => {
+    server.routes.set('PATCH /api/admin/users/s1', [200, USERS[1]]);
+    await open();
+    const dialogs = holdConfirms();
+    const button = card('jonas').getByRole('button', { name: 'Deaktyvuoti' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(dialogs.titles()).toEqual(['Deaktyvuoti']));
+    dialogs.answerAll('Atgal');
+    await act(async () => {});
+    fireEvent.press(card('jonas').getByRole('button', { name: 'Deaktyvuoti' }));
+    await waitFor(() => expect(dialogs.titles()).toEqual(['Deaktyvuoti']));
+    dialogs.answerAll('Deaktyvuoti');
+    await screen.findByText('Vartotojas atnaujintas');
+    expect(server.bodiesOf('PATCH /api/admin/users/s1')).toEqual([{ active: false }]);
+    expect(screen.queryByTestId('user-jonas')).toBeNull();
   });
 });

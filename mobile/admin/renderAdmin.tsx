@@ -60,3 +60,21 @@ export function answerConfirmWith(buttonText: string) {
   });
   return shown;
 }
+
+/**
+ * Holds every system confirmation unanswered until `answerAll`, as a person who has not yet
+ * looked at the dialog; gives the titles of the dialogs shown.
+ */
+export function holdConfirms() {
+  const held: { title: string; buttons: AlertButton[] }[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons?: AlertButton[]) => {
+    held.push({ title, buttons: buttons ?? [] });
+  });
+  return {
+    titles: () => held.map((dialog) => dialog.title),
+    answerAll(buttonText: string) {
+      for (const dialog of held.splice(0))
+        dialog.buttons.find((b) => b.text === buttonText)?.onPress?.();
+    },
+  };
+}

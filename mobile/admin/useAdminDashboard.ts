@@ -48,6 +48,8 @@ export function useAdminDashboard() {
   const [qrInvitation, setQrInvitation] = useState<Invitation | null>(null);
   // A busy flag in state does not stop a second tap in the same frame.
   const creatingRef = useRef(false);
+  // Codes whose revoking is on its way (from the question until the answer).
+  const revoking = useRef(new Set<string>());
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -123,15 +125,18 @@ export function useAdminDashboard() {
 
   const revoke = useCallback(
     async (invitation: Invitation) => {
-      const yes = await confirm({
-        title: t('admin.revokeTitle', 'Atšaukti kodą'),
-        message: t('admin.revokeConfirm', 'Ar tikrai norite atšaukti šį kvietimo kodą?'),
-        cancelText: t('common.cancel', 'Atšaukti'),
-        confirmText: t('admin.revoke', 'Atšaukti kodą'),
-        destructive: true,
-      });
-      if (!yes) return;
+      // Held from the question on: the web queues questions, so a double tap would ask twice.
+      if (revoking.current.has(invitation.id)) return;
+      revoking.current.add(invitation.id);
       try {
+        const yes = await confirm({
+          title: t('admin.revokeTitle', 'Atšaukti kodą'),
+          message: t('admin.revokeConfirm', 'Ar tikrai norite atšaukti šį kvietimo kodą?'),
+          cancelText: t('common.cancel', 'Atšaukti'),
+          confirmText: t('admin.revoke', 'Atšaukti kodą'),
+          destructive: true,
+        });
+        if (!yes) return;
         await revokeInvitation(invitation.id);
         if (!mounted.current) return;
         setInvitations((list) => list.filter((item) => item.id !== invitation.id));
@@ -139,6 +144,8 @@ export function useAdminDashboard() {
       } catch (error) {
         if (mounted.current)
           showToast('error', t('admin.revokeError', 'Nepavyko atšaukti'), refusalReason(error));
+      } finally {
+        revoking.current.delete(invitation.id);
       }
     },
     [t],

@@ -18,6 +18,9 @@ export function useAdminUsers() {
   const [search, setSearch] = useState('');
   const [roleDialogFor, setRoleDialogFor] = useState<ManagedUser | null>(null);
   const mounted = useRef(true);
+  // Accounts with a change on its way: a second tap (or a second queued question on the web)
+  // must not send it again.
+  const busy = useRef(new Set<string>());
 
   useEffect(() => {
     mounted.current = true;
@@ -54,6 +57,8 @@ export function useAdminUsers() {
 
   const changeRole = useCallback(
     async (id: string, role: Role) => {
+      if (busy.current.has(id)) return;
+      busy.current.add(id);
       try {
         const updated = await updateAdminUser(id, { role });
         if (!mounted.current) return;
@@ -64,6 +69,8 @@ export function useAdminUsers() {
         showToast('success', t('admin.userUpdated'));
       } catch (error) {
         if (mounted.current) showToast('error', t('admin.userUpdateError'), refusalReason(error));
+      } finally {
+        busy.current.delete(id);
       }
     },
     [t],
@@ -75,21 +82,26 @@ export function useAdminUsers() {
         showToast('error', t('admin.cannotDeactivateSelf'));
         return;
       }
-      const yes = await confirm({
-        title: t('admin.deactivate'),
-        message: t('admin.deactivateConfirm'),
-        cancelText: t('common.back'),
-        confirmText: t('admin.deactivate'),
-        destructive: true,
-      });
-      if (!yes) return;
+      // Held from the question on, so a double tap asks once.
+      if (busy.current.has(account.id)) return;
+      busy.current.add(account.id);
       try {
+        const yes = await confirm({
+          title: t('admin.deactivate'),
+          message: t('admin.deactivateConfirm'),
+          cancelText: t('common.back'),
+          confirmText: t('admin.deactivate'),
+          destructive: true,
+        });
+        if (!yes) return;
         await updateAdminUser(account.id, { active: false });
         if (!mounted.current) return;
         setUsers((list) => list.filter((item) => item.id !== account.id));
         showToast('success', t('admin.userUpdated'));
       } catch (error) {
         if (mounted.current) showToast('error', t('admin.userUpdateError'), refusalReason(error));
+      } finally {
+        busy.current.delete(account.id);
       }
     },
     [t, user?.id],
