@@ -1,6 +1,7 @@
 import * as cheerio from 'cheerio';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { HtmlSelectors } from '../config/index.js';
+import { localWallTimeToUtc } from '../http/localTime.js';
 
 /** One article as read from a source, before it is stored. */
 export interface GatheredArticle {
@@ -28,16 +29,171 @@ export function absoluteUrl(value: string | undefined, base: string): string {
   }
 }
 
-/** Reads a date written as ISO, RFC 822, or with a year-month-day inside other words. */
+const MONTHS_EN = [
+  'jan',
+  'feb',
+  'mar',
+  'apr',
+  'may',
+  'jun',
+  'jul',
+  'aug',
+  'sep',
+  'oct',
+  'nov',
+  'dec',
+];
+// Lithuanian month names as dates write them ("2025 m. rugsėjo 7 d."), and in the nominative.
+const MONTHS_LT = [
+  ['sausio', 'sausis'],
+  ['vasario', 'vasaris'],
+  ['kovo', 'kovas'],
+  ['balandžio', 'balandis'],
+  ['gegužės', 'gegužė'],
+  ['birželio', 'birželis'],
+  ['liepos', 'liepa'],
+  ['rugpjūčio', 'rugpjūtis'],
+  ['rugsėjo', 'rugsėjis'],
+  ['spalio', 'spalis'],
+  ['lapkričio', 'lapkritis'],
+  ['gruodžio', 'gruodis'],
+];
+// RFC 822 names of zones; the military letters are left out (their sign was never agreed on).
+const NAMED_ZONES: Record<string, number> = {
+  UT: 0,
+  UTC: 0,
+  GMT: 0,
+  Z: 0,
+  EST: -300,
+  EDT: -240,
+  CST: -360,
+  CDT: -300,
+  MST: -420,
+  MDT: -360,
+  PST: -480,
+  PDT: -420,
+};
+
+interface DateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour?: number;
+  minute?: number;
+  second?: number;
+  ms?: number;
+  /** Minutes east of UTC; undefined when the text names no zone. */
+  offset?: number;
+}
+
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/** The moment these fields name, or null when no calendar has it (30 February, 25:00). */
+function toIso(f: DateFields): string | null {
+  const { year, month, day, hour = 0, minute = 0, second = 0, ms = 0 } = f;
+  if (year < 1000 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (f.hour === undefined) return new Date(Date.UTC(year, month - 1, day)).toISOString();
+  if (f.offset === undefined)
+    return localWallTimeToUtc(year, month, day, hour, minute, second, ms).toISOString();
+  return new Date(
+    Date.UTC(year, month - 1, day, hour, minute, second, ms) - f.offset * 60_000,
+  ).toISOString();
+}
+
+/** "+0300", "+03:00", "+03", "Z"; null for a malformed or impossible offset. */
+function offsetOf(zone: string): number | null {
+  const named = NAMED_ZONES[zone.toUpperCase()];
+  if (named !== undefined) return named;
+  const m = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
+  if (!m) return null;
+  const hours = Number(m[2]);
+  const minutes = Number(m[3] ?? 0);
+  if (hours > 14 || minutes > 59) return null;
+  return (m[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
+}
+
+const num = (text: string | undefined) => (text === undefined ? undefined : Number(text));
+
+// RFC 822 / 1123 as RSS writes it: "Tue, 02 Sep 2025 10:00:00 +0300".
+const RFC822 =
+  /^(?:[a-z]{3},\s*)?(\d{1,2})\s+([a-z]{3})\s+(\d{4}|\d{2})\s+(\d{2}):(\d{2})(?::(\d{2}))?(?:\s*([a-z]{1,3}|[+-]\d{4}))?$/i;
+// ISO 8601 as Atom and <time datetime> write it: "2025-09-03", "2025-09-03T12:00:00.5+03:00".
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+// A page's own date among other words: "Paskelbta 2025.09.05 14:30", "2025/9/5".
+const PAGE_YMD =
+  /(?<!\d)(\d{4})([-./])(\d{1,2})\2(\d{1,2})(?!\d)\.?(?:(?:\s+|T)(\d{1,2}):(\d{2})(?::(\d{2}))?(?!\d))?/;
+// The Lithuanian long form: "2025 m. rugsėjo 7 d.", "2025 m. rugsėjo 7 d. 14:30".
+const PAGE_LT = new RegExp(
+  `(?<!\\d)(\\d{4})\\s*m\\.\\s*(${MONTHS_LT.flat().join('|')})\\s+(\\d{1,2})\\s*d\\.?(?:\\s*,?\\s*(\\d{1,2}):(\\d{2})(?!\\d))?`,
+  'iu',
+);
+
+function fromRfc822(m: RegExpExecArray): string | null {
+  const month = MONTHS_EN.indexOf(m[2].toLowerCase()) + 1;
+  if (month === 0) return null;
+  const twoDigits = m[3].length === 2;
+  const y = Number(m[3]);
+  const offset = m[7] === undefined ? undefined : offsetOf(m[7]);
+  if (offset === null) return null;
+  return toIso({
+    year: twoDigits ? (y < 50 ? 2000 + y : 1900 + y) : y,
+    month,
+    day: Number(m[1]),
+    hour: Number(m[4]),
+    minute: Number(m[5]),
+    second: num(m[6]),
+    offset,
+  });
+}
+
+/**
+ * Reads the date of an article: RFC 822 (RSS), ISO 8601 (Atom, `datetime` attributes), or a
+ * year-month-day in digits or the Lithuanian long form among other words of a page. A date-time
+ * that names no zone is the faculty's local time; a date alone is that calendar day (UTC
+ * midnight). Anything else, and dates no calendar has, give null.
+ */
 export function parseDate(value: string | undefined): string | null {
-  const text = value?.trim();
+  const text = value?.trim().replace(/\s+/g, ' ');
   if (!text) return null;
-  const direct = new Date(text);
-  if (!Number.isNaN(direct.getTime())) return direct.toISOString();
-  const ymd = /(\d{4})[-./](\d{1,2})[-./](\d{1,2})/.exec(text);
-  if (ymd) {
-    const d = new Date(Date.UTC(Number(ymd[1]), Number(ymd[2]) - 1, Number(ymd[3])));
-    if (!Number.isNaN(d.getTime())) return d.toISOString();
+  const rfc = RFC822.exec(text);
+  if (rfc) return fromRfc822(rfc);
+  const iso = ISO.exec(text);
+  if (iso) {
+    const offset = iso[8] === undefined ? undefined : offsetOf(iso[8]);
+    if (offset === null) return null;
+    return toIso({
+      year: Number(iso[1]),
+      month: Number(iso[2]),
+      day: Number(iso[3]),
+      hour: num(iso[4]),
+      minute: num(iso[5]),
+      second: num(iso[6]),
+      ms: iso[7] === undefined ? undefined : Math.floor(Number(`0.${iso[7]}`) * 1000),
+      offset,
+    });
+  }
+  const ymd = PAGE_YMD.exec(text);
+  if (ymd)
+    return toIso({
+      year: Number(ymd[1]),
+      month: Number(ymd[3]),
+      day: Number(ymd[4]),
+      hour: num(ymd[5]),
+      minute: num(ymd[6]),
+      second: num(ymd[7]),
+    });
+  const lt = PAGE_LT.exec(text);
+  if (lt) {
+    const name = lt[2].toLowerCase();
+    return toIso({
+      year: Number(lt[1]),
+      month: MONTHS_LT.findIndex((forms) => forms.includes(name)) + 1,
+      day: Number(lt[3]),
+      hour: num(lt[4]),
+      minute: num(lt[5]),
+    });
   }
   return null;
 }

@@ -296,6 +296,44 @@ describe('parsing helpers', () => {
     ['2025 m. 2025.09.07 d.', '2025-09-07T00:00:00.000Z'],
     ['vakar', null],
     ['', null],
+    // RSS (RFC 822 / 1123): zones by offset or name, two-digit years, no seconds.
+    ['Mon, 01 Sep 2025 08:30:00 GMT', '2025-09-01T08:30:00.000Z'],
+    ['1 Sep 2025 08:30 -0400', '2025-09-01T12:30:00.000Z'],
+    ['Sun, 14 Dec 25 10:00:00 EST', '2025-12-14T15:00:00.000Z'],
+    ['Tue, 02 Sep 2025 10:00:00', '2025-09-02T07:00:00.000Z'],
+    ['Sat, 30 Feb 2025 10:00:00 GMT', null],
+    ['Tue, 02 Sep 2025 24:00:00 GMT', null],
+    ['Tue, 02 Foo 2025 10:00:00 GMT', null],
+    ['Tue, 02 Sep 2025 10:00:00 +9900', null],
+    // Atom and <time datetime> (ISO 8601).
+    ['2025-09-03T12:00:00Z', '2025-09-03T12:00:00.000Z'],
+    ['2025-09-03T12:00:00.25+03:00', '2025-09-03T09:00:00.250Z'],
+    ['2025-09-03T12:00+0300', '2025-09-03T09:00:00.000Z'],
+    ['2024-02-29', '2024-02-29T00:00:00.000Z'],
+    ['2025-02-29', null],
+    ['2025-02-30', null],
+    ['2025-02-30T10:00', null],
+    ['2025-13-01', null],
+    ['2025-09-03T12:60:00Z', null],
+    // A date-time without a zone is the faculty's time: winter +2, summer +3.
+    ['2025-03-14 10:00', '2025-03-14T08:00:00.000Z'],
+    ['2025-07-01T10:00:00', '2025-07-01T07:00:00.000Z'],
+    // The autumn's repeated hour takes the earlier reading; the spring's missing one moves on.
+    ['2025-10-26T03:30', '2025-10-26T00:30:00.000Z'],
+    ['2025-03-30T03:30', '2025-03-30T01:30:00.000Z'],
+    // Pages: digits with one kind of separator, or the Lithuanian long form, among other words.
+    ['Paskelbta 2025.09.05 14:30', '2025-09-05T11:30:00.000Z'],
+    ['2025/9/5', '2025-09-05T00:00:00.000Z'],
+    ['2025.09.31', null],
+    ['2025-09.05', null],
+    ['2025 m. rugsėjo 7 d.', '2025-09-07T00:00:00.000Z'],
+    ['2025 m. vasario 3 d., 09:15', '2025-02-03T07:15:00.000Z'],
+    ['2025 m. vasario 30 d.', null],
+    // What a lenient reader takes for a date.
+    ['1', null],
+    ['March 14', null],
+    ['12/03/2025', null],
+    ['20250903', null],
   ])('parseDate(%j) is %j', (input, expected) => {
     expect(parseDate(input)).toBe(expected);
   });
