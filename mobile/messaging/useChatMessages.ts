@@ -170,7 +170,6 @@ export function useChatMessages(
     const start = async () => {
       const socket = await connectSocket().catch(() => null);
       if (!active || socket === null) return;
-      wasConnected = socket.connected;
       cancels.push(
         onNewMessage((event: unknown) => {
           if (!isNewMessageEvent(event) || event.conversationId !== conversationId) return;
@@ -204,6 +203,10 @@ export function useChatMessages(
           else if (wasConnected === true) wasConnected = false;
         }),
       );
+      // The first page may have been read before these listeners were there: with the channel
+      // already up nothing else would bring what arrived in between, so read once more now.
+      wasConnected = socket.connected;
+      if (wasConnected) void loadLatest();
     };
     void start();
     return () => {

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
-import { disconnectSocket, getSocketStatus } from '../core/realtime';
+import { connectSocket, disconnectSocket, getSocketStatus } from '../core/realtime';
 import { ChatBackend, until } from './testing/chatBackend';
 import { outboxKey } from './outbox';
 import { useChatComposer } from './useChatComposer';
@@ -28,19 +28,25 @@ function useRoom(conversationId = C, ownUserId: string | null = 'me') {
   return { ...store, ...composer };
 }
 
-const readMarks = () =>
-  backend.received.filter(
-    (r) => r.method === 'PUT' && r.path === `/api/chat/conversations/${C}/read`,
-  ).length;
+/** The room's second read of its newest page has been answered and marked read. */
+function readAfterSecondPage(): boolean {
+  const pages = backend.received
+    .map((r, i) => (r.method === 'GET' && r.path === messagesPath ? i : -1))
+    .filter((i) => i >= 0);
+  if (pages.length < 2) return false;
+  return backend.received.some(
+    (r, i) => i > pages[1] && r.method === 'PUT' && r.path === `/api/chat/conversations/${C}/read`,
+  );
+}
 
 async function openRoom() {
   const hook = renderHook(() => useRoom());
   await until(() => hook.result.current.loaded, 'the first page');
   await until(() => getSocketStatus() === 'connected' && backend.hasPeer(), 'the channel');
-  // The room loads again once its channel is up (for what came in between) and marks each page
-  // read once it is merged: a test starts after that page, so that it cannot land on what the
-  // test does next.
-  await until(() => readMarks() >= 2, 'the page after the channel');
+  // Once its listeners are on the channel the room reads its newest page again (for what came in
+  // between) and marks it read when it is merged: a test starts after that page, so that it
+  // cannot land on what the test does next.
+  await until(() => readAfterSecondPage(), 'the page after the channel');
   return hook;
 }
 
@@ -99,6 +105,16 @@ describe('the message store', () => {
     await until(() => marksBefore() === before + 2, 'two read marks');
     await new Promise((r) => setTimeout(r, 100));
     expect(marksBefore()).toBe(before + 2);
+    hook.unmount();
+  });
+
+  it('with the channel already up, reads its page again once it listens, for what came in between', async () => {
+    await connectSocket();
+    await until(() => getSocketStatus() === 'connected' && backend.hasPeer(), 'the channel');
+    backend.add(C, { id: 'a', text: 'first' });
+    const hook = renderHook(() => useRoom());
+    await until(() => readAfterSecondPage(), 'the second page');
+    expect(texts(hook)).toEqual(['first:read']);
     hook.unmount();
   });
 
