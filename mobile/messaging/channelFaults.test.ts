@@ -21,6 +21,10 @@ import { useChatMessages } from './useChatMessages';
 // A's device reaches the real backend through a link that can fail; B talks to it directly.
 installNodeFetch();
 jest.setTimeout(60_000);
+// A reconnection attempt that falls into the outage waits a few seconds before the next one.
+const BACK = 20_000;
+/** Waits for a condition, with room for a loaded machine. */
+const within = (condition: () => boolean, what: string, ms = 15_000) => until(condition, what, ms);
 
 let backend: RealBackend;
 let link: FlakyLink;
@@ -66,12 +70,12 @@ async function openRoom() {
   };
   await send('opening');
   const room = renderHook(() => useChatMessages(id, a.user.id));
-  await until(() => room.result.current.loaded, 'the first page');
-  await until(() => getSocketStatus() === 'connected', 'the channel');
+  await within(() => room.result.current.loaded, 'the first page');
+  await within(() => getSocketStatus() === 'connected', 'the channel');
   const shown = () => room.result.current.messages.map((m) => m.text);
   // The conversation is live: a message B sends now reaches the open room.
   await send('live');
-  await until(() => shown().includes('live'), 'the live message');
+  await within(() => shown().includes('live'), 'the live message');
   const stored = async () =>
     (
       await call<{ messages: ApiMessage[] }>(
@@ -88,9 +92,13 @@ async function openRoom() {
   const settle = async () => {
     const last = `settled ${Date.now()}`;
     await send(last);
-    await until(() => shown().includes(last) && link.inFlight === 0, 'the last message');
+    await within(() => shown().includes(last) && link.inFlight === 0, 'the last message');
   };
-  return { id, room, send, shown, stored, settle };
+  const react = (messageId: string, emoji: string) =>
+    call(backend.origin, b, 'POST', `/chat/conversations/${id}/messages/${messageId}/react`, {
+      emoji,
+    });
+  return { b, id, room, send, react, shown, stored, settle };
 }
 
 const messagesPage = (id: string) => (method: string, url: string) =>
@@ -101,26 +109,33 @@ const repeated = (ids: string[]) => ids.filter((x, i) => ids.indexOf(x) !== i);
 
 describe('the open room when its channel drops and comes back', () => {
   it('shows everything sent meanwhile once, in order', async () => {
-    const { room, send, shown, stored, settle } = await openRoom();
+    const { b, room, send, react, shown, stored, settle } = await openRoom();
+    const liveId = room.result.current.messages.find((m) => m.text === 'live')?.id ?? '';
 
     // One just before the drop: its live event may or may not make it through.
     const racing = send('just before');
     link.cut();
     await racing;
-    await until(() => getSocketStatus() !== 'connected', 'the drop');
+    await within(() => getSocketStatus() !== 'connected', 'the drop', BACK);
     for (const text of ['gap 1', 'gap 2', 'gap 3']) await send(text);
+    // A reaction given meanwhile comes back with the page too.
+    await react(liveId, '👍');
     // Nothing can reach the room while the link is down.
     expect(shown().filter((t) => t.startsWith('gap'))).toEqual([]);
 
     link.restore();
-    await until(() => getSocketStatus() === 'connected', 'the channel back');
+    await within(() => getSocketStatus() === 'connected', 'the channel back', BACK);
     await send('just after');
-    await until(() => shown().includes('gap 3') && shown().includes('just after'), 'the gap');
+    await within(() => shown().includes('gap 3') && shown().includes('just after'), 'the gap');
     await settle();
 
     const ids = room.result.current.messages.map((m) => m.id);
     expect(repeated(ids)).toEqual([]);
     expect(shown()).toEqual(await stored());
+    const live = room.result.current.messages.find((m) => m.id === liveId);
+    expect(live?.reactions).toEqual([
+      expect.objectContaining({ emoji: '👍', count: 1, byUserIds: [b.user.id] }),
+    ]);
     expect(shown().slice(0, 7)).toEqual([
       'opening',
       'live',
@@ -140,7 +155,7 @@ describe('the open room when its channel drops and comes back', () => {
     async (first) => {
       const { id, room, send, shown, stored, settle } = await openRoom();
       link.cut();
-      await until(() => getSocketStatus() !== 'connected', 'the drop');
+      await within(() => getSocketStatus() !== 'connected', 'the drop', BACK);
       await send('missed');
 
       let releasePage!: () => void;
@@ -150,23 +165,23 @@ describe('the open room when its channel drops and comes back', () => {
         new Promise<void>((resolve) => (releasePage = resolve)),
       );
       link.restore();
-      await until(() => getSocketStatus() === 'connected', 'the channel back');
+      await within(() => getSocketStatus() === 'connected', 'the channel back', BACK);
       void pageHeld.then(() => (held = true));
       // The room fetches the newest page once it is back.
-      await until(() => held, 'the page asked for');
+      await within(() => held, 'the page asked for');
 
       if (first === 'the live event') {
         await send('both ways');
-        await until(() => shown().includes('both ways'), 'the live event');
+        await within(() => shown().includes('both ways'), 'the live event');
         expect(shown()).not.toContain('missed');
         act(() => releasePage());
-        await until(() => shown().includes('missed'), 'the page');
+        await within(() => shown().includes('missed'), 'the page');
       } else {
         // The page is asked for after the message is stored; its live event waits in the link.
         link.holdChannel();
         await send('both ways');
         act(() => releasePage());
-        await until(() => shown().includes('both ways') && link.inFlight === 0, 'the page');
+        await within(() => shown().includes('both ways') && link.inFlight === 0, 'the page');
         expect(shown().filter((t) => t === 'both ways')).toHaveLength(1);
         act(() => link.releaseChannel());
       }
