@@ -75,7 +75,8 @@ async function openRoom() {
   const shown = () => room.result.current.messages.map((m) => m.text);
   // The conversation is live: a message B sends now reaches the open room.
   await send('live');
-  await within(() => shown().includes('live'), 'the live message');
+  // ...and the page the room asks for when its channel first comes up has been answered.
+  await within(() => shown().includes('live') && link.inFlight === 0, 'the live message');
   const stored = async () =>
     (
       await call<{ messages: ApiMessage[] }>(
