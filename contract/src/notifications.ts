@@ -1,3 +1,12 @@
+import type { Static } from '@sinclair/typebox';
+import type {
+  NotificationChannelsResponseSchema,
+  NotificationChannelsSchema,
+  PushRegisterRequestSchema,
+  PushUnregisterRequestSchema,
+  UpdateNotificationChannelsRequestSchema,
+} from './schemas/notifications';
+
 /** The kinds of push notification the backend sends. */
 export const NOTIFICATION_TYPES = ['chat_message', 'news', 'admin_announcement'] as const;
 
@@ -24,16 +33,10 @@ export interface AdminAnnouncementNotificationData {
 export type NotificationData =
   ChatMessageNotificationData | NewsNotificationData | AdminAnnouncementNotificationData;
 
-/** Body that registers the device's push token; `platform` is "android" from the app. */
-export interface PushRegisterRequest {
-  token: string;
-  platform: string;
-}
+// Each record is the type of its schema in ./schemas (documented there).
 
-/** Body that withdraws a push token. */
-export interface PushUnregisterRequest {
-  token: string;
-}
+export type PushRegisterRequest = Static<typeof PushRegisterRequestSchema>;
+export type PushUnregisterRequest = Static<typeof PushUnregisterRequestSchema>;
 
 /** The notification channels a user can switch, in display order. */
 export const NOTIFICATION_CHANNEL_KEYS = ['news', 'chat', 'schedule', 'admin'] as const;
@@ -41,15 +44,8 @@ export const NOTIFICATION_CHANNEL_KEYS = ['news', 'chat', 'schedule', 'admin'] a
 /** A notification channel a user can switch. */
 export type NotificationChannelKey = (typeof NOTIFICATION_CHANNEL_KEYS)[number];
 
-/** Which notification channels the user wants. */
-export type NotificationChannels = Record<NotificationChannelKey, boolean>;
-
-/** The user's notification channels. */
-export interface NotificationChannelsResponse {
-  channels: NotificationChannels;
-}
-
-/** Body that changes notification channels; only the channels that changed. */
-export interface UpdateNotificationChannelsRequest {
-  channels: Partial<NotificationChannels>;
-}
+export type NotificationChannels = Static<typeof NotificationChannelsSchema>;
+export type NotificationChannelsResponse = Static<typeof NotificationChannelsResponseSchema>;
+export type UpdateNotificationChannelsRequest = Static<
+  typeof UpdateNotificationChannelsRequestSchema
+>;

@@ -4,3 +4,4 @@ export * from './common';
 export * from './auth';
 export * from './news';
 export * from './social';
+export * from './notifications';

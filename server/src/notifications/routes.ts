@@ -1,4 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { ApiRoute } from '@faculty/contract';
+import {
+  NotificationChannelsResponseSchema,
+  OkSchema,
+  PushRegisterRequestSchema,
+  PushUnregisterRequestSchema,
+  UpdateNotificationChannelsRequestSchema,
+} from '@faculty/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
@@ -7,38 +14,14 @@ import { requireUser } from '../auth/session.js';
 import { channelsOf, setChannels } from './channels.js';
 import './tables.js';
 
-const OkSchema = Type.Object({ ok: Type.Boolean() });
-
-const RegisterBody = Type.Object(
-  {
-    token: Type.String({ minLength: 1, maxLength: 4096 }),
-    platform: Type.Optional(Type.String({ minLength: 1, maxLength: 32 })),
-  },
-  { additionalProperties: false },
-);
-const UnregisterBody = Type.Object(
-  { token: Type.String({ minLength: 1, maxLength: 4096 }) },
-  { additionalProperties: false },
-);
-
-const ChannelsSchema = Type.Object({
-  news: Type.Boolean(),
-  chat: Type.Boolean(),
-  schedule: Type.Boolean(),
-  admin: Type.Boolean(),
-});
-const ChannelsBody = Type.Object(
-  { channels: Type.Partial(ChannelsSchema, { additionalProperties: false }) },
-  { additionalProperties: false },
-);
-const ChannelsResponse = Type.Object({ channels: ChannelsSchema });
-
 export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: Static<typeof RegisterBody> }>(
+  app.post<ApiRoute<'POST /notifications/register'>>(
     '/notifications/register',
-    { schema: { body: RegisterBody, response: { 200: OkSchema, '4xx': ErrorSchema } } },
+    {
+      schema: { body: PushRegisterRequestSchema, response: { 200: OkSchema, '4xx': ErrorSchema } },
+    },
     async (request) => {
       const user = requireUser(request);
       const now = nowIso();
@@ -60,13 +43,18 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
           }),
         )
         .execute();
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
-  app.delete<{ Body: Static<typeof UnregisterBody> }>(
+  app.delete<ApiRoute<'DELETE /notifications/register'>>(
     '/notifications/register',
-    { schema: { body: UnregisterBody, response: { 200: OkSchema, '4xx': ErrorSchema } } },
+    {
+      schema: {
+        body: PushUnregisterRequestSchema,
+        response: { 200: OkSchema, '4xx': ErrorSchema },
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       await db
@@ -74,22 +62,27 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
         .where('token', '=', request.body.token)
         .where('user_id', '=', user.id)
         .execute();
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
-  app.get(
+  app.get<ApiRoute<'GET /notifications/channels'>>(
     '/notifications/channels',
-    { schema: { response: { 200: ChannelsResponse, '4xx': ErrorSchema } } },
+    { schema: { response: { 200: NotificationChannelsResponseSchema, '4xx': ErrorSchema } } },
     async (request) => {
       const user = requireUser(request);
       return { channels: await channelsOf(db, user.id) };
     },
   );
 
-  app.put<{ Body: Static<typeof ChannelsBody> }>(
+  app.put<ApiRoute<'PUT /notifications/channels'>>(
     '/notifications/channels',
-    { schema: { body: ChannelsBody, response: { 200: ChannelsResponse, '4xx': ErrorSchema } } },
+    {
+      schema: {
+        body: UpdateNotificationChannelsRequestSchema,
+        response: { 200: NotificationChannelsResponseSchema, '4xx': ErrorSchema },
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       await setChannels(db, user.id, request.body.channels);
