@@ -172,6 +172,46 @@ describe('mergeLatestPage', () => {
   });
 });
 
+describe('mergeLatestPage after live events', () => {
+  const reaction: Reaction = { emoji: '👍', count: 1, byUserIds: ['b'], bySelf: false };
+  it.each<[string, ChatMessage, ChatMessage, ChatMessage]>([
+    [
+      'a reaction that came while the page travelled stays',
+      msg('a', { reactions: [reaction] }),
+      msg('a', { reactions: [] }),
+      msg('a', { reactions: [reaction] }),
+    ],
+    [
+      'a receipt that came while the page travelled stays',
+      msg('a', { isOwn: true, status: 'read' }),
+      msg('a', { isOwn: true, status: 'delivered' }),
+      msg('a', { isOwn: true, status: 'read' }),
+    ],
+    [
+      "the page's further state still wins",
+      msg('a', { isOwn: true, status: 'sent' }),
+      msg('a', { isOwn: true, status: 'read' }),
+      msg('a', { isOwn: true, status: 'read' }),
+    ],
+  ])('%s', (_name, shown, fromPage, expected) => {
+    const merged = mergeLatestPage([shown], [fromPage], {
+      heldAtStart: new Set(['a']),
+      pageSize: 50,
+      changedSince: new Set(['a']),
+    });
+    expect(merged).toEqual([expected]);
+  });
+
+  it('takes the page as it is for messages no live event touched', () => {
+    const merged = mergeLatestPage(
+      [msg('a', { reactions: [reaction] }), msg('b')],
+      [msg('a', { reactions: [] }), msg('b')],
+      { heldAtStart: new Set(['a', 'b']), pageSize: 50, changedSince: new Set(['b']) },
+    );
+    expect(merged[0].reactions).toEqual([]);
+  });
+});
+
 describe('prependOlder and settleSent', () => {
   it('puts older messages first without doubles', () => {
     expect(ids(prependOlder([msg('b'), msg('c')], [msg('a'), msg('b')]))).toEqual(['a', 'b', 'c']);

@@ -112,11 +112,36 @@ export function appendUnique(list: readonly ChatMessage[], message: ChatMessage)
  * (it reaches back to the first message), dropped when it is (a gap would lie between; paging back
  * fetches them again).
  */
+const STATUS_RANK: Record<string, number> = { failed: 0, sent: 0, delivered: 1, read: 2 };
+
+/**
+ * A page was read before the live events that came while it travelled: for the messages those
+ * events touched, the shown reactions and the further delivery state stay.
+ */
+function keepLive(fromPage: ChatMessage, shown: ChatMessage | undefined): ChatMessage {
+  if (!shown) return fromPage;
+  const status =
+    (STATUS_RANK[shown.status] ?? 0) > (STATUS_RANK[fromPage.status] ?? 0)
+      ? shown.status
+      : fromPage.status;
+  return { ...fromPage, reactions: shown.reactions, status };
+}
+
 export function mergeLatestPage(
   current: readonly ChatMessage[],
-  page: readonly ChatMessage[],
-  options: { heldAtStart: ReadonlySet<string>; pageSize: number },
+  pageAsRead: readonly ChatMessage[],
+  options: {
+    heldAtStart: ReadonlySet<string>;
+    pageSize: number;
+    /** Messages that live events changed after this page was asked for. */
+    changedSince?: ReadonlySet<string>;
+  },
 ): ChatMessage[] {
+  const changed = options.changedSince;
+  const byId = changed?.size ? new Map(current.map((m) => [m.id, m])) : null;
+  const page = byId
+    ? pageAsRead.map((m) => (changed!.has(m.id) ? keepLive(m, byId.get(m.id)) : m))
+    : pageAsRead;
   const pageIds = new Set(page.map((m) => m.id));
   const held = current.filter((m) => !isTempId(m.id));
   const pending = current.filter((m) => isTempId(m.id));

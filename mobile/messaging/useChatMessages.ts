@@ -75,6 +75,8 @@ export function useChatMessages(
   const ownRef = useRef(ownUserId);
   // Which conversation the store is on now; answers for an earlier one are dropped.
   const currentRef = useRef(conversationId);
+  // Ids that live reactions and receipts changed since the newest load was asked for.
+  const changedSinceRef = useRef(new Set<string>());
   useEffect(() => {
     ownRef.current = ownUserId;
     currentRef.current = conversationId;
@@ -98,13 +100,15 @@ export function useChatMessages(
     loadCounter.current += 1;
     const ticket = loadCounter.current;
     const heldAtStart = new Set(listRef.current.map((m) => m.id));
+    const changedSince = new Set<string>();
+    changedSinceRef.current = changedSince;
     try {
       const { messages: page } = await fetchMessages(forId, null, PAGE_SIZE);
       if (currentRef.current !== forId || loadCounter.current !== ticket) return;
       const list = Array.isArray(page) ? page : [];
       const received = list.map(apiMessageToUI);
       setMessages((current) =>
-        mergeLatestPage(current, received, { heldAtStart, pageSize: PAGE_SIZE }),
+        mergeLatestPage(current, received, { heldAtStart, pageSize: PAGE_SIZE, changedSince }),
       );
       setHasOlder((previous) => previous || received.length >= PAGE_SIZE);
       const names: ParticipantNames = {};
@@ -189,11 +193,15 @@ export function useChatMessages(
           if (!isObject(event) || event.conversationId !== conversationId) return;
           if (typeof event.messageId !== 'string') return;
           const reactions = eventReactions(event.reactions, ownRef.current);
+          changedSinceRef.current.add(event.messageId);
           setMessages((current) => replaceReactions(current, event.messageId as string, reactions));
         }),
         onMessagesRead((event: unknown) => {
           if (!isObject(event) || event.conversationId !== conversationId) return;
           if (typeof event.readerId !== 'string' || event.readerId === ownRef.current) return;
+          if (Array.isArray(event.messageIds))
+            for (const id of event.messageIds)
+              if (typeof id === 'string') changedSinceRef.current.add(id);
           setMessages((current) => applyRead(current, event.messageIds));
         }),
         onSocketStatusChange((status) => {
