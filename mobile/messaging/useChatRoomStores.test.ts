@@ -12,7 +12,7 @@ import { useChatComposer } from './useChatComposer';
 import { useChatMessages } from './useChatMessages';
 
 installNodeFetch();
-jest.setTimeout(15_000);
+jest.setTimeout(30_000);
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const backend = new ChatBackend();
@@ -144,9 +144,15 @@ describe('the message store', () => {
     expect(hook.result.current.messages).toHaveLength(50);
     expect(hook.result.current.messages[0].id).toBe('m71');
     expect(hook.result.current.hasOlder).toBe(true);
+    // Other requests (the read marks) may come in between: look at the page requests alone.
+    const pagesBefore = () =>
+      backend.received
+        .filter((r) => r.method === 'GET' && r.query.get('before') !== null)
+        .map((r) => r.query.get('before'));
     await act(() => hook.result.current.loadOlder());
-    expect(backend.received.at(-1)?.query.get('before')).toBe('m71');
+    expect(pagesBefore()).toEqual(['m71']);
     await act(() => hook.result.current.loadOlder());
+    expect(pagesBefore()).toEqual(['m71', 'm21']);
     expect(hook.result.current.messages.map((m) => m.id)).toEqual(
       Array.from({ length: 120 }, (_, i) => `m${i + 1}`),
     );
@@ -335,26 +341,75 @@ describe('the channel dropping and coming back', () => {
   });
 });
 
-describe('typing signals', () => {
-  it('sends one "typing" per burst and one "stop_typing" after 2 s, or before a send', async () => {
-    const hook = await openRoom();
-    act(() => {
-      hook.result.current.setNewMessage('a');
-      hook.result.current.setNewMessage('ab');
-      hook.result.current.setNewMessage('abc');
-    });
-    await until(() => backend.socketEvents.some(([e]) => e === 'typing'), 'typing');
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(backend.socketEvents.filter(([e]) => e !== 'mark_read').map(([e]) => e)).toEqual([
-      'typing',
-    ]);
-    await until(() => backend.socketEvents.some(([e]) => e === 'stop_typing'), 'stop_typing', 3000);
+/**
+ * Holds every timer of this delay until the test runs it, as a clock that has not got there yet;
+ * timers of any other delay run as usual (the channel and the waits of the test need them).
+ */
+function holdTimersOf(delay: number) {
+  const realSetTimeout = globalThis.setTimeout;
+  const realClearTimeout = globalThis.clearTimeout;
+  const held = new Map<object, () => void>();
+  let scheduled = 0;
+  const set = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+    callback: (...args: unknown[]) => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => {
+    if (ms !== delay) return realSetTimeout(callback, ms, ...args);
+    scheduled += 1;
+    const handle = {};
+    held.set(handle, () => callback(...args));
+    return handle;
+  }) as unknown as typeof setTimeout);
+  const clear = jest.spyOn(globalThis, 'clearTimeout').mockImplementation((handle) => {
+    if (!held.delete(handle as object)) realClearTimeout(handle);
+  });
+  return {
+    scheduled: () => scheduled,
+    pending: () => held.size,
+    runAll() {
+      const due = [...held.values()];
+      held.clear();
+      for (const run of due) run();
+    },
+    restore() {
+      set.mockRestore();
+      clear.mockRestore();
+    },
+  };
+}
 
-    backend.socketEvents = [];
-    act(() => hook.result.current.setNewMessage('again'));
-    act(() => hook.result.current.sendMessage());
-    await until(() => backend.socketEvents.length >= 2, 'both signals');
-    expect(backend.socketEvents.map(([e]) => e)).toEqual(['typing', 'stop_typing']);
+const signals = () => backend.socketEvents.filter(([e]) => e !== 'mark_read').map(([e]) => e);
+
+describe('typing signals', () => {
+  it('sends one "typing" per burst and one "stop_typing" 2 s after the last keystroke, or before a send', async () => {
+    const hook = await openRoom();
+    const clock = holdTimersOf(2000);
+    try {
+      act(() => {
+        hook.result.current.setNewMessage('a');
+        hook.result.current.setNewMessage('ab');
+        hook.result.current.setNewMessage('abc');
+      });
+      await until(() => signals().includes('typing'), 'typing');
+      // Each keystroke put the stop off again: one 2 s wait is left of the three.
+      expect(clock.scheduled()).toBe(3);
+      expect(clock.pending()).toBe(1);
+      act(() => clock.runAll());
+      await until(() => signals().includes('stop_typing'), 'stop_typing');
+      // The channel keeps the order: a "stop_typing" sent early would stand before this one.
+      expect(signals()).toEqual(['typing', 'stop_typing']);
+
+      backend.socketEvents = [];
+      act(() => hook.result.current.setNewMessage('again'));
+      act(() => hook.result.current.sendMessage());
+      await until(() => signals().length >= 2, 'both signals');
+      expect(signals()).toEqual(['typing', 'stop_typing']);
+      // The send stopped the typing itself: no wait is left to send a second stop.
+      expect(clock.pending()).toBe(0);
+    } finally {
+      clock.restore();
+    }
     hook.unmount();
   });
 });

@@ -17,26 +17,57 @@ import { useNewChat } from './useNewChat';
 installNodeFetch();
 jest.setTimeout(15_000);
 
+// The addresses whose answers the app has read to the end: a late answer has reached the app
+// once its address is here.
+const answersRead: string[] = [];
+const nodeFetch = globalThis.fetch;
+globalThis.fetch = async (input, init) => {
+  const response = await nodeFetch(input, init);
+  const read = response.text.bind(response);
+  response.text = async () => {
+    const body = await read();
+    answersRead.push(input instanceof Request ? input.url : String(input));
+    return body;
+  };
+  return response;
+};
+
+/** Waits until the app has read the held answer of a search for "slow" and acted on it. */
+async function slowAnswerTakenIn() {
+  const before = answersRead.filter((url) => url.includes('q=slow')).length;
+  releaseSlow();
+  await until(
+    () => answersRead.filter((url) => url.includes('q=slow')).length > before,
+    'the slow answer',
+  );
+  // Whatever the app does with it runs before the next turn of the event loop.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
 let server: TestServer;
-/** Answers by path; a search for "slow" answers last. */
+let heldSlow: (() => void)[] = [];
+const releaseSlow = () => {
+  for (const send of heldSlow.splice(0)) send();
+};
+/** Answers by path; a search for "slow" answers only when the test releases it. */
 function answer(request: ReceivedRequest, response: import('node:http').ServerResponse) {
   const url = new URL(request.url, 'http://x');
-  const reply = (body: unknown, delay = 0) =>
-    setTimeout(() => {
+  const q = url.searchParams.get('q') ?? '';
+  const reply = (body: unknown, delay = 0) => {
+    const send = () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end(JSON.stringify(body));
-    }, delay);
-  const q = url.searchParams.get('q') ?? '';
+    };
+    if (q === 'slow') heldSlow.push(send);
+    else setTimeout(send, delay);
+  };
   if (url.pathname === '/api/chat/users/search')
-    return reply(
-      { users: [{ id: `id-${q}`, displayName: `Name ${q}`, username: q }] },
-      q === 'slow' ? 300 : 0,
-    );
+    return reply({ users: [{ id: `id-${q}`, displayName: `Name ${q}`, username: q }] });
   if (url.pathname.endsWith('/messages/search'))
-    return reply(
-      { messages: [{ id: q, senderName: 'A', time: '10:00', text: q, isOwn: false }], total: 1 },
-      q === 'slow' ? 300 : 0,
-    );
+    return reply({
+      messages: [{ id: q, senderName: 'A', time: '10:00', text: q, isOwn: false }],
+      total: 1,
+    });
   if (url.pathname.startsWith('/api/social/profile/'))
     return reply({ id: 'friend', displayName: 'Friend F', username: 'friend' });
   if (url.pathname === '/api/chat/conversations') return reply({ id: 'c1' }, 100);
@@ -52,7 +83,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.received.length = 0;
+  heldSlow = [];
 });
+afterEach(() => releaseSlow());
 
 const posts = () => server.received.filter((r) => r.method === 'POST');
 
@@ -96,7 +129,7 @@ describe('the new-conversation screen', () => {
     await until(() => server.received.length === 1, 'the slow search');
     act(() => hook.result.current.changeSearch('fast'));
     await until(() => hook.result.current.hits[0]?.id === 'id-fast', 'the fast hits');
-    await new Promise((r) => setTimeout(r, 400));
+    await slowAnswerTakenIn();
     expect(hook.result.current.hits.map((h) => h.id)).toEqual(['id-fast']);
     expect(hook.result.current.searching).toBe(false);
   });
@@ -115,14 +148,14 @@ describe('the room search', () => {
     await until(() => server.received.length === 1, 'the slow search');
     act(() => hook.result.current.change('fast'));
     await until(() => hook.result.current.hits[0]?.id === 'fast', 'the fast hits');
-    await new Promise((r) => setTimeout(r, 400));
+    await slowAnswerTakenIn();
     expect(hook.result.current.hits.map((h) => h.id)).toEqual(['fast']);
     expect(new URL(server.received[1].url, 'http://x').searchParams.get('limit')).toBe('30');
 
     act(() => hook.result.current.change('slow'));
     await until(() => server.received.length === 3, 'another slow search');
     act(() => hook.result.current.toggle());
-    await new Promise((r) => setTimeout(r, 400));
+    await slowAnswerTakenIn();
     expect(hook.result.current).toMatchObject({
       open: false,
       text: '',

@@ -184,8 +184,11 @@ export class ChatBackend {
   }
 }
 
-/** Waits until a condition holds; fails the test after a few seconds. */
-export async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
+/**
+ * Waits until a condition holds; fails the test after a while. Generous: the first test of a
+ * file also pays for loading the channel's modules, which takes seconds on a loaded machine.
+ */
+export async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
