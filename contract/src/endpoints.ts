@@ -73,7 +73,7 @@ import type {
   UserPostsQuery,
   UserProfile,
 } from './social';
-import type { UploadResponse } from './uploads';
+import type { UploadFileParams, UploadResponse } from './uploads';
 
 type PostParams = { postId: string };
 type ConversationParams = { conversationId: string };
@@ -185,7 +185,7 @@ export interface ApiRoutes {
 
   'POST /uploads': { Reply: UploadResponse };
   /** The stored file itself (a picture), not JSON. */
-  'GET /uploads/:fileId': { Params: { fileId: string }; Reply: unknown };
+  'GET /uploads/:fileId': { Params: UploadFileParams; Reply: unknown };
 
   'GET /info': { Querystring: FacultyInfoQuery; Reply: FacultyInfo };
 

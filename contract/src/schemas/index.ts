@@ -5,3 +5,4 @@ export * from './auth';
 export * from './news';
 export * from './social';
 export * from './notifications';
+export * from './uploads';

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Type, type Static } from '@sinclair/typebox';
+import type { ApiRoute } from '@faculty/contract';
+import { UploadFileParamsSchema, UploadResponseSchema } from '@faculty/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
@@ -9,8 +10,6 @@ import { ErrorSchema, HttpError, badRequest, httpError, notFound } from '../http
 import { refreshAuth, requireUser } from '../auth/session.js';
 import { CONTENT_TYPES, STORED_NAME, detectImage, type ImageKind } from './images.js';
 import './tables.js';
-
-const FileParams = Type.Object({ fileId: Type.String({ maxLength: 100 }) });
 
 const hasCode = (error: unknown, code: string) =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
@@ -26,9 +25,9 @@ const statusOf = (error: unknown): number => {
 export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { config, db } = ctx;
 
-  app.post(
+  app.post<ApiRoute<'POST /uploads'>>(
     '/uploads',
-    { schema: { response: { 201: Type.Object({ url: Type.String() }), '4xx': ErrorSchema } } },
+    { schema: { response: { 201: UploadResponseSchema, '4xx': ErrorSchema } } },
     async (request, reply) => {
       requireUser(request);
       if (!request.isMultipart()) throw badRequest('upload_not_multipart', { field: 'file' });
@@ -84,9 +83,9 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
   );
 
   // Public: pictures are shown in image views that send no bearer header.
-  app.get<{ Params: Static<typeof FileParams> }>(
+  app.get<ApiRoute<'GET /uploads/:fileId'>>(
     '/uploads/:fileId',
-    { schema: { params: FileParams } },
+    { schema: { params: UploadFileParamsSchema } },
     async (request, reply) => {
       const { fileId } = request.params;
       const match = STORED_NAME.exec(fileId);
