@@ -6,3 +6,4 @@ export * from './news';
 export * from './social';
 export * from './notifications';
 export * from './uploads';
+export * from './info';

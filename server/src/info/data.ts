@@ -1,36 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { FacultyInfo, Language } from '@faculty/contract';
+import { FacultyInfoSchema } from '@faculty/contract/schemas';
 
 /** Where the editable information files live: server/content/info.<lang>.json. */
 export const DEFAULT_CONTENT_DIR = path.resolve(import.meta.dirname, '../../content');
-
-const Text = Type.String();
-const OptText = Type.Optional(Type.String());
-
-export const FacultyInfoSchema = Type.Object({
-  general_contact: Type.Optional(Type.Object({ address: OptText, phone: OptText, email: OptText })),
-  contacts: Type.Array(
-    Type.Object({
-      category: Text,
-      items: Type.Array(
-        Type.Object({
-          name: Text,
-          position: OptText,
-          room: OptText,
-          phone: OptText,
-          email: OptText,
-        }),
-      ),
-    }),
-  ),
-  hours: Type.Array(Type.Object({ place: Text, address: Text, schedule: Text, note: OptText })),
-  links: Type.Array(Type.Object({ url: Text, title: Text, icon: Text })),
-  programs: Type.Array(Type.Object({ name: Text, degree: Text, duration: Text })),
-  faq: Type.Array(Type.Object({ q: Text, a: Text })),
-});
 
 /** The language to answer in: English for "en" (any case or region), Lithuanian otherwise. */
 export function languageOf(lang: string | undefined): Language {
@@ -53,7 +28,7 @@ export async function loadFacultyInfo(dir: string, lang: Language): Promise<Facu
     const first = [...Value.Errors(FacultyInfoSchema, data)][0];
     throw new Error(`${file}: ${first?.path || '/'} ${first?.message ?? 'is invalid'}`);
   }
-  const info: FacultyInfo = data satisfies Static<typeof FacultyInfoSchema>;
+  const info: FacultyInfo = data;
   cache.set(file, { mtimeMs, info });
   return info;
 }

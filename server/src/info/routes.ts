@@ -1,10 +1,9 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { ApiRoute } from '@faculty/contract';
+import { FacultyInfoQuerySchema, FacultyInfoSchema } from '@faculty/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { httpError } from '../http/errors.js';
-import { DEFAULT_CONTENT_DIR, FacultyInfoSchema, languageOf, loadFacultyInfo } from './data.js';
-
-const InfoQuery = Type.Object({ lang: Type.Optional(Type.String({ maxLength: 20 })) });
+import { DEFAULT_CONTENT_DIR, languageOf, loadFacultyInfo } from './data.js';
 
 /** The faculty information, public like the rest of the faculty's pages. */
 export async function infoRoutes(
@@ -13,9 +12,9 @@ export async function infoRoutes(
   contentDir: string = DEFAULT_CONTENT_DIR,
 ): Promise<void> {
   void ctx;
-  app.get<{ Querystring: Static<typeof InfoQuery> }>(
+  app.get<ApiRoute<'GET /info'>>(
     '/info',
-    { schema: { querystring: InfoQuery, response: { 200: FacultyInfoSchema } } },
+    { schema: { querystring: FacultyInfoQuerySchema, response: { 200: FacultyInfoSchema } } },
     async (request) => {
       try {
         return await loadFacultyInfo(contentDir, languageOf(request.query.lang));
