@@ -62,7 +62,7 @@ import type {
   PushUnregisterRequest,
   UpdateNotificationChannelsRequest,
 } from './notifications';
-import type { ScheduleFilters, ScheduleQuery, ScheduleResponse } from './schedule';
+import type { CalendarQuery, ScheduleFilters, ScheduleQuery, ScheduleResponse } from './schedule';
 import type {
   FriendRequestsQuery,
   FriendRequestsResponse,
@@ -110,6 +110,8 @@ export interface ApiRoutes {
 
   'GET /schedule': { Querystring: ScheduleQuery; Reply: ScheduleResponse };
   'GET /schedule/filters': { Reply: ScheduleFilters };
+  /** The timetable as an iCalendar file, not JSON. */
+  'GET /schedule/calendar.ics': { Querystring: CalendarQuery; Reply: unknown };
 
   'GET /admin/stats': { Reply: AdminStats };
   'GET /admin/invitations': { Reply: InvitationsResponse };

@@ -7,3 +7,4 @@ export * from './social';
 export * from './notifications';
 export * from './uploads';
 export * from './info';
+export * from './schedule';

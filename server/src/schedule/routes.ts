@@ -1,49 +1,25 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { ApiRoute } from '@faculty/contract';
+import {
+  CalendarQuerySchema,
+  ScheduleFiltersSchema,
+  ScheduleQuerySchema,
+  ScheduleResponseSchema,
+} from '@faculty/contract/schemas';
 import type { FastifyInstance } from 'fastify';
-import type { DayIndex } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { buildCalendar } from './calendar.js';
 import { findCalendarLessons, findFilters, findLessons } from './data.js';
 
-const ScheduleQuery = Type.Object({
-  day: Type.Optional(Type.Integer({ minimum: 0, maximum: 6 })),
-  group: Type.Optional(Type.String({ maxLength: 100 })),
-  semester: Type.Optional(Type.String({ maxLength: 100 })),
-});
-type ScheduleQueryInput = Static<typeof ScheduleQuery>;
-
-const CalendarQuery = Type.Object({
-  group: Type.Optional(Type.String({ maxLength: 100 })),
-  semester: Type.Optional(Type.String({ maxLength: 100 })),
-});
-type CalendarQueryInput = Static<typeof CalendarQuery>;
-
-const Lesson = Type.Object({
-  id: Type.String(),
-  title: Type.String(),
-  teacher: Type.String(),
-  room: Type.String(),
-  timeStart: Type.String(),
-  timeEnd: Type.String(),
-  group: Type.String(),
-  semester: Type.String(),
-});
-
 /** The timetable is public: guests use it too. */
 export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Querystring: ScheduleQueryInput }>(
+  app.get<ApiRoute<'GET /schedule'>>(
     '/schedule',
-    {
-      schema: {
-        querystring: ScheduleQuery,
-        response: { 200: Type.Object({ lessons: Type.Array(Lesson) }) },
-      },
-    },
+    { schema: { querystring: ScheduleQuerySchema, response: { 200: ScheduleResponseSchema } } },
     async (request) => {
       const { day, group, semester } = request.query;
       return {
         lessons: await findLessons(ctx.db, {
-          day: day as DayIndex | undefined,
+          day,
           group: group?.trim() || undefined,
           semester: semester?.trim() || undefined,
         }),
@@ -51,25 +27,16 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.get(
+  app.get<ApiRoute<'GET /schedule/filters'>>(
     '/schedule/filters',
-    {
-      schema: {
-        response: {
-          200: Type.Object({
-            groups: Type.Array(Type.String()),
-            semesters: Type.Array(Type.String()),
-          }),
-        },
-      },
-    },
+    { schema: { response: { 200: ScheduleFiltersSchema } } },
     async () => findFilters(ctx.db),
   );
 
   // Calendar apps subscribe without a sign-in, like the timetable itself.
-  app.get<{ Querystring: CalendarQueryInput }>(
+  app.get<ApiRoute<'GET /schedule/calendar.ics'>>(
     '/schedule/calendar.ics',
-    { schema: { querystring: CalendarQuery } },
+    { schema: { querystring: CalendarQuerySchema } },
     async (request, reply) => {
       const group = request.query.group?.trim() || undefined;
       const semester = request.query.semester?.trim() || undefined;
