@@ -16,6 +16,16 @@ const LT_MONTHS_GENITIVE = [
 ];
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether year, month and day name a day of the calendar (not 30 February). */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  return (
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day
+  );
+}
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
@@ -35,6 +45,9 @@ export function parsePostDate(text: string): Date | null {
     return date;
   }
   if (!DATE_TIME.test(trimmed)) return null;
+  // The engine would roll 2025-02-30T10:00 over into March as well.
+  const [year, month, day] = trimmed.slice(0, 10).split('-').map(Number);
+  if (!isCalendarDay(year, month, day)) return null;
   const date = new Date(trimmed.replace(' ', 'T'));
   return Number.isNaN(date.getTime()) ? null : date;
 }
