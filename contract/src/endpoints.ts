@@ -1,4 +1,5 @@
 import type {
+  AdminIdParams,
   AdminStats,
   AnnouncementRequest,
   AdminUserUpdateRequest,
@@ -116,13 +117,10 @@ export interface ApiRoutes {
   'GET /admin/stats': { Reply: AdminStats };
   'GET /admin/invitations': { Reply: InvitationsResponse };
   'POST /admin/invitations': { Body: CreateInvitationRequest; Reply: Invitation };
-  'DELETE /admin/invitations/:invitationId': {
-    Params: { invitationId: string };
-    Reply: OkResponse;
-  };
+  'DELETE /admin/invitations/:id': { Params: AdminIdParams; Reply: OkResponse };
   'GET /admin/users': { Reply: AdminUsersResponse };
-  'PATCH /admin/users/:userId': {
-    Params: UserParams;
+  'PATCH /admin/users/:id': {
+    Params: AdminIdParams;
     Body: AdminUserUpdateRequest;
     Reply: ManagedUser;
   };

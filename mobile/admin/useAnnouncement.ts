@@ -4,8 +4,7 @@ import { sendAnnouncementApi } from '../core/api';
 import { showToast } from '../core/network';
 import { refusalReason } from './refusalReason';
 
-export const ANNOUNCEMENT_TITLE_MAX = 100;
-export const ANNOUNCEMENT_BODY_MAX = 1000;
+export { ANNOUNCEMENT_BODY_MAX, ANNOUNCEMENT_TITLE_MAX } from '@faculty/contract';
 
 /** The faculty announcement form: a title and a text, pushed on the "admin" channel. */
 export function useAnnouncement() {

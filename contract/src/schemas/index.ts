@@ -8,3 +8,4 @@ export * from './notifications';
 export * from './uploads';
 export * from './info';
 export * from './schedule';
+export * from './admin';

@@ -429,7 +429,7 @@ export function createInvitation(payload: CreateInvitationRequest): Promise<Invi
 
 export function revokeInvitation(invitationId: string): Promise<void> {
   return nothing(
-    'DELETE /admin/invitations/:invitationId',
+    'DELETE /admin/invitations/:id',
     withId(API_ENDPOINTS.adminInvitations, invitationId),
   );
 }
@@ -442,7 +442,7 @@ export function updateAdminUser(
   userId: string,
   changes: AdminUserUpdateRequest,
 ): Promise<ManagedUser> {
-  return record('PATCH /admin/users/:userId', withId(API_ENDPOINTS.adminUsers, userId), {
+  return record('PATCH /admin/users/:id', withId(API_ENDPOINTS.adminUsers, userId), {
     body: changes,
   });
 }

@@ -2,8 +2,7 @@ import type { AppContext } from '../context.js';
 import { sendPush } from '../notifications/push.js';
 import '../auth/tables.js';
 
-export const ANNOUNCEMENT_TITLE_MAX = 100;
-export const ANNOUNCEMENT_BODY_MAX = 1000;
+export { ANNOUNCEMENT_BODY_MAX, ANNOUNCEMENT_TITLE_MAX } from '@faculty/contract';
 
 /**
  * A faculty announcement for every active account, on the "admin" channel; a tap opens the news

@@ -1,73 +1,28 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { ApiRoute, Role } from '@faculty/contract';
+import {
+  AdminIdParamsSchema,
+  AdminStatsSchema,
+  AdminUserUpdateRequestSchema,
+  AdminUsersResponseSchema,
+  AnnouncementRequestSchema,
+  CreateInvitationRequestSchema,
+  InvitationSchema,
+  InvitationsResponseSchema,
+  ManagedUserSchema,
+  OkSchema,
+} from '@faculty/contract/schemas';
 import type { FastifyInstance } from 'fastify';
-import type { Role } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { ErrorSchema, badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { requireRole, userRoom } from '../auth/session.js';
-import { RoleSchema } from '@faculty/contract/schemas';
 import type { UsersTable } from '../auth/tables.js';
 import { insertInvitation, toInvitation } from './invitations.js';
-import {
-  ANNOUNCEMENT_BODY_MAX,
-  ANNOUNCEMENT_TITLE_MAX,
-  sendAnnouncement,
-} from './announcements.js';
+import { sendAnnouncement } from './announcements.js';
 import '../auth/tables.js';
 import '../news/tables.js';
 import '../notifications/tables.js';
 import './tables.js';
-
-const StatsSchema = Type.Object({
-  users: Type.Integer(),
-  posts: Type.Integer(),
-  scrapedArticles: Type.Integer(),
-  activeInvitations: Type.Integer(),
-});
-
-const InvitationSchema = Type.Object({
-  id: Type.String(),
-  code: Type.String(),
-  role: Type.String(),
-  maxUses: Type.Integer(),
-  useCount: Type.Integer(),
-  expiresAt: Type.String(),
-  expired: Type.Boolean(),
-  fullyUsed: Type.Boolean(),
-});
-
-const CreateInvitationBody = Type.Object(
-  {
-    role: RoleSchema,
-    max_uses: Type.Integer({ minimum: 1, maximum: 10000 }),
-    // A year at most.
-    expires_hours: Type.Integer({ minimum: 1, maximum: 8760 }),
-  },
-  { additionalProperties: false },
-);
-
-const ManagedUserSchema = Type.Object({
-  id: Type.String(),
-  username: Type.String(),
-  displayName: Type.String(),
-  email: Type.String(),
-  role: Type.String(),
-});
-
-const UpdateUserBody = Type.Object(
-  { role: Type.Optional(RoleSchema), active: Type.Optional(Type.Boolean()) },
-  { additionalProperties: false },
-);
-
-const AnnouncementBody = Type.Object(
-  {
-    title: Type.String({ minLength: 1, maxLength: ANNOUNCEMENT_TITLE_MAX }),
-    body: Type.String({ minLength: 1, maxLength: ANNOUNCEMENT_BODY_MAX }),
-  },
-  { additionalProperties: false },
-);
-
-const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
 
 /** Posts of these sources are written here; every other source is a news-gathering source. */
 const OWN_SOURCES = ['faculty', 'user'];
@@ -86,9 +41,9 @@ const toManagedUser = (row: UsersTable) => ({
 export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, io } = ctx;
 
-  app.get(
+  app.get<ApiRoute<'GET /admin/stats'>>(
     '/admin/stats',
-    { schema: { response: { 200: StatsSchema, '4xx': ErrorSchema } } },
+    { schema: { response: { 200: AdminStatsSchema, '4xx': ErrorSchema } } },
     async (request) => {
       requireRole(request, 'admin', 'curator');
       const now = nowIso();
@@ -123,16 +78,9 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.get(
+  app.get<ApiRoute<'GET /admin/invitations'>>(
     '/admin/invitations',
-    {
-      schema: {
-        response: {
-          200: Type.Object({ invitations: Type.Array(InvitationSchema) }),
-          '4xx': ErrorSchema,
-        },
-      },
-    },
+    { schema: { response: { 200: InvitationsResponseSchema, '4xx': ErrorSchema } } },
     async (request) => {
       const user = requireRole(request, 'admin', 'curator');
       let query = db.selectFrom('invitations').selectAll().where('revoked_at', 'is', null);
@@ -145,11 +93,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.post<{ Body: Static<typeof CreateInvitationBody> }>(
+  app.post<ApiRoute<'POST /admin/invitations'>>(
     '/admin/invitations',
     {
       schema: {
-        body: CreateInvitationBody,
+        body: CreateInvitationRequestSchema,
         response: { 201: InvitationSchema, '4xx': ErrorSchema },
       },
     },
@@ -169,12 +117,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.delete<{ Params: Static<typeof IdParams> }>(
+  app.delete<ApiRoute<'DELETE /admin/invitations/:id'>>(
     '/admin/invitations/:id',
     {
       schema: {
-        params: IdParams,
-        response: { 200: Type.Object({ ok: Type.Boolean() }), '4xx': ErrorSchema },
+        params: AdminIdParamsSchema,
+        response: { 200: OkSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
@@ -187,20 +135,13 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
         .where('revoked_at', 'is', null)
         .executeTakeFirst();
       if (!result.numUpdatedRows) throw notFound('invitation_not_found');
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
-  app.get(
+  app.get<ApiRoute<'GET /admin/users'>>(
     '/admin/users',
-    {
-      schema: {
-        response: {
-          200: Type.Object({ users: Type.Array(ManagedUserSchema) }),
-          '4xx': ErrorSchema,
-        },
-      },
-    },
+    { schema: { response: { 200: AdminUsersResponseSchema, '4xx': ErrorSchema } } },
     async (request) => {
       requireRole(request, 'admin');
       // Deactivated accounts cannot be managed any further from the app, so they are not listed.
@@ -215,12 +156,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.patch<{ Params: Static<typeof IdParams>; Body: Static<typeof UpdateUserBody> }>(
+  app.patch<ApiRoute<'PATCH /admin/users/:id'>>(
     '/admin/users/:id',
     {
       schema: {
-        params: IdParams,
-        body: UpdateUserBody,
+        params: AdminIdParamsSchema,
+        body: AdminUserUpdateRequestSchema,
         response: { 200: ManagedUserSchema, '4xx': ErrorSchema },
       },
     },
@@ -290,12 +231,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.post<{ Body: Static<typeof AnnouncementBody> }>(
+  app.post<ApiRoute<'POST /admin/announcements'>>(
     '/admin/announcements',
     {
       schema: {
-        body: AnnouncementBody,
-        response: { 200: Type.Object({ ok: Type.Boolean() }), '4xx': ErrorSchema },
+        body: AnnouncementRequestSchema,
+        response: { 200: OkSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
@@ -305,7 +246,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (!title) throw badRequest('field_blank', { field: 'title' });
       if (!body) throw badRequest('field_blank', { field: 'body' });
       await sendAnnouncement(ctx, { title, body });
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 }

@@ -401,13 +401,13 @@ export const CASES: Case[] = [
     ],
   },
   {
-    route: 'DELETE /admin/invitations/:invitationId',
+    route: 'DELETE /admin/invitations/:id',
     allowed: ADMIN,
     request: (w) => ['DELETE', `/admin/invitations/${w.invitationId}`],
   },
   { route: 'GET /admin/users', allowed: ADMIN, request: () => ['GET', '/admin/users'] },
   {
-    route: 'PATCH /admin/users/:userId',
+    route: 'PATCH /admin/users/:id',
     allowed: ADMIN,
     request: (w) => ['PATCH', `/admin/users/${w.users.outsider.id}`, { role: 'teacher' }],
   },
