@@ -15,6 +15,9 @@ const conv = (id: string, extra: Partial<Conversation> = {}): Conversation => ({
     { id: 'me', displayName: 'Me' },
     { id: `p-${id}`, displayName: `P ${id}` },
   ],
+  lastMessage: null,
+  unreadCount: 0,
+  lastUpdatedMs: 0,
   pinned: false,
   ...extra,
 });

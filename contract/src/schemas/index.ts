@@ -9,3 +9,4 @@ export * from './uploads';
 export * from './info';
 export * from './schedule';
 export * from './admin';
+export * from './chat';

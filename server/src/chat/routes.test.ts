@@ -15,7 +15,7 @@ import {
   type TestUser,
 } from '../test/helpers.js';
 import { sendPush } from '../notifications/push.js';
-import { GROUP_TITLE_MAX } from './schemas.js';
+import { GROUP_TITLE_MAX } from '@faculty/contract';
 
 vi.mock('../notifications/push.js', () => ({ sendPush: vi.fn(async () => undefined) }));
 

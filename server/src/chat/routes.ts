@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import type { ApiRoute } from '@faculty/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
@@ -16,29 +16,28 @@ import {
 import { requireMember } from './members.js';
 import { listMessages, markRead, searchMessages, sendMessage, setReaction } from './messages.js';
 import {
-  ConversationParams,
-  type ConversationParamsInput,
+  ConversationParamsSchema,
   ConversationSchema,
-  CreateConversationBody,
-  type CreateConversationBodyInput,
-  MessageParams,
-  type MessageParamsInput,
-  MessageSchema,
-  MessageSearchQuery,
-  type MessageSearchQueryInput,
-  MessagesQuery,
-  type MessagesQueryInput,
+  ConversationsResponseSchema,
+  CreateConversationRequestSchema,
+  MarkReadResponseSchema,
+  MessageParamsSchema,
+  MessageSearchQuerySchema,
+  MessageSearchResponseSchema,
+  MessagesQuerySchema,
+  MessagesResponseSchema,
   OkSchema,
-  OnlineStatusBody,
-  type OnlineStatusBodyInput,
-  ReactBody,
-  type ReactBodyInput,
-  ReactionsResponse,
-  SearchQuery,
-  type SearchQueryInput,
-  SendMessageBody,
-  type SendMessageBodyInput,
-} from './schemas.js';
+  OnlineStatusRequestSchema,
+  OnlineStatusResponseSchema,
+  ReactRequestSchema,
+  ReactionsResponseSchema,
+  SendMessageRequestSchema,
+  SendMessageResponseSchema,
+  TogglePinResponseSchema,
+  UnreadCountResponseSchema,
+  UserSearchQuerySchema,
+  UserSearchResponseSchema,
+} from '@faculty/contract/schemas';
 
 const base = '/chat/conversations/:conversationId';
 
@@ -55,24 +54,20 @@ export async function chatRoutes(api: FastifyInstance, ctx: AppContext): Promise
 function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get(
+  app.get<ApiRoute<'GET /chat/conversations'>>(
     '/chat/conversations',
-    {
-      schema: {
-        response: { 200: Type.Object({ conversations: Type.Array(ConversationSchema) }) },
-      },
-    },
+    { schema: { response: { 200: ConversationsResponseSchema } } },
     async (request) => {
       const user = requireUser(request);
       return { conversations: await listConversations(db, user.id) };
     },
   );
 
-  app.post<{ Body: CreateConversationBodyInput }>(
+  app.post<ApiRoute<'POST /chat/conversations'>>(
     '/chat/conversations',
     {
       schema: {
-        body: CreateConversationBody,
+        body: CreateConversationRequestSchema,
         response: { 200: ConversationSchema, 201: ConversationSchema },
       },
     },
@@ -83,9 +78,9 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete<{ Params: ConversationParamsInput }>(
+  app.delete<ApiRoute<'DELETE /chat/conversations/:conversationId'>>(
     base,
-    { schema: { params: ConversationParams, response: { 200: OkSchema } } },
+    { schema: { params: ConversationParamsSchema, response: { 200: OkSchema } } },
     async (request) => {
       const user = requireUser(request);
       await hideConversation(db, request.params.conversationId, user.id);
@@ -93,13 +88,13 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Params: ConversationParamsInput; Querystring: MessagesQueryInput }>(
+  app.get<ApiRoute<'GET /chat/conversations/:conversationId/messages'>>(
     `${base}/messages`,
     {
       schema: {
-        params: ConversationParams,
-        querystring: MessagesQuery,
-        response: { 200: Type.Object({ messages: Type.Array(MessageSchema) }) },
+        params: ConversationParamsSchema,
+        querystring: MessagesQuerySchema,
+        response: { 200: MessagesResponseSchema },
       },
     },
     async (request) => {
@@ -111,16 +106,13 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Params: ConversationParamsInput; Body: SendMessageBodyInput }>(
+  app.post<ApiRoute<'POST /chat/conversations/:conversationId/messages'>>(
     `${base}/messages`,
     {
       schema: {
-        params: ConversationParams,
-        body: SendMessageBody,
-        response: {
-          200: Type.Object({ message: MessageSchema }),
-          201: Type.Object({ message: MessageSchema }),
-        },
+        params: ConversationParamsSchema,
+        body: SendMessageRequestSchema,
+        response: { 200: SendMessageResponseSchema, 201: SendMessageResponseSchema },
       },
     },
     async (request, reply) => {
@@ -140,26 +132,13 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Params: ConversationParamsInput; Querystring: MessageSearchQueryInput }>(
+  app.get<ApiRoute<'GET /chat/conversations/:conversationId/messages/search'>>(
     `${base}/messages/search`,
     {
       schema: {
-        params: ConversationParams,
-        querystring: MessageSearchQuery,
-        response: {
-          200: Type.Object({
-            messages: Type.Array(
-              Type.Object({
-                id: Type.String(),
-                senderName: Type.String(),
-                time: Type.String(),
-                text: Type.String(),
-                isOwn: Type.Boolean(),
-              }),
-            ),
-            total: Type.Integer(),
-          }),
-        },
+        params: ConversationParamsSchema,
+        querystring: MessageSearchQuerySchema,
+        response: { 200: MessageSearchResponseSchema },
       },
     },
     async (request) => {
@@ -171,9 +150,15 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Params: MessageParamsInput; Body: ReactBodyInput }>(
+  app.post<ApiRoute<'POST /chat/conversations/:conversationId/messages/:messageId/react'>>(
     `${base}/messages/:messageId/react`,
-    { schema: { params: MessageParams, body: ReactBody, response: { 200: ReactionsResponse } } },
+    {
+      schema: {
+        params: MessageParamsSchema,
+        body: ReactRequestSchema,
+        response: { 200: ReactionsResponseSchema },
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       const { conversationId, messageId } = request.params;
@@ -184,9 +169,9 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete<{ Params: MessageParamsInput }>(
+  app.delete<ApiRoute<'DELETE /chat/conversations/:conversationId/messages/:messageId/react'>>(
     `${base}/messages/:messageId/react`,
-    { schema: { params: MessageParams, response: { 200: ReactionsResponse } } },
+    { schema: { params: MessageParamsSchema, response: { 200: ReactionsResponseSchema } } },
     async (request) => {
       const user = requireUser(request);
       const { conversationId, messageId } = request.params;
@@ -195,30 +180,18 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.put<{ Params: ConversationParamsInput }>(
+  app.put<ApiRoute<'PUT /chat/conversations/:conversationId/pin'>>(
     `${base}/pin`,
-    {
-      schema: {
-        params: ConversationParams,
-        response: { 200: Type.Object({ pinned: Type.Boolean() }) },
-      },
-    },
+    { schema: { params: ConversationParamsSchema, response: { 200: TogglePinResponseSchema } } },
     async (request) => {
       const user = requireUser(request);
       return { pinned: await togglePin(db, request.params.conversationId, user.id) };
     },
   );
 
-  app.put<{ Params: ConversationParamsInput }>(
+  app.put<ApiRoute<'PUT /chat/conversations/:conversationId/read'>>(
     `${base}/read`,
-    {
-      schema: {
-        params: ConversationParams,
-        response: {
-          200: Type.Object({ ok: Type.Literal(true), messageIds: Type.Array(Type.String()) }),
-        },
-      },
-    },
+    { schema: { params: ConversationParamsSchema, response: { 200: MarkReadResponseSchema } } },
     async (request) => {
       const user = requireUser(request);
       const { conversationId } = request.params;
@@ -227,32 +200,19 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get(
+  app.get<ApiRoute<'GET /chat/unread-count'>>(
     '/chat/unread-count',
-    { schema: { response: { 200: Type.Object({ unreadCount: Type.Integer() }) } } },
+    { schema: { response: { 200: UnreadCountResponseSchema } } },
     async (request) => {
       const user = requireUser(request);
       return { unreadCount: await totalUnread(db, user.id) };
     },
   );
 
-  app.get<{ Querystring: SearchQueryInput }>(
+  app.get<ApiRoute<'GET /chat/users/search'>>(
     '/chat/users/search',
     {
-      schema: {
-        querystring: SearchQuery,
-        response: {
-          200: Type.Object({
-            users: Type.Array(
-              Type.Object({
-                id: Type.String(),
-                displayName: Type.String(),
-                username: Type.String(),
-              }),
-            ),
-          }),
-        },
-      },
+      schema: { querystring: UserSearchQuerySchema, response: { 200: UserSearchResponseSchema } },
     },
     async (request) => {
       const user = requireUser(request);
@@ -260,14 +220,12 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: OnlineStatusBodyInput }>(
+  app.post<ApiRoute<'POST /chat/online-status'>>(
     '/chat/online-status',
     {
       schema: {
-        body: OnlineStatusBody,
-        response: {
-          200: Type.Object({ online: Type.Record(Type.String(), Type.Boolean()) }),
-        },
+        body: OnlineStatusRequestSchema,
+        response: { 200: OnlineStatusResponseSchema },
       },
     },
     async (request) => {
