@@ -197,6 +197,11 @@ export async function growthRows(
         ),
       );
       record(
+        "a post's poll",
+        size,
+        await timeInject(server.app, `/api/news/${pollPostId}/poll`, headers, repeat),
+      );
+      record(
         'conversation list',
         size,
         await timeInject(server.app, '/api/chat/conversations', headers, repeat),
