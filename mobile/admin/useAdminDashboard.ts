@@ -19,6 +19,7 @@ import { confirm } from '../ui';
 import { copyText } from './copyText';
 import { refusalReason } from './refusalReason';
 import { creatableRoles } from './roles';
+import { useFirstLoadAndRefresh } from './useFirstLoadAndRefresh';
 
 export type MaxUses = (typeof INVITATION_MAX_USES_CHOICES)[number];
 export type ExpiresHours = (typeof INVITATION_EXPIRES_HOURS_CHOICES)[number];
@@ -38,8 +39,6 @@ export function useAdminDashboard() {
   const { user } = useAuth();
   const [stats, setStats] = useState<AdminStats | null>(null);
   const [invitations, setInvitations] = useState<Invitation[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [creating, setCreating] = useState(false);
   const [role, setRole] = useState<Role>('student');
@@ -75,20 +74,7 @@ export function useAdminDashboard() {
     }
   }, [t]);
 
-  // Once, when the screen is first shown, whoever the user is.
-  const firstLoad = useRef<Promise<void> | null>(null);
-  useEffect(() => {
-    firstLoad.current ??= (async () => {
-      await load();
-      if (mounted.current) setLoading(false);
-    })();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
+  const { loading, refreshing, refresh } = useFirstLoadAndRefresh(load, mounted);
 
   const roleChoices = creatableRoles(user?.role);
 

@@ -7,14 +7,13 @@ import { showToast } from '../core/network';
 import { confirm } from '../ui';
 import { filterUsers } from './filterUsers';
 import { refusalReason } from './refusalReason';
+import { useFirstLoadAndRefresh } from './useFirstLoadAndRefresh';
 
 /** State and actions of the user management screen. */
 export function useAdminUsers() {
   const { t } = useTranslation();
   const { user } = useAuth();
   const [users, setUsers] = useState<ManagedUser[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const [roleDialogFor, setRoleDialogFor] = useState<ManagedUser | null>(null);
   const mounted = useRef(true);
@@ -38,20 +37,7 @@ export function useAdminUsers() {
     }
   }, [t]);
 
-  // Once, when the screen is first shown, whoever the user is.
-  const firstLoad = useRef<Promise<void> | null>(null);
-  useEffect(() => {
-    firstLoad.current ??= (async () => {
-      await load();
-      if (mounted.current) setLoading(false);
-    })();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
+  const { loading, refreshing, refresh } = useFirstLoadAndRefresh(load, mounted);
 
   const shown = useMemo(() => filterUsers(users, search), [users, search]);
 
