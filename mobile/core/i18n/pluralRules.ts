@@ -1,11 +1,20 @@
-import { shouldPolyfill } from '@formatjs/intl-pluralrules/should-polyfill';
+// Hermes has no Intl.PluralRules, without which i18next cannot pick the Lithuanian "_few" forms.
+// This polyfill needs only Intl.NumberFormat, which Hermes has; @formatjs's needs Intl.Locale,
+// which Hermes lacks, and so would stop the app at launch.
+import PluralRules from 'intl-pluralrules/plural-rules';
 
-// Hermes may ship without Intl.PluralRules (or without Lithuanian in it); i18next then cannot
-// pick the "_few" forms. The polyfill replaces the whole object, so both languages' data load with it.
-if (shouldPolyfill('lt') || shouldPolyfill('en')) {
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded only where the platform needs it */
-  require('@formatjs/intl-pluralrules/polyfill-force');
-  require('@formatjs/intl-pluralrules/locale-data/lt');
-  require('@formatjs/intl-pluralrules/locale-data/en');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+const hasBoth = (): boolean => {
+  try {
+    return Intl.PluralRules.supportedLocalesOf(['lt', 'en']).length === 2;
+  } catch {
+    return false;
+  }
+};
+
+if (typeof Intl.PluralRules !== 'function' || !hasBoth()) {
+  Object.defineProperty(Intl, 'PluralRules', {
+    value: PluralRules,
+    writable: true,
+    configurable: true,
+  });
 }

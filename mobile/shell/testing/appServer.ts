@@ -16,6 +16,8 @@ export interface AppServer {
   holdMe: boolean;
   /** When set, GET /api/auth/me answers 401 (the session has ended on the server). */
   refuseMe: boolean;
+  /** Further answers by "METHOD /api/path" (without the query), each a JSON body sent with 200. */
+  answers: Map<string, unknown>;
   /** Channel connections accepted so far, and those still open. */
   connections(): number;
   openConnections(): number;
@@ -33,11 +35,12 @@ export async function startAppServer(user: User): Promise<AppServer> {
   const held: ServerResponse[] = [];
   const sockets: ChannelSocket[] = [];
 
-  const state: Pick<AppServer, 'requests' | 'unread' | 'holdMe' | 'refuseMe'> = {
+  const state: Pick<AppServer, 'requests' | 'unread' | 'holdMe' | 'refuseMe' | 'answers'> = {
     requests: [],
     unread: { count: 0 },
     holdMe: false,
     refuseMe: false,
+    answers: new Map(),
   };
 
   const http = createServer((req, res) => {
@@ -57,6 +60,8 @@ export async function startAppServer(user: User): Promise<AppServer> {
     } else if (path === '/api/chat/unread-count') {
       if ('count' in state.unread) send(200, { unreadCount: state.unread.count });
       else send(state.unread.status, { detail: 'failed' });
+    } else if (state.answers.has(`${req.method} ${path.split('?')[0]}`)) {
+      send(200, state.answers.get(`${req.method} ${path.split('?')[0]}`));
     } else {
       send(404, { detail: 'Not found' });
     }
