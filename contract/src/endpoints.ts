@@ -19,6 +19,7 @@ import type {
   User,
   ValidateCodeRequest,
 } from './auth';
+import type { AuditPage, AuditQuery } from './audit';
 import type {
   Conversation,
   ConversationsResponse,
@@ -125,6 +126,7 @@ export interface ApiRoutes {
     Reply: ManagedUser;
   };
   'POST /admin/announcements': { Body: AnnouncementRequest; Reply: OkResponse };
+  'GET /admin/audit': { Querystring: AuditQuery; Reply: AuditPage };
   'GET /scraper/status': { Reply: ScraperStatus };
   'POST /scraper/trigger': { Reply: ScraperTriggerResponse };
 

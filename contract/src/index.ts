@@ -7,6 +7,7 @@ export * from './socket';
 export * from './schedule';
 export * from './info';
 export * from './admin';
+export * from './audit';
 export * from './notifications';
 export * from './uploads';
 export * from './endpoints';

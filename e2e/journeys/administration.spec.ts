@@ -137,6 +137,16 @@ test('the administrator sends an announcement, finds a student, changes the role
   });
   expect(again.status()).toBeGreaterThanOrEqual(400);
   await theirApp.context().close();
+
+  // Both changes are in the audit log, newest first, with who made them.
+  await openAdministration(page);
+  await page.getByRole('button', { name: 'Veiksmų žurnalas' }).click();
+  await expect(page).toHaveURL(/\/admin-audit$/);
+  const entry = (name: string) => page.getByTestId(/^audit-/).filter({ hasText: name });
+  await expect(entry(leaving)).toContainText('Paskyra deaktyvuota');
+  await expect(entry(promoted)).toContainText('Pakeista rolė');
+  await expect(entry(promoted)).toContainText('Studentas → Dėstytojas');
+  await expect(entry(promoted)).toContainText(`@${ADMIN_USERNAME}`);
 });
 
 test('a curator gets the statistics and codes for students and teachers only, without user management', async ({

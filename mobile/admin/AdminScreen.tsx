@@ -74,6 +74,15 @@ export default function AdminScreen() {
           <Ionicons name="chevron-forward" size={20} color={BrandColors.text.secondary} />
         </Pressable>
       ) : null}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push('/admin-audit')}
+        style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
+      >
+        <Ionicons name="document-text" size={22} color={BrandColors.primary} />
+        <Text style={styles.linkText}>{t('extra:admin.auditOpen')}</Text>
+        <Ionicons name="chevron-forward" size={20} color={BrandColors.text.secondary} />
+      </Pressable>
       {isAdmin(role) ? <AnnouncementForm /> : null}
       <Pressable
         accessibilityRole="button"

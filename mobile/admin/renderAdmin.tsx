@@ -7,6 +7,7 @@ import '../core/i18n';
 import { useAuth } from '../core/auth';
 import AdminScreen from './AdminScreen';
 import AdminUsersScreen from './AdminUsersScreen';
+import AdminAuditScreen from './AdminAuditScreen';
 
 function TestLayout() {
   return (
@@ -39,12 +40,13 @@ export function signInAs(user: User | null): void {
 }
 
 /** Renders the administration screens in a real router with the notice host. */
-export function renderAdmin(initialUrl: '/admin' | '/admin-users') {
+export function renderAdmin(initialUrl: '/admin' | '/admin-users' | '/admin-audit') {
   return renderRouter(
     {
       _layout: TestLayout,
       '(main)/admin': AdminScreen,
       '(main)/admin-users': AdminUsersScreen,
+      '(main)/admin-audit': AdminAuditScreen,
       '(main)/tabs/news': () => <Text>news tab</Text>,
     },
     { initialUrl },

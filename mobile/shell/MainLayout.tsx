@@ -14,6 +14,7 @@ const TITLED_SCREENS: readonly { name: string; titleKey: string; fallback?: stri
   { name: 'friend-requests/index', titleKey: 'friendRequests.title' },
   { name: 'admin/index', titleKey: 'admin.title', fallback: 'Administravimas' },
   { name: 'admin-users/index', titleKey: 'admin.userList', fallback: 'Vartotojai' },
+  { name: 'admin-audit/index', titleKey: 'extra:admin.auditTitle' },
   { name: 'info/index', titleKey: 'info.title', fallback: 'Informacija' },
 ];
 

@@ -10,6 +10,7 @@ import { adminRoutes } from './admin/routes.js';
 import { uploadsRoutes } from './uploads/routes.js';
 import { notificationsRoutes } from './notifications/routes.js';
 import { scraperRoutes } from './scraper/routes.js';
+import { auditRoutes } from './audit/routes.js';
 
 /** Every domain's REST routes; registered under /api. */
 export const domainRoutes: ((app: FastifyInstance, ctx: AppContext) => Promise<void>)[] = [
@@ -23,4 +24,5 @@ export const domainRoutes: ((app: FastifyInstance, ctx: AppContext) => Promise<v
   uploadsRoutes,
   notificationsRoutes,
   scraperRoutes,
+  auditRoutes,
 ];

@@ -9,4 +9,5 @@ export * from './uploads';
 export * from './info';
 export * from './schedule';
 export * from './admin';
+export * from './audit';
 export * from './chat';

@@ -66,6 +66,7 @@ export type ApiEndpointName = keyof typeof API_ENDPOINTS;
 /** Paths the app uses beyond the table above. */
 export const EXTRA_ENDPOINTS = {
   adminAnnouncements: '/admin/announcements',
+  adminAudit: '/admin/audit',
 } as const satisfies Record<string, ApiPath>;
 
 /** A path of an id-addressed collection entry, e.g. "/admin/users" plus "/" and the id. */

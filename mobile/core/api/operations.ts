@@ -1,5 +1,6 @@
 import type {
   AdminStats,
+  AuditPage,
   ApiPath,
   ApiReply,
   ApiRouteKey,
@@ -451,6 +452,16 @@ export function updateAdminUser(
 export function sendAnnouncementApi(announcement: AnnouncementRequest): Promise<OkResponse> {
   return record('POST /admin/announcements', EXTRA_ENDPOINTS.adminAnnouncements, {
     body: announcement,
+  });
+}
+
+/** One page of the administrators' audit log, newest first. */
+export function fetchAdminAudit(page = 1, per_page = 20): Promise<AuditPage> {
+  return record('GET /admin/audit', EXTRA_ENDPOINTS.adminAudit, {
+    query: [
+      ['page', page],
+      ['per_page', per_page],
+    ],
   });
 }
 

@@ -19,6 +19,7 @@ import { requireRole, userRoom } from '../auth/session.js';
 import type { UsersTable } from '../auth/tables.js';
 import { insertInvitation, toInvitation } from './invitations.js';
 import { sendAnnouncement } from './announcements.js';
+import { recordAudit } from '../audit/log.js';
 import '../auth/tables.js';
 import '../news/tables.js';
 import '../notifications/tables.js';
@@ -106,11 +107,22 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const { role, max_uses, expires_hours } = request.body;
       if (user.role === 'curator' && !CURATOR_INVITATION_ROLES.includes(role))
         throw forbidden('curator_invitation_roles', { field: 'role' });
-      const row = await insertInvitation(db, {
-        role,
-        maxUses: max_uses,
-        expiresAt: new Date(Date.now() + expires_hours * 3600_000),
-        createdBy: user.id,
+      const row = await db.transaction().execute(async (trx) => {
+        const created = await insertInvitation(trx, {
+          role,
+          maxUses: max_uses,
+          expiresAt: new Date(Date.now() + expires_hours * 3600_000),
+          createdBy: user.id,
+        });
+        await recordAudit(trx, {
+          actorId: user.id,
+          action: 'invitation_created',
+          targetType: 'invitation',
+          targetId: created.id,
+          targetLabel: created.code,
+          details: { role, maxUses: max_uses, expiresAt: created.expires_at },
+        });
+        return created;
       });
       reply.status(201);
       return toInvitation(row);
@@ -126,15 +138,26 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       },
     },
     async (request) => {
-      requireRole(request, 'admin');
-      // Kept with its revocation time, so that a later use is refused with that reason.
-      const result = await db
-        .updateTable('invitations')
-        .set({ revoked_at: nowIso() })
-        .where('id', '=', request.params.id)
-        .where('revoked_at', 'is', null)
-        .executeTakeFirst();
-      if (!result.numUpdatedRows) throw notFound('invitation_not_found');
+      const admin = requireRole(request, 'admin');
+      await db.transaction().execute(async (trx) => {
+        // Kept with its revocation time, so that a later use is refused with that reason.
+        const revoked = await trx
+          .updateTable('invitations')
+          .set({ revoked_at: nowIso() })
+          .where('id', '=', request.params.id)
+          .where('revoked_at', 'is', null)
+          .returning(['id', 'code', 'role'])
+          .executeTakeFirst();
+        if (!revoked) throw notFound('invitation_not_found');
+        await recordAudit(trx, {
+          actorId: admin.id,
+          action: 'invitation_revoked',
+          targetType: 'invitation',
+          targetId: revoked.id,
+          targetLabel: revoked.code,
+          details: { role: revoked.role },
+        });
+      });
       return { ok: true as const };
     },
   );
@@ -210,6 +233,21 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
           .executeTakeFirst();
         if (!actor || actor.active !== 1 || actor.role !== 'admin') throw forbidden();
         await trx.updateTable('users').set(changes).where('id', '=', target).execute();
+        const audited = { actorId: admin.id, targetType: 'user', targetId: target };
+        const targetLabel = existing.username;
+        if (role !== undefined && role !== existing.role)
+          await recordAudit(trx, {
+            ...audited,
+            action: 'role_changed',
+            targetLabel,
+            details: { from: existing.role, to: role },
+          });
+        if (active !== undefined && (active ? 1 : 0) !== existing.active)
+          await recordAudit(trx, {
+            ...audited,
+            action: active ? 'user_reactivated' : 'user_deactivated',
+            targetLabel,
+          });
         if (active === false) {
           await trx.deleteFrom('sessions').where('user_id', '=', target).execute();
           // Its devices' registrations go with the sessions: no more chat texts by push.
@@ -240,11 +278,18 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       },
     },
     async (request) => {
-      requireRole(request, 'admin');
+      const admin = requireRole(request, 'admin');
       const title = request.body.title.trim();
       const body = request.body.body.trim();
       if (!title) throw badRequest('field_blank', { field: 'title' });
       if (!body) throw badRequest('field_blank', { field: 'body' });
+      await recordAudit(db, {
+        actorId: admin.id,
+        action: 'announcement_sent',
+        targetType: 'announcement',
+        targetLabel: title,
+        details: { body },
+      });
       await sendAnnouncement(ctx, { title, body });
       return { ok: true as const };
     },

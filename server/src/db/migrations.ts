@@ -8,6 +8,7 @@ import { adminMigrations } from '../admin/migrations.js';
 import { notificationsMigrations } from '../notifications/migrations.js';
 import { uploadsMigrations } from '../uploads/migrations.js';
 import { scraperMigrations } from '../scraper/migrations.js';
+import { auditMigrations } from '../audit/migrations.js';
 
 /** Every domain's migrations. A domain appends its list here. */
 export const allMigrations: NamedMigration[] = [
@@ -20,4 +21,5 @@ export const allMigrations: NamedMigration[] = [
   ...notificationsMigrations,
   ...uploadsMigrations,
   ...scraperMigrations,
+  ...auditMigrations,
 ].sort((a, b) => a.name.localeCompare(b.name));

@@ -4,6 +4,7 @@ import './tables.js';
 import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import type { LessonInput } from './importer.js';
+import { recordAudit } from '../audit/log.js';
 
 export interface LessonQuery {
   day?: DayIndex;
@@ -100,7 +101,11 @@ async function groupFingerprints(db: LessonsReader): Promise<Map<string, string>
 export async function importLessons(
   db: Db,
   lessons: LessonInput[],
-  options: { replace?: boolean } = {},
+  options: {
+    replace?: boolean;
+    /** Recorded in the audit log when given: who imported (null: the command line), from what. */
+    audit?: { actorId: string | null; source: string };
+  } = {},
 ): Promise<ImportSummary> {
   return inTransaction(db, async (trx) => {
     const before = await groupFingerprints(trx);
@@ -153,6 +158,20 @@ export async function importLessons(
     const changedGroups = [...new Set([...before.keys(), ...after.keys()])]
       .filter((group) => before.get(group) !== after.get(group))
       .sort(natural);
+    if (options.audit)
+      await recordAudit(trx, {
+        actorId: options.audit.actorId,
+        action: 'timetable_imported',
+        targetType: 'timetable',
+        targetLabel: options.audit.source,
+        details: {
+          added,
+          updated,
+          removed,
+          replace: !!options.replace,
+          changedGroups: changedGroups.join(', '),
+        },
+      });
     return { added, updated, removed, changedGroups };
   });
 }

@@ -37,7 +37,10 @@ async function main(argv: string[]): Promise<number> {
   const db = openDatabase(config.databaseFile);
   try {
     await migrate(db);
-    const summary = await importLessons(db, lessons, { replace });
+    const summary = await importLessons(db, lessons, {
+      replace,
+      audit: { actorId: null, source: path.basename(file) },
+    });
     console.log(
       `Imported ${lessons.length} lesson(s) into ${config.databaseFile}: ` +
         `${summary.added} added, ${summary.updated} updated` +

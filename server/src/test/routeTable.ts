@@ -416,6 +416,7 @@ export const CASES: Case[] = [
     allowed: ADMIN,
     request: () => ['POST', '/admin/announcements', { title: 'Notice', body: 'Text' }],
   },
+  { route: 'GET /admin/audit', allowed: ADMIN_OR_CURATOR, request: () => ['GET', '/admin/audit'] },
   { route: 'GET /scraper/status', allowed: ADMIN, request: () => ['GET', '/scraper/status'] },
   { route: 'POST /scraper/trigger', allowed: ADMIN, request: () => ['POST', '/scraper/trigger'] },
   {

@@ -1,0 +1,171 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { AuditEntry } from '@faculty/contract';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useAuth } from '../core/auth';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { NoAccessView, circleStyle } from './NoAccessView';
+import { auditActionLabel, auditActorLabel, auditDetailsText } from './auditText';
+import { formatExpiry } from './formatExpiry';
+import { canOpenAdmin } from './roles';
+import { useAdminAudit } from './useAdminAudit';
+
+function AuditRow({ entry }: { entry: AuditEntry }) {
+  const { t } = useTranslation();
+  const details = auditDetailsText(t, entry);
+  return (
+    <View style={styles.row} testID={`audit-${entry.id}`}>
+      <View style={styles.rowTop}>
+        <Text style={styles.action}>{auditActionLabel(t, entry.action)}</Text>
+        <Text style={styles.time}>{formatExpiry(entry.createdAt)}</Text>
+      </View>
+      {entry.targetLabel ? <Text style={styles.target}>{entry.targetLabel}</Text> : null}
+      {details ? <Text style={styles.details}>{details}</Text> : null}
+      <View style={styles.actor}>
+        <Ionicons name="person" size={14} color={BrandColors.text.secondary} />
+        <Text style={styles.actorText}>{auditActorLabel(t, entry.actor)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The administrators' audit log, newest first; a curator's own actions only (the server's choice). */
+export default function AdminAuditScreen() {
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const audit = useAdminAudit();
+
+  if (!canOpenAdmin(user?.role)) return <NoAccessView />;
+  if (audit.loading)
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={BrandColors.primary} />
+      </View>
+    );
+
+  const button = (label: string, icon: 'refresh' | 'chevron-down', onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={18} color={BrandColors.primary} />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList<AuditEntry>
+        data={audit.entries}
+        keyExtractor={(item) => item.id}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          // A browser draws no pull-to-refresh.
+          Platform.OS === 'web'
+            ? button(t('extra:admin.reload'), 'refresh', () => void audit.refresh())
+            : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={audit.refreshing}
+            onRefresh={() => void audit.refresh()}
+            colors={[BrandColors.primary]}
+            tintColor={BrandColors.primary}
+          />
+        }
+        renderItem={({ item }) => <AuditRow entry={item} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <View style={circleStyle}>
+              <Ionicons name="document-text-outline" size={36} color={BrandColors.gray[500]} />
+            </View>
+            <Text style={styles.emptyText}>{t('extra:admin.auditEmpty')}</Text>
+          </View>
+        }
+        ListFooterComponent={
+          audit.loadingMore ? (
+            <ActivityIndicator color={BrandColors.primary} />
+          ) : audit.hasMore ? (
+            button(t('extra:admin.auditMore'), 'chevron-down', () => void audit.loadMore())
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.background.secondary,
+  },
+  content: { padding: Spacing.md },
+  row: {
+    backgroundColor: BrandColors.background.card,
+    borderRadius: BorderRadius.lg,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+    gap: Spacing.xs,
+  },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between', gap: Spacing.sm },
+  action: {
+    flex: 1,
+    fontFamily: Typography.fontFamily.semiBold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  time: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  target: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.primary,
+  },
+  details: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  actor: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  actorText: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.xs,
+    color: BrandColors.text.secondary,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: Spacing.xs,
+    padding: Spacing.sm,
+    minHeight: 44,
+  },
+  buttonText: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.primary,
+  },
+  pressed: { opacity: 0.7 },
+  empty: { alignItems: 'center', padding: Spacing.xl },
+  emptyText: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.secondary,
+  },
+});
