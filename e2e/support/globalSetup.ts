@@ -14,6 +14,7 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_BASE_URL = server.baseURL;
   process.env.E2E_SERVER_PID = String(server.pid);
   process.env.E2E_TEMP_DIR = server.tempDir;
+  process.env.E2E_OTHER_ORIGIN_PORT = String(server.otherOriginPort);
   console.log(
     `[e2e] server on ${server.baseURL} (log: ${server.logFile}; E2E_KEEP_DATA=1 keeps it)`,
   );

@@ -12,6 +12,8 @@ export interface RunningServer {
   baseURL: string;
   tempDir: string;
   logFile: string;
+  /** A free port whose "http://localhost:PORT" origin the server allows for cross-origin calls. */
+  otherOriginPort: number;
 }
 
 const HEALTH_TIMEOUT_MS = 90_000;
@@ -64,6 +66,7 @@ async function waitForHealth(baseURL: string, pid: number, logFile: string): Pro
 /** Starts the real server on a free port with a throw-away data folder and the demo seed. */
 export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
+  const otherOriginPort = await freePort();
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'faculty-e2e-'));
   const dataDir = path.join(tempDir, 'data');
   fs.mkdirSync(dataDir);
@@ -93,6 +96,7 @@ export async function startServer(): Promise<RunningServer> {
       SCRAPE_INTERVAL_MINUTES: '0',
       NEWS_FACULTY_URL: '',
       NEWS_UNIVERSITY_URL: '',
+      CORS_ORIGINS: `http://localhost:${otherOriginPort}`,
     },
   });
   fs.closeSync(log);
@@ -105,6 +109,7 @@ export async function startServer(): Promise<RunningServer> {
     baseURL: `http://127.0.0.1:${port}`,
     tempDir,
     logFile,
+    otherOriginPort,
   };
   try {
     await waitForHealth(server.baseURL, server.pid, logFile);

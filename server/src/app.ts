@@ -24,6 +24,12 @@ import { domainRoutes } from './routes.js';
 import { attachSocketHandlers } from './chat/socket.js';
 import { serveWeb } from './web/serveWeb.js';
 
+/** Methods and request headers the app uses, allowed from the configured origins. */
+export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+export const CORS_REQUEST_HEADERS = ['Authorization', 'Content-Type', 'Accept-Language'];
+/** Answer headers a page on another origin may read (rate limits, caching). */
+const CORS_EXPOSED_HEADERS = ['Retry-After', 'ETag'];
+
 export interface BuiltServer {
   app: FastifyInstance;
   io: IoServer;
@@ -114,7 +120,17 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false });
+  await app.register(cors, {
+    // Another origin gets no CORS header at all, not even the lists of methods and headers.
+    origin: config.corsOrigins.length
+      ? (origin, done) => done(null, !!origin && config.corsOrigins.includes(origin) && origin)
+      : false,
+    // Everything the app sends: its methods and the headers it sets itself.
+    methods: CORS_METHODS,
+    allowedHeaders: CORS_REQUEST_HEADERS,
+    exposedHeaders: CORS_EXPOSED_HEADERS,
+    maxAge: 600,
+  });
   await app.register(rateLimit, {
     global: false,
     // Thrown by the plugin, so it goes through the error handler below like any HttpError.
