@@ -23,6 +23,8 @@ import {
 import { domainRoutes } from './routes.js';
 import { attachSocketHandlers } from './chat/socket.js';
 import { serveWeb } from './web/serveWeb.js';
+import { createCluster, type Cluster } from './cluster/index.js';
+import { databaseRateLimitStore } from './cluster/rateLimitStore.js';
 
 /** Methods and request headers the app uses, allowed from the configured origins. */
 export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
@@ -47,6 +49,14 @@ function foldersOf(config: Config): string[] {
   if (config.databaseFile !== ':memory:')
     folders.add(path.dirname(path.resolve(config.databaseFile)));
   return [...folders];
+}
+
+/** Fastify's form of the trusted proxies: a number of hops is a test on the hop's position. */
+function proxyTrust(
+  trust: Config['trustProxy'],
+): false | string[] | ((a: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
 }
 
 export async function buildServer(config: Config): Promise<BuiltServer> {
@@ -92,7 +102,9 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       // Node looks for expired requests at this interval (30 s unless told).
       connectionsCheckingInterval: Math.max(50, Math.min(2000, config.headersTimeoutMs / 4)),
     },
-    trustProxy: false,
+    // Behind a balancer, the client's address comes from X-Forwarded-For, but only when the
+    // request arrives from one of the proxies named here; without them it is the socket's.
+    trustProxy: proxyTrust(config.trustProxy),
     // An address that cannot be decoded (a stray "%") is answered in the API's own form.
     frameworkErrors: (error, request, reply) => {
       // 400 for an address that cannot be decoded, 414 for a path part beyond the router's limit.
@@ -112,7 +124,40 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   const io: IoServer = new SocketServer(app.server, {
     cors: config.corsOrigins.length ? { origin: config.corsOrigins } : undefined,
   });
-  const ctx: AppContext = { config, db, io };
+
+  io.use((socket, next) => {
+    const auth = socket.handshake.auth as Record<string, unknown> | undefined;
+    const fromAuth = typeof auth?.token === 'string' ? auth.token : undefined;
+    const q = socket.handshake.query.token;
+    const token = fromAuth ?? (typeof q === 'string' ? q : undefined);
+    userForToken(db, token)
+      .then((user) => {
+        if (!user) return next(new Error('unauthorized'));
+        socket.data.user = user;
+        socket.data.tokenHash = hashToken(token ?? '');
+        void socket.join([userRoom(user.id), sessionRoom(socket.data.tokenHash)]);
+        next();
+      })
+      .catch(() => next(new Error('unauthorized')));
+  });
+  let cluster: Cluster;
+  try {
+    cluster = await createCluster({
+      engine: 'sqlite',
+      db,
+      io,
+      log: (message, error) => {
+        if (config.logger) console.error(message, error);
+      },
+    });
+  } catch (error) {
+    // The adapter's timers go with the channel's server.
+    await new Promise<void>((resolve) => io.close(() => resolve()));
+    await db.destroy();
+    releaseLocks();
+    throw error;
+  }
+  const ctx: AppContext = { config, db, io, cluster };
 
   await app.register(helmet, {
     // The web build is a single page with its own inline bootstrap; the API serves JSON only.
@@ -133,6 +178,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so that every process behind the balancer counts together.
+    store: databaseRateLimitStore(db),
     // Thrown by the plugin, so it goes through the error handler below like any HttpError.
     errorResponseBuilder: (_req, context) =>
       httpError(429, 'too_many_attempts', { seconds: Math.max(1, Math.ceil(context.ttl / 1000)) }),
@@ -189,21 +236,6 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     );
   }
 
-  io.use((socket, next) => {
-    const auth = socket.handshake.auth as Record<string, unknown> | undefined;
-    const fromAuth = typeof auth?.token === 'string' ? auth.token : undefined;
-    const q = socket.handshake.query.token;
-    const token = fromAuth ?? (typeof q === 'string' ? q : undefined);
-    userForToken(db, token)
-      .then((user) => {
-        if (!user) return next(new Error('unauthorized'));
-        socket.data.user = user;
-        socket.data.tokenHash = hashToken(token ?? '');
-        void socket.join([userRoom(user.id), sessionRoom(socket.data.tokenHash)]);
-        next();
-      })
-      .catch(() => next(new Error('unauthorized')));
-  });
   attachSocketHandlers(ctx);
 
   return {
@@ -228,6 +260,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
         clearInterval(idle);
         clearTimeout(force);
       }
+      await cluster.close();
       await db.destroy();
       releaseLocks();
     },

@@ -1,8 +1,13 @@
 import type { Server as SocketServer } from 'socket.io';
-import type { ClientToServerEvents, ServerToClientEvents } from '@faculty/contract';
+import type {
+  ClientToServerEvents,
+  ServerToClientEvents,
+  SessionEndedEvent,
+} from '@faculty/contract';
 import type { Config } from './config/index.js';
 import type { Db } from './db/index.js';
 import type { AuthUser } from './auth/session.js';
+import type { Cluster } from './cluster/index.js';
 
 export interface SocketData {
   user: AuthUser;
@@ -10,10 +15,16 @@ export interface SocketData {
   tokenHash: string;
 }
 
+/** Messages between the server processes of one database. */
+export interface ServerSideEvents {
+  /** Ends the connections of a room on the process that receives it. */
+  end_connections: (room: string, notice?: SessionEndedEvent) => void;
+}
+
 export type IoServer = SocketServer<
   ClientToServerEvents,
   ServerToClientEvents,
-  Record<string, never>,
+  ServerSideEvents,
   SocketData
 >;
 
@@ -22,4 +33,6 @@ export interface AppContext {
   config: Config;
   db: Db;
   io: IoServer;
+  /** The other server processes on the same database (none on SQLite). */
+  cluster: Cluster;
 }

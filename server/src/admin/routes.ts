@@ -40,7 +40,7 @@ const toManagedUser = (row: UsersTable) => ({
 });
 
 export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, io } = ctx;
+  const { db } = ctx;
 
   app.get<ApiRoute<'GET /admin/stats'>>(
     '/admin/stats',
@@ -261,10 +261,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       });
       // A deactivated account is signed out everywhere at once, live connections included.
       // The open apps are told why first, so that they return to the sign-in with a notice.
-      if (active === false) {
-        io.to(userRoom(target)).emit('session_ended', { reason: 'deactivated' });
-        io.in(userRoom(target)).disconnectSockets(true);
-      }
+      if (active === false) ctx.cluster.endConnections(userRoom(target), { reason: 'deactivated' });
       return toManagedUser(updated);
     },
   );

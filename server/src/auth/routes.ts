@@ -215,7 +215,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!tokenHash) throw unauthorized();
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
       // The live connections opened with this session end with it; the account's others stay.
-      ctx.io.in(sessionRoom(tokenHash)).disconnectSockets(true);
+      ctx.cluster.endConnections(sessionRoom(tokenHash));
       return { ok: true as const };
     },
   );

@@ -6,7 +6,7 @@ import { nowIso } from '../db/index.js';
 import { friendIdsQuery } from '../social/repository.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { formatMessageTime } from './time.js';
-import { isOnline, maxSeq, membersWithUsers, requireMember } from './members.js';
+import { maxSeq, membersWithUsers, requireMember } from './members.js';
 
 // Conversations as each member lists them: creation, pins, hiding, unread counts, and the people
 // one may start a conversation with.
@@ -301,6 +301,7 @@ export async function onlineStatus(
   ]);
   const known = new Set([...friends, ...writers].map((c) => c.id));
   known.add(viewerId);
-  for (const id of asked) online[id] = known.has(id) && isOnline(ctx.io, id);
+  const connected = await ctx.cluster.onlineAmong(asked.filter((id) => known.has(id)));
+  for (const id of asked) online[id] = connected.has(id);
   return online;
 }

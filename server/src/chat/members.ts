@@ -1,11 +1,9 @@
 import './tables.js';
-import type { IoServer } from '../context.js';
 import type { Db } from '../db/index.js';
-import { userRoom } from '../auth/session.js';
 import { forbidden, notFound } from '../http/errors.js';
 import type { ConversationMembersTable } from './tables.js';
 
-// Who belongs to which conversation, and who is connected now.
+// Who belongs to which conversation.
 
 export type MemberRow = Omit<
   ConversationMembersTable,
@@ -30,11 +28,6 @@ export interface MessageRow {
   text: string;
   image_url: string;
   created_at: string;
-}
-
-/** True while the user holds at least one live connection to this server. */
-export function isOnline(io: IoServer, userId: string): boolean {
-  return (io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
 }
 
 /**

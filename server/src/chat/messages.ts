@@ -8,7 +8,7 @@ import { userRoom } from '../auth/session.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { sendPush } from '../notifications/push.js';
 import { formatMessageTime } from './time.js';
-import { isOnline, maxSeq, memberIds, type MessageRow } from './members.js';
+import { maxSeq, memberIds, type MessageRow } from './members.js';
 import {
   reactionsOf,
   searchText,
@@ -140,7 +140,8 @@ async function storeMessage(
   const id = crypto.randomUUID();
   const members = await memberIds(db, conversationId);
   const recipients = members.filter((m) => m !== sender.id);
-  const online = recipients.filter((m) => isOnline(io, m));
+  const connected = await ctx.cluster.onlineAmong(recipients);
+  const online = recipients.filter((m) => connected.has(m));
 
   const row = await db.transaction().execute(async (trx) => {
     const inserted = await trx

@@ -1,17 +1,12 @@
 import type { Socket } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '@faculty/contract';
-import type { AppContext, SocketData } from '../context.js';
+import type { AppContext, ServerSideEvents, SocketData } from '../context.js';
 import { userRoom } from '../auth/session.js';
 import { isMember, memberIds } from './members.js';
 import { markDelivered, markRead } from './messages.js';
 import { typingThrottle } from './typingThrottle.js';
 
-type ChatSocket = Socket<
-  ClientToServerEvents,
-  ServerToClientEvents,
-  Record<string, never>,
-  SocketData
->;
+type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, ServerSideEvents, SocketData>;
 
 /** Room of the sockets that asked to follow one conversation. */
 export const conversationRoom = (conversationId: string) => `conversation:${conversationId}`;

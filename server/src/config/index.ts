@@ -56,7 +56,13 @@ export interface Config {
   dataDir: string;
   /** ":memory:" keeps the database in memory (tests). */
   databaseFile: string;
+  /** Where uploaded pictures are kept; several processes must share one folder. */
   uploadsDir: string;
+  /**
+   * The proxies whose X-Forwarded-For names the client (addresses, ranges or a number of hops);
+   * false: the client is whoever opened the connection.
+   */
+  trustProxy: false | string[] | number;
   seed: SeedMode;
   demoPassword?: string;
   adminUsername: string;
@@ -107,6 +113,22 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/**
+ * `TRUST_PROXY`: a number of proxies in front (hops), or the addresses and ranges of the trusted
+ * ones ("127.0.0.1", "10.0.0.0/8", "loopback"). Trusting every sender is not offered: anyone could
+ * then choose the address their requests are counted under.
+ */
+function trustProxy(value: string | undefined): false | string[] | number {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (text === 'true' || text === '*')
+    throw new Error(
+      'TRUST_PROXY names the proxies in front (their addresses, ranges or a number of hops), not "true"',
+    );
+  return list(text);
+}
+
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -148,7 +170,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '127.0.0.1',
     dataDir,
     databaseFile: env.DATABASE_FILE ?? path.join(dataDir, 'faculty.sqlite'),
-    uploadsDir: path.join(dataDir, 'uploads'),
+    uploadsDir: env.UPLOADS_DIR
+      ? path.resolve(base, env.UPLOADS_DIR)
+      : path.join(dataDir, 'uploads'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     seed,
     demoPassword: env.DEMO_PASSWORD || undefined,
     adminUsername: env.ADMIN_USERNAME || 'admin',

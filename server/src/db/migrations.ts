@@ -9,6 +9,7 @@ import { notificationsMigrations } from '../notifications/migrations.js';
 import { uploadsMigrations } from '../uploads/migrations.js';
 import { scraperMigrations } from '../scraper/migrations.js';
 import { auditMigrations } from '../audit/migrations.js';
+import { clusterMigrations } from '../cluster/migrations.js';
 
 /** Every domain's migrations. A domain appends its list here. */
 export const allMigrations: NamedMigration[] = [
@@ -22,4 +23,5 @@ export const allMigrations: NamedMigration[] = [
   ...uploadsMigrations,
   ...scraperMigrations,
   ...auditMigrations,
+  ...clusterMigrations,
 ].sort((a, b) => a.name.localeCompare(b.name));

@@ -19,10 +19,25 @@ export interface SourceResult {
   error: string | null;
 }
 
+/** Name of the lock that lets one process at a time gather. */
+const GATHERING = 'news-gathering';
+const STATE_ID = 'news';
+/**
+ * A scheduled run starts only when the last one (on any process) began at least this share of
+ * the interval ago: each process keeps its own timer, and they are not in step.
+ */
+const DUE_SHARE = 0.9;
+
+interface Run {
+  /** True once this process has begun gathering; false when another process was at it. */
+  started: Promise<boolean>;
+  results: Promise<SourceResult[]>;
+}
+
 interface ScraperState {
-  running: Promise<SourceResult[]> | null;
-  lastRunAt: string | null;
-  nextRunAt: string | null;
+  running: Run | null;
+  /** Whether this process's schedule is on. */
+  scheduled: boolean;
 }
 
 const states = new WeakMap<AppContext, ScraperState>();
@@ -30,13 +45,33 @@ const states = new WeakMap<AppContext, ScraperState>();
 function stateOf(ctx: AppContext): ScraperState {
   let state = states.get(ctx);
   if (!state) {
-    state = { running: null, lastRunAt: null, nextRunAt: null };
+    state = { running: null, scheduled: false };
     states.set(ctx, state);
   }
   return state;
 }
 
-export const isScraping = (ctx: AppContext) => stateOf(ctx).running !== null;
+const intervalMs = (ctx: AppContext) => ctx.config.scrapeIntervalMinutes * 60_000;
+
+const readState = (ctx: AppContext) =>
+  ctx.db.selectFrom('scraper_state').selectAll().where('id', '=', STATE_ID).executeTakeFirst();
+
+async function writeState(
+  ctx: AppContext,
+  changes: { running_instance: string | null; last_started_at?: string; last_finished_at?: string },
+) {
+  await ctx.db
+    .insertInto('scraper_state')
+    .values({ id: STATE_ID, last_started_at: null, last_finished_at: null, ...changes })
+    .onConflict((oc) => oc.column('id').doUpdateSet(changes))
+    .execute();
+}
+
+/** Whether the schedule's next run is due, counting runs of every process. */
+async function isDue(ctx: AppContext): Promise<boolean> {
+  const last = (await readState(ctx))?.last_started_at;
+  return !last || Date.now() - Date.parse(last) >= intervalMs(ctx) * DUE_SHARE;
+}
 
 async function fetchText(url: string): Promise<string> {
   const response = await fetch(url, {
@@ -154,41 +189,73 @@ async function gather(ctx: AppContext): Promise<SourceResult[]> {
 }
 
 /**
- * Gathers every configured source once. A run already under way is joined rather than
- * doubled. A failing source does not stop the others; its error is kept for the status.
+ * Starts a run unless one is under way: here it is joined (`fresh` false), on another process
+ * this one does nothing (`started` resolves false). A scheduled run happens only when due.
  */
-export function runScrape(ctx: AppContext): Promise<SourceResult[]> {
+function beginRun(ctx: AppContext, scheduled: boolean): Run & { fresh: boolean } {
   const state = stateOf(ctx);
-  if (state.running) return state.running;
-  state.running = gather(ctx).finally(() => {
-    state.running = null;
-    state.lastRunAt = nowIso();
-  });
-  return state.running;
+  if (state.running) return { ...state.running, fresh: false };
+  let markStarted: (started: boolean) => void = () => {};
+  const started = new Promise<boolean>((resolve) => (markStarted = resolve));
+  const results = ctx.cluster
+    .alone(GATHERING, async () => {
+      if (scheduled && !(await isDue(ctx))) return [];
+      await writeState(ctx, {
+        running_instance: ctx.cluster.instanceId,
+        last_started_at: nowIso(),
+      });
+      markStarted(true);
+      try {
+        return await gather(ctx);
+      } finally {
+        await writeState(ctx, { running_instance: null, last_finished_at: nowIso() });
+      }
+    })
+    .then((outcome) => (outcome.ran ? outcome.value : []))
+    .finally(() => {
+      markStarted(false);
+      state.running = null;
+    });
+  state.running = { started, results };
+  return { ...state.running, fresh: true };
 }
 
-/** Gathers now and then every `scrapeIntervalMinutes` (when above 0) until stopped. */
+/**
+ * Gathers every configured source once. A run already under way here is joined; one under way on
+ * another process is left to it (and nothing is gathered here). A failing source does not stop
+ * the others; its error is kept for the status.
+ */
+export function runScrape(ctx: AppContext): Promise<SourceResult[]> {
+  return beginRun(ctx, false).results;
+}
+
+/** Starts a run for an administrator; false when one is under way on any process. */
+export async function triggerScrape(ctx: AppContext): Promise<boolean> {
+  const run = beginRun(ctx, false);
+  run.results.catch((err: unknown) => console.warn('News gathering failed:', err));
+  return run.fresh && (await run.started);
+}
+
+/**
+ * Gathers now and then every `scrapeIntervalMinutes` (when above 0) until stopped. With several
+ * processes, each keeps the schedule and the one that finds a run due does it.
+ */
 export function startScraper(ctx: AppContext): { stop(): void } {
   const state = stateOf(ctx);
-  const runLogged = () =>
-    void runScrape(ctx).catch((err: unknown) => console.warn('News gathering failed:', err));
-  runLogged();
   const minutes = ctx.config.scrapeIntervalMinutes;
+  const runLogged = () =>
+    void beginRun(ctx, minutes > 0).results.catch((err: unknown) =>
+      console.warn('News gathering failed:', err),
+    );
+  runLogged();
   if (minutes <= 0) return { stop() {} };
-  const everyMs = minutes * 60_000;
-  const next = () => {
-    state.nextRunAt = new Date(Date.now() + everyMs).toISOString();
-  };
-  next();
-  const timer = setInterval(() => {
-    next();
-    runLogged();
-  }, everyMs);
+  state.scheduled = true;
+  const timer = setInterval(runLogged, intervalMs(ctx));
   timer.unref();
   return {
     stop() {
       clearInterval(timer);
-      state.nextRunAt = null;
+      state.scheduled = false;
     },
   };
 }
@@ -212,10 +279,15 @@ export async function scraperStatus(ctx: AppContext): Promise<ScraperStatus> {
     .map((o) => o.last_run_at ?? '')
     .filter(Boolean)
     .sort();
+  const row = await readState(ctx);
+  const elsewhere = row?.running_instance
+    ? (await ctx.cluster.liveInstances([row.running_instance])).has(row.running_instance)
+    : false;
+  const lastStart = row?.last_started_at ? Date.parse(row.last_started_at) : Date.now();
   return {
-    running: state.running !== null,
-    lastRunAt: state.lastRunAt ?? lastRuns.at(-1) ?? null,
-    nextRunAt: state.nextRunAt,
+    running: state.running !== null || elsewhere,
+    lastRunAt: row?.last_finished_at ?? lastRuns.at(-1) ?? null,
+    nextRunAt: state.scheduled ? new Date(lastStart + intervalMs(ctx)).toISOString() : null,
     sources: ids.map((id) => {
       const o = outcomes.find((x) => x.source === id);
       return {

@@ -13,4 +13,16 @@ export const scraperMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    name: '163_scraper_state',
+    async up(db) {
+      await db.schema
+        .createTable('scraper_state')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('running_instance', 'text')
+        .addColumn('last_started_at', 'text')
+        .addColumn('last_finished_at', 'text')
+        .execute();
+    },
+  },
 ];

@@ -3,7 +3,7 @@ import type { ApiRoute } from '@faculty/contract';
 import { ScraperStatusSchema, ScraperTriggerResponseSchema } from '@faculty/contract/schemas';
 import type { AppContext } from '../context.js';
 import { requireRole } from '../auth/session.js';
-import { isScraping, runScrape, scraperStatus } from './index.js';
+import { scraperStatus, triggerScrape } from './index.js';
 
 export async function scraperRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<ApiRoute<'GET /scraper/status'>>(
@@ -20,10 +20,8 @@ export async function scraperRoutes(app: FastifyInstance, ctx: AppContext): Prom
     { schema: { response: { 202: ScraperTriggerResponseSchema } } },
     async (request, reply) => {
       requireRole(request, 'admin');
-      const started = !isScraping(ctx);
       // The run goes on after the answer; its outcome shows in the status.
-      if (started) void runScrape(ctx).catch(() => undefined);
-      return reply.status(202).send({ started });
+      return reply.status(202).send({ started: await triggerScrape(ctx) });
     },
   );
 }

@@ -12,6 +12,8 @@ import { absoluteUrl, parseDate } from './parse.js';
 const SLOW_MACHINE = { timeout: 10_000, interval: 50 };
 
 const pages = new Map<string, { status?: number; type: string; body: string }>();
+/** How often each path was asked for since the test began. */
+const asked = new Map<string, number>();
 /** While set, requests for this path wait until it is resolved. */
 let gate: { path: string; open: Promise<void> } | null = null;
 let site: http.Server;
@@ -20,6 +22,7 @@ let base = '';
 beforeAll(async () => {
   site = http.createServer((req, res) => {
     const path = req.url ?? '/';
+    asked.set(path, (asked.get(path) ?? 0) + 1);
     const serve = () => {
       const page = pages.get(path);
       res.writeHead(page?.status ?? (page ? 200 : 404), {
@@ -98,6 +101,7 @@ async function start(sources: NewsSource[]) {
 
 beforeEach(() => {
   pages.clear();
+  asked.clear();
   gate = null;
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -234,6 +238,29 @@ describe('gathering', () => {
     expect((await scraperStatus(s.ctx)).nextRunAt).not.toBeNull();
     scraper.stop();
     expect((await scraperStatus(s.ctx)).nextRunAt).toBeNull();
+  });
+
+  it('keeps to the interval counted from the last run, also across restarts', async () => {
+    pages.set('/rss', { type: 'application/rss+xml', body: rss(rssItem(1)) });
+    await start([{ id: 'tov', url: `${base}/rss`, kind: 'feed' }]);
+    await runScrape(s.ctx);
+    expect(asked.get('/rss')).toBe(1);
+    // A schedule starting (a restart, another process) right after a run does not gather again.
+    s.ctx.config.scrapeIntervalMinutes = 30;
+    const scraper = startScraper(s.ctx);
+    try {
+      await vi.waitFor(
+        async () => expect((await scraperStatus(s.ctx)).running).toBe(false),
+        SLOW_MACHINE,
+      );
+      expect(asked.get('/rss')).toBe(1);
+      const status = await scraperStatus(s.ctx);
+      expect(Date.parse(status.nextRunAt!) - Date.parse(status.lastRunAt!)).toBeGreaterThan(
+        29 * 60_000,
+      );
+    } finally {
+      scraper.stop();
+    }
   });
 });
 
