@@ -12,6 +12,7 @@ import { migrate, openDatabase, type Db } from './db/index.js';
 import { lockDataFolder, type DataLock } from './db/lock.js';
 import { errorBody, handleError, handleNotFound, httpError, languageOf } from './http/errors.js';
 import { wholeNumberQueries } from './http/wholeNumbers.js';
+import { conditionalGets } from './http/caching.js';
 import {
   authHook,
   hashToken,
@@ -199,6 +200,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     }
     void jsonParser(request, text, done);
   });
+
+  conditionalGets(app);
 
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenHash', null);

@@ -17,6 +17,10 @@ export const messages = {
     en: 'Your role does not allow this.',
   },
   not_found: { lt: 'Nerasta.', en: 'Not found.' },
+  schedule_group_unknown: {
+    lt: 'Tvarkaraštyje tokios grupės nėra.',
+    en: 'The timetable has no such group.',
+  },
   too_many_attempts: {
     lt: 'Per daug bandymų. Bandykite dar kartą po {seconds} s.',
     en: 'Too many attempts. Try again in {seconds} s.',

@@ -19,6 +19,9 @@ const lesson = (over: Partial<LessonInput>): LessonInput => ({
 
 interface ReadEvent {
   uid: string;
+  sequence: number;
+  stamp: string;
+  lastModified: string;
   summary: string;
   location: string;
   description: string;
@@ -36,6 +39,9 @@ function readFeed(text: string): { name: unknown; events: ReadEvent[] } {
     const e = new ICAL.Event(c);
     return {
       uid: e.uid,
+      sequence: e.sequence,
+      stamp: String(c.getFirstPropertyValue('dtstamp')),
+      lastModified: String(c.getFirstPropertyValue('last-modified')),
       summary: e.summary,
       location: e.location,
       description: e.description,
@@ -49,9 +55,18 @@ function readFeed(text: string): { name: unknown; events: ReadEvent[] } {
 
 describe('timetable calendar feed', () => {
   let s: TestServer;
-  const fetchFeed = async (query = '') => {
-    const res = await s.app.inject({ method: 'GET', url: `/api/schedule/calendar.ics${query}` });
-    return { status: res.statusCode, type: res.headers['content-type'], text: res.body };
+  const fetchFeed = async (query = '', headers: Record<string, string> = {}) => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/api/schedule/calendar.ics${query}`,
+      headers,
+    });
+    return {
+      status: res.statusCode,
+      type: res.headers['content-type'],
+      etag: res.headers.etag,
+      text: res.body,
+    };
   };
 
   beforeEach(async () => {
@@ -63,7 +78,10 @@ describe('timetable calendar feed', () => {
       lesson({ id: 'd', day: 6, timeStart: '23:00', timeEnd: '23:45', title: 'Sekmadienio' }),
     ]);
     // A summer and a winter instant, so the time zone's two offsets are both exercised.
-    await s.db.updateTable('lessons').set({ created_at: '2026-07-01T21:30:00.000Z' }).execute();
+    await s.db
+      .updateTable('lessons')
+      .set({ created_at: '2026-07-01T21:30:00.000Z', updated_at: '2026-07-01T21:30:00.000Z' })
+      .execute();
     await s.db
       .updateTable('lessons')
       .set({ created_at: '2026-12-23T10:00:00.000Z' })
@@ -127,7 +145,6 @@ describe('timetable calendar feed', () => {
     ['?semester=5', ['c']],
     ['?group=PI-21&semester=7', ['a', 'b', 'd']],
     ['?group=&semester=', ['a', 'c', 'b', 'd']],
-    ['?group=nobody', []],
   ])('narrows %s like the timetable screen', async (query, ids) => {
     const { events } = readFeed((await fetchFeed(query)).text);
     expect(events.map((e) => e.uid)).toEqual(ids.map((id) => `lesson-${id}@faculty-timetable`));
@@ -142,6 +159,127 @@ describe('timetable calendar feed', () => {
     expect(second.events[0].summary).toBe('Algoritmai (renamed)');
     expect(second.events[0].start.toString()).toBe(before.events[0].start.toString());
     expect((await fetchFeed('?group=PI-21')).text).toBe((await fetchFeed('?group=PI-21')).text);
+  });
+
+  it('answers 404 in the API’s form for a group the timetable does not know', async () => {
+    const res = await fetchFeed('?group=NOPE-99', { 'accept-language': 'en' });
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.text)).toEqual({
+      error: 'The timetable has no such group.',
+      code: 'schedule_group_unknown',
+    });
+  });
+
+  it('matches the group without case or surrounding space, and names it as the timetable does', async () => {
+    const { status, text } = await fetchFeed('?group=%20pi-21%20');
+    expect(status).toBe(200);
+    const { name, events } = readFeed(text);
+    expect(name).toBe('Tvarkaraštis PI-21');
+    expect(events.map((e) => e.uid)).toHaveLength(3);
+  });
+
+  it('decodes HTML entities in every text it writes', async () => {
+    await importLessons(s.db, [
+      lesson({
+        id: 'e',
+        title: 'R&amp;D seminaras &lt;1&gt;',
+        teacher: 'dr. O&#39;Brien',
+        room: 'A&amp;B',
+        group: 'PI&amp;21',
+        semester: '7',
+      }),
+    ]);
+    const { events, name } = readFeed((await fetchFeed('?group=PI%26amp%3B21')).text);
+    expect(name).toBe('Tvarkaraštis PI&21');
+    expect(events[0].summary).toBe('R&D seminaras <1>');
+    expect(events[0].location).toBe('A&B');
+    expect(events[0].description).toBe("dr. O'Brien\nPI&21 · 7");
+  });
+
+  it('marks a changed lesson with a new sequence and the time of the change; others stay', async () => {
+    const before = readFeed((await fetchFeed('?group=PI-21')).text).events;
+    expect(before.map((e) => e.sequence)).toEqual([0, 0, 0]);
+    await importLessons(s.db, [
+      lesson({
+        id: 'a',
+        day: 0,
+        title: 'Algoritmai; teorija, 1 dalis',
+        room: '301',
+        timeStart: '09:00',
+        timeEnd: '10:30',
+      }),
+    ]);
+    let after = readFeed((await fetchFeed('?group=PI-21')).text).events;
+    expect(after[0].start.toString()).toBe('2026-06-29T09:00:00');
+    expect(after[0].sequence).toBe(1);
+    expect(after[0].stamp > before[0].stamp).toBe(true);
+    expect(after[0].lastModified).toBe(after[0].stamp);
+    expect(after.slice(1).map((e) => [e.sequence, e.stamp])).toEqual(
+      before.slice(1).map((e) => [e.sequence, e.stamp]),
+    );
+    // The same file again changes nothing; a replacement that keeps the ids keeps the history.
+    await importLessons(s.db, [
+      lesson({
+        id: 'a',
+        day: 0,
+        title: 'Algoritmai; teorija, 1 dalis',
+        room: '301',
+        timeStart: '09:00',
+        timeEnd: '10:30',
+      }),
+    ]);
+    expect(readFeed((await fetchFeed('?group=PI-21')).text).events[0].sequence).toBe(1);
+    await importLessons(
+      s.db,
+      [
+        lesson({ id: 'a', day: 0, title: 'Algoritmai', room: '302' }),
+        lesson({ id: 'b', day: 4, timeStart: '12:15', timeEnd: '13:45', title: 'Tinklai' }),
+      ],
+      { replace: true },
+    );
+    after = readFeed((await fetchFeed('?group=PI-21')).text).events;
+    expect(after.map((e) => [e.uid, e.sequence])).toEqual([
+      ['lesson-a@faculty-timetable', 2],
+      ['lesson-b@faculty-timetable', 0],
+    ]);
+  });
+
+  it('ends a series on the last day of its semester when the timetable gives it', async () => {
+    await importLessons(s.db, [
+      lesson({ id: 'e', day: 0, group: 'X-1', endsOn: '2026-07-20' }),
+      lesson({ id: 'f', day: 1, group: 'X-1' }),
+    ]);
+    await s.db.updateTable('lessons').set({ created_at: '2026-07-01T10:00:00.000Z' }).execute();
+    const [ending, open] = readFeed((await fetchFeed('?group=X-1')).text).events;
+    // The end of 20 July in Vilnius (summer time) is 20:59:59 UTC.
+    expect(ending.rrule).toBe('FREQ=WEEKLY;BYDAY=MO;UNTIL=20260720T205959Z');
+    expect(open.rrule).toBe('FREQ=WEEKLY;BYDAY=TU');
+    const expansion = new ICAL.Event(
+      new ICAL.Component(ICAL.parse((await fetchFeed('?group=X-1')).text)).getFirstSubcomponent(
+        'vevent',
+      )!,
+    ).iterator();
+    const starts: string[] = [];
+    for (let next = expansion.next(); next && starts.length < 10; next = expansion.next())
+      starts.push(next.toString());
+    expect(starts).toEqual([
+      '2026-06-29T08:30:00',
+      '2026-07-06T08:30:00',
+      '2026-07-13T08:30:00',
+      '2026-07-20T08:30:00',
+    ]);
+  });
+
+  it('answers a matching If-None-Match with 304, and a changed timetable with a new tag', async () => {
+    const first = await fetchFeed('?group=PI-21');
+    expect(first.etag).toMatch(/^"[\w-]+"$/);
+    const again = await fetchFeed('?group=PI-21', { 'if-none-match': first.etag as string });
+    expect(again.status).toBe(304);
+    expect(again.text).toBe('');
+    await importLessons(s.db, [lesson({ id: 'a', day: 0, title: 'Algoritmai (renamed)' })]);
+    const changed = await fetchFeed('?group=PI-21', { 'if-none-match': first.etag as string });
+    expect(changed.status).toBe(200);
+    expect(changed.etag).not.toBe(first.etag);
   });
 
   it('refuses a filter that is too long', async () => {

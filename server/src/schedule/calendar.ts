@@ -1,3 +1,4 @@
+import { decodeHTML } from 'entities';
 import type { CalendarLesson } from './data.js';
 
 /** The faculty's time zone: lessons are at wall-clock times there, summer and winter alike. */
@@ -26,9 +27,12 @@ const VTIMEZONE = [
   'END:VTIMEZONE',
 ];
 
-/** TEXT values escape backslash, semicolon, comma and line breaks. */
+/**
+ * TEXT values escape backslash, semicolon, comma and line breaks. Timetable texts may hold HTML
+ * entities ("R&amp;D"): a calendar shows text, so they are decoded first.
+ */
 export function escapeText(value: string): string {
-  return value
+  return decodeHTML(value)
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
@@ -94,6 +98,28 @@ function utcStamp(iso: string): string {
     .replace(/\.\d{3}/, '');
 }
 
+/** Minutes the faculty's time zone is ahead of UTC at an instant. */
+function zoneOffsetMinutes(instant: number): number {
+  const name =
+    new Intl.DateTimeFormat('en-GB', { timeZone: CALENDAR_TIME_ZONE, timeZoneName: 'longOffset' })
+      .formatToParts(instant)
+      .find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
+  const match = /GMT([+-])(\d{2}):(\d{2})/.exec(name);
+  if (!match) return 0;
+  return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
+}
+
+/**
+ * The end of a "YYYY-MM-DD" day in the faculty's time zone as a UTC stamp: UNTIL must be in UTC
+ * when the start has a time zone.
+ */
+export function untilStamp(endsOn: string): string {
+  const [y, m, d] = endsOn.split('-').map(Number);
+  const wall = Date.UTC(y, m - 1, d, 23, 59, 59);
+  // The summer-time changes happen in the small hours, far from the end of a day.
+  return utcStamp(new Date(wall - zoneOffsetMinutes(wall) * 60_000).toISOString());
+}
+
 /** The UID stays the same for a lesson across fetches and feeds, so calendars update it. */
 export const lessonUid = (id: string | number) => `lesson-${id}@faculty-timetable`;
 
@@ -122,10 +148,15 @@ export function buildCalendar({ name, lessons }: CalendarOptions): string {
     lines.push(
       'BEGIN:VEVENT',
       `UID:${lessonUid(lesson.id)}`,
-      `DTSTAMP:${utcStamp(lesson.createdAt)}`,
+      // The time of the lesson's last change, so that a changed lesson replaces the old copy.
+      `DTSTAMP:${utcStamp(lesson.updatedAt)}`,
+      `CREATED:${utcStamp(lesson.createdAt)}`,
+      `LAST-MODIFIED:${utcStamp(lesson.updatedAt)}`,
+      `SEQUENCE:${lesson.revision}`,
       `DTSTART;TZID=${CALENDAR_TIME_ZONE}:${date}T${clock(lesson.timeStart)}`,
       `DTEND;TZID=${CALENDAR_TIME_ZONE}:${date}T${clock(lesson.timeEnd)}`,
-      `RRULE:FREQ=WEEKLY;BYDAY=${BYDAY[lesson.day]}`,
+      `RRULE:FREQ=WEEKLY;BYDAY=${BYDAY[lesson.day]}` +
+        (lesson.endsOn ? `;UNTIL=${untilStamp(lesson.endsOn)}` : ''),
       `SUMMARY:${escapeText(lesson.title)}`,
     );
     if (lesson.room) lines.push(`LOCATION:${escapeText(lesson.room)}`);

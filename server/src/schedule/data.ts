@@ -4,7 +4,22 @@ import './tables.js';
 import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import type { LessonInput } from './importer.js';
+import type { LessonsTable } from './tables.js';
 import { recordAudit } from '../audit/log.js';
+
+/** Groups are matched as the timetable pushes match them: without case or surrounding space. */
+export const groupKey = (group: string) => group.trim().toLocaleLowerCase('lt');
+
+const inGroup = (group: string | undefined) => {
+  const key = group ? groupKey(group) : '';
+  return (row: { group_name: string }) => !key || groupKey(row.group_name) === key;
+};
+
+/** The group as the timetable spells it, or null when no lesson has it. */
+export async function knownGroup(db: Db, group: string): Promise<string | null> {
+  const rows = await db.selectFrom('lessons').select('group_name').distinct().execute();
+  return rows.find(inGroup(group))?.group_name ?? null;
+}
 
 export interface LessonQuery {
   day?: DayIndex;
@@ -19,7 +34,6 @@ export interface LessonQuery {
 export async function findLessons(db: Db, query: LessonQuery): Promise<ScheduleEntry[]> {
   let q = db.selectFrom('lessons').selectAll();
   if (query.day !== undefined) q = q.where('day', '=', query.day);
-  if (query.group) q = q.where('group_name', '=', query.group);
   if (query.semester) q = q.where('semester', '=', query.semester);
   const rows = await q
     .orderBy('day')
@@ -29,7 +43,7 @@ export async function findLessons(db: Db, query: LessonQuery): Promise<ScheduleE
     .orderBy('title')
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({
+  return rows.filter(inGroup(query.group)).map((r) => ({
     id: r.id,
     title: r.title,
     teacher: r.teacher,
@@ -68,6 +82,11 @@ export interface ImportSummary {
 }
 
 type LessonsReader = Pick<Db, 'selectFrom'>;
+
+type LessonValues = Omit<LessonsTable, 'id' | 'created_at' | 'updated_at' | 'revision'>;
+
+const changed = (row: LessonsTable, values: LessonValues) =>
+  (Object.keys(values) as (keyof LessonValues)[]).some((key) => row[key] !== values[key]);
 
 /** Per study group, one text that changes whenever any of its lessons changes. */
 async function groupFingerprints(db: LessonsReader): Promise<Map<string, string>> {
@@ -109,8 +128,13 @@ export async function importLessons(
 ): Promise<ImportSummary> {
   return inTransaction(db, async (trx) => {
     const before = await groupFingerprints(trx);
+    // Lessons the file names by id keep their history (creation, revisions) through a
+    // replacement, so that calendar apps see a change rather than a new lesson.
+    const previous = new Map<string, LessonsTable>();
     let removed = 0;
     if (options.replace) {
+      for (const row of await trx.selectFrom('lessons').selectAll().execute())
+        previous.set(row.id, row);
       const result = await trx.deleteFrom('lessons').executeTakeFirst();
       removed = Number(result.numDeletedRows);
     }
@@ -127,16 +151,13 @@ export async function importLessons(
         room: lesson.room,
         group_name: lesson.group,
         semester: lesson.semester,
+        ends_on: lesson.endsOn ?? '',
       };
       const existing = lesson.id
-        ? await trx
-            .selectFrom('lessons')
-            .select('id')
-            .where('id', '=', lesson.id)
-            .executeTakeFirst()
+        ? await trx.selectFrom('lessons').selectAll().where('id', '=', lesson.id).executeTakeFirst()
         : await trx
             .selectFrom('lessons')
-            .select('id')
+            .selectAll()
             .where('day', '=', lesson.day)
             .where('time_start', '=', lesson.timeStart)
             .where('group_name', '=', lesson.group)
@@ -144,12 +165,27 @@ export async function importLessons(
             .where('title', '=', lesson.title)
             .executeTakeFirst();
       if (existing) {
-        await trx.updateTable('lessons').set(values).where('id', '=', existing.id).execute();
+        if (changed(existing, values))
+          await trx
+            .updateTable('lessons')
+            .set({ ...values, updated_at: now, revision: existing.revision + 1 })
+            .where('id', '=', existing.id)
+            .execute();
         updated += 1;
       } else {
+        const before = lesson.id ? previous.get(lesson.id) : undefined;
+        const history = !before
+          ? { created_at: now, updated_at: now, revision: 0 }
+          : changed(before, values)
+            ? { created_at: before.created_at, updated_at: now, revision: before.revision + 1 }
+            : {
+                created_at: before.created_at,
+                updated_at: before.updated_at,
+                revision: before.revision,
+              };
         await trx
           .insertInto('lessons')
-          .values({ id: lesson.id ?? crypto.randomUUID(), created_at: now, ...values })
+          .values({ id: lesson.id ?? crypto.randomUUID(), ...history, ...values })
           .execute();
         added += 1;
       }
@@ -176,10 +212,14 @@ export async function importLessons(
   });
 }
 
-/** A lesson with the time it entered the timetable, for the calendar feed. */
+/** A lesson with its history, for the calendar feed. */
 export interface CalendarLesson extends ScheduleEntry {
   day: DayIndex;
   createdAt: string;
+  updatedAt: string;
+  revision: number;
+  /** "YYYY-MM-DD" or "" when unknown. */
+  endsOn: string;
 }
 
 /** The whole week's lessons, narrowed like the screen, for the calendar feed. */
@@ -188,10 +228,9 @@ export async function findCalendarLessons(
   query: Omit<LessonQuery, 'day'>,
 ): Promise<CalendarLesson[]> {
   let q = db.selectFrom('lessons').selectAll();
-  if (query.group) q = q.where('group_name', '=', query.group);
   if (query.semester) q = q.where('semester', '=', query.semester);
   const rows = await q.orderBy('day').orderBy('time_start').orderBy('id').execute();
-  return rows.map((r) => ({
+  return rows.filter(inGroup(query.group)).map((r) => ({
     id: r.id,
     day: r.day,
     title: r.title,
@@ -202,5 +241,8 @@ export async function findCalendarLessons(
     group: r.group_name,
     semester: r.semester,
     createdAt: r.created_at,
+    updatedAt: r.updated_at || r.created_at,
+    revision: r.revision,
+    endsOn: r.ends_on,
   }));
 }

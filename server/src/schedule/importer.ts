@@ -12,6 +12,8 @@ export interface LessonInput {
   room: string;
   group: string;
   semester: string;
+  /** "YYYY-MM-DD", the last day of the lesson's semester, when the file gives it. */
+  endsOn?: string;
 }
 
 export interface ParseResult {
@@ -52,6 +54,15 @@ export function parseClock(value: unknown): string | null {
   return `${String(hours).padStart(2, '0')}:${match[2]}`;
 }
 
+/** "YYYY-MM-DD" as it is, "" for no date, null for anything else (not a real calendar day). */
+export function parseDate(value: string): string | null {
+  if (value === '') return '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === value ? value : null;
+}
+
 /** Column names accepted for each field, compared without case, spaces, "_" and "-". */
 const COLUMNS: Record<keyof LessonInput, string[]> = {
   id: ['id'],
@@ -63,6 +74,7 @@ const COLUMNS: Record<keyof LessonInput, string[]> = {
   room: ['room', 'auditorija'],
   group: ['group', 'groupname', 'grupe'],
   semester: ['semester', 'semestras'],
+  endsOn: ['endson', 'semesterend', 'until', 'semestropabaiga'],
 };
 
 const squash = (name: string) =>
@@ -106,7 +118,9 @@ function toLesson(
   for (const field of ['id', 'title', 'teacher', 'room', 'group', 'semester'] as const)
     if (text(field).length > TEXT_LIMIT)
       problems.push(`${field} is longer than ${TEXT_LIMIT} characters`);
-  if (problems.length > 0 || day === null || !timeStart || !timeEnd) {
+  const endsOn = parseDate(text('endsOn'));
+  if (endsOn === null) problems.push(`endsOn "${text('endsOn')}" is not a date (YYYY-MM-DD)`);
+  if (problems.length > 0 || day === null || !timeStart || !timeEnd || endsOn === null) {
     errors.push(`row ${row}: ${problems.join('; ')}`);
     return null;
   }
@@ -122,6 +136,7 @@ function toLesson(
   };
   const id = text('id');
   if (id) lesson.id = id;
+  if (endsOn) lesson.endsOn = endsOn;
   return lesson;
 }
 

@@ -25,4 +25,26 @@ export const scheduleMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    name: '131_lesson_revisions',
+    async up(db) {
+      // What a calendar app needs to notice a changed lesson, and the day its series ends.
+      await db.schema
+        .alterTable('lessons')
+        .addColumn('updated_at', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('lessons')
+        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('lessons')
+        .addColumn('ends_on', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db
+        .updateTable('lessons')
+        .set((eb) => ({ updated_at: eb.ref('created_at') }))
+        .execute();
+    },
+  },
 ];

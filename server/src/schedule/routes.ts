@@ -8,7 +8,8 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { buildCalendar } from './calendar.js';
-import { findCalendarLessons, findFilters, findLessons } from './data.js';
+import { findCalendarLessons, findFilters, findLessons, knownGroup } from './data.js';
+import { notFound } from '../http/errors.js';
 
 /** The timetable is public: guests use it too. */
 export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -36,10 +37,13 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
   // Calendar apps subscribe without a sign-in, like the timetable itself.
   app.get<ApiRoute<'GET /schedule/calendar.ics'>>(
     '/schedule/calendar.ics',
-    { schema: { querystring: CalendarQuerySchema } },
+    { schema: { querystring: CalendarQuerySchema }, config: { etag: true } },
     async (request, reply) => {
-      const group = request.query.group?.trim() || undefined;
+      const asked = request.query.group?.trim() || undefined;
       const semester = request.query.semester?.trim() || undefined;
+      // A subscription to a group the timetable does not know is a mistake worth telling.
+      const group = asked === undefined ? undefined : await knownGroup(ctx.db, asked);
+      if (group === null) throw notFound('schedule_group_unknown');
       const lessons = await findCalendarLessons(ctx.db, { group, semester });
       const name = ['Tvarkaraštis', [group, semester].filter(Boolean).join(' · ')]
         .filter(Boolean)

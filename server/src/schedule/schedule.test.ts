@@ -105,6 +105,7 @@ describe('timetable routes', () => {
     ['group and semester', '/schedule?day=1&group=PI-21&semester=5', []],
     ['empty filters', '/schedule?day=1&group=&semester=', ['B', 'A', 'D', 'C']],
     ['no day: the whole week', '/schedule?group=PI-2', ['Sunday']],
+    ['a group in another case', '/schedule?day=1&group=pi-21', ['A', 'D']],
   ])('narrows by %s', async (_name, url, titles) => {
     const { body } = await get<{ lessons: ScheduleEntry[] }>(url);
     expect(body.lessons.map((l) => l.title)).toEqual(titles);
@@ -207,6 +208,15 @@ describe('timetable files', () => {
     ]);
   });
 
+  it('reads the last day of a semester when the file gives one', () => {
+    const { lessons, errors } = parseTimetable(
+      'day;timeStart;timeEnd;title;semester end\n0;08:30;10:00;A;2026-06-30\n1;08:30;10:00;B;',
+      'spring.csv',
+    );
+    expect(errors).toEqual([]);
+    expect(lessons.map((l) => l.endsOn)).toEqual(['2026-06-30', undefined]);
+  });
+
   it('reads JSON with camelCase or snake_case members and keeps given ids', () => {
     const { lessons, errors } = parseTimetable(
       fs.readFileSync(fixture('timetable.json'), 'utf8'),
@@ -239,6 +249,11 @@ describe('timetable files', () => {
     ['an empty title', 'day,timeStart,timeEnd,title\n0,08:30,10:00,', /row 2: title is empty/],
     ['broken JSON', '[{"day": 0', /not valid JSON/],
     ['JSON that is no list', '{"day": 0}', /expected a list/],
+    [
+      'a semester end that is no date',
+      'day,timeStart,timeEnd,title,semesterEnd\n0,08:30,10:00,A,2026-02-30',
+      /row 2: endsOn "2026-02-30" is not a date/,
+    ],
   ])('reports %s', (_name, text, message) => {
     const { errors } = parseTimetable(text, 'upload.txt');
     expect(errors.join('\n')).toMatch(message);

@@ -13,6 +13,12 @@ export interface LessonsTable {
   group_name: string;
   semester: string;
   created_at: string;
+  /** When the lesson last changed (its creation at first). */
+  updated_at: string;
+  /** How many times it changed: the calendar's SEQUENCE. */
+  revision: number;
+  /** "YYYY-MM-DD", the last day of its semester; "" when the timetable does not say. */
+  ends_on: string;
 }
 
 declare module '../db/schema.js' {

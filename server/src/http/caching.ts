@@ -1,0 +1,51 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answers of this GET route carry an ETag, and a matching If-None-Match gets 304. */
+    etag?: boolean;
+  }
+}
+
+/** A strong validator of an answer's bytes: the same bytes, the same tag. */
+export const etagOf = (payload: string | Buffer): string =>
+  `"${crypto.createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`;
+
+/** Whether an If-None-Match header names this tag (weak comparison, as RFC 9110 asks for GET). */
+export function noneMatch(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = tag.replace(/^W\//, '');
+  return header.split(',').some((item) => item.trim().replace(/^W\//, '') === bare);
+}
+
+/**
+ * ETags for the routes that ask for them. The tag is made from the answer itself, so it changes
+ * exactly when the answer does, whatever made it change (an edit, a like, the viewer).
+ */
+export function conditionalGets(app: FastifyInstance): void {
+  app.addHook(
+    'onSend',
+    async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
+      if (reply.statusCode !== 200 || !request.routeOptions.config?.etag) return payload;
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+      const tag = etagOf(payload);
+      reply.header('etag', tag);
+      // Kept, but asked about again each time: these answers change at any moment.
+      if (!reply.hasHeader('cache-control'))
+        reply.header(
+          'cache-control',
+          request.headers.authorization ? 'private, no-cache' : 'no-cache',
+        );
+      if (noneMatch(request.headers['if-none-match'], tag)) {
+        reply.code(304);
+        reply.removeHeader('content-type');
+        reply.removeHeader('content-length');
+        return '';
+      }
+      return payload;
+    },
+  );
+}
