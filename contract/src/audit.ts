@@ -15,6 +15,10 @@ export const AUDIT_ACTIONS = [
   'invitation_revoked',
   'announcement_sent',
   'timetable_imported',
+  'post_removed',
+  'comment_removed',
+  'message_removed',
+  'report_dismissed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

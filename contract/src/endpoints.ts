@@ -76,12 +76,20 @@ import type {
   UserProfile,
 } from './social';
 import type { UploadFileParams, UploadResponse } from './uploads';
+import type {
+  BlockRequest,
+  BlocksResponse,
+  ModerationDecisionRequest,
+  ModerationQueue,
+  ReportRequest,
+} from './moderation';
 
 type PostParams = { postId: string };
 type ConversationParams = { conversationId: string };
 type MessageParams = { conversationId: string; messageId: string };
 type UserParams = { userId: string };
 type RequestParams = { requestId: string };
+type CommentParams = { postId: string; commentId: string };
 
 /**
  * Every REST route under the "/api" prefix, keyed by method and path (path parameters as ":name"),
@@ -106,6 +114,7 @@ export interface ApiRoutes {
     Reply: CommentPage;
   };
   'POST /news/:postId/comments': { Params: PostParams; Body: AddCommentRequest; Reply: Comment };
+  'DELETE /news/:postId/comments/:commentId': { Params: CommentParams; Reply: OkResponse };
   'GET /news/:postId/poll': { Params: PostParams; Reply: Poll };
   'POST /news/:postId/poll': { Params: PostParams; Body: CreatePollRequest; Reply: Poll };
   'POST /news/:postId/poll/vote': { Params: PostParams; Body: VotePollRequest; Reply: Poll };
@@ -129,6 +138,10 @@ export interface ApiRoutes {
   'GET /admin/audit': { Querystring: AuditQuery; Reply: AuditPage };
   'GET /scraper/status': { Reply: ScraperStatus };
   'POST /scraper/trigger': { Reply: ScraperTriggerResponse };
+  'GET /admin/reports': { Reply: ModerationQueue };
+  'POST /admin/reports/decision': { Body: ModerationDecisionRequest; Reply: OkResponse };
+
+  'POST /reports': { Body: ReportRequest; Reply: OkResponse };
 
   'GET /chat/conversations': { Reply: ConversationsResponse };
   'POST /chat/conversations': { Body: CreateConversationRequest; Reply: Conversation };
@@ -184,6 +197,9 @@ export interface ApiRoutes {
   'GET /social/posts': { Querystring: UserPostsQuery; Reply: UserPostsPage };
   'PUT /social/posts/:postId': { Params: PostParams; Body: UpdatePostRequest; Reply: NewsPost };
   'DELETE /social/posts/:postId': { Params: PostParams; Reply: OkResponse };
+  'GET /social/blocks': { Reply: BlocksResponse };
+  'POST /social/blocks': { Body: BlockRequest; Reply: OkResponse };
+  'DELETE /social/blocks/:userId': { Params: UserParams; Reply: OkResponse };
 
   'POST /uploads': { Reply: UploadResponse };
   /** The stored file itself (a picture), not JSON. */

@@ -11,3 +11,4 @@ export * from './audit';
 export * from './notifications';
 export * from './uploads';
 export * from './endpoints';
+export * from './moderation';

@@ -106,6 +106,12 @@ export interface SessionEndedEvent {
   reason: 'deactivated';
 }
 
+/** A message of the conversation was removed by a moderator: show it as removed. */
+export interface MessageRemovedEvent {
+  conversationId: string;
+  messageId: string;
+}
+
 /** The events the backend sends, for Socket.IO's typed sockets. */
 export interface ServerToClientEvents {
   new_message: (payload: NewMessageEvent) => void;
@@ -114,4 +120,5 @@ export interface ServerToClientEvents {
   user_stop_typing: (payload: StopTypingEvent) => void;
   messages_read: (payload: MessagesReadEvent) => void;
   session_ended: (payload: SessionEndedEvent) => void;
+  message_removed: (payload: MessageRemovedEvent) => void;
 }

@@ -11,6 +11,7 @@ import { uploadsRoutes } from './uploads/routes.js';
 import { notificationsRoutes } from './notifications/routes.js';
 import { scraperRoutes } from './scraper/routes.js';
 import { auditRoutes } from './audit/routes.js';
+import { moderationRoutes } from './moderation/routes.js';
 
 /** Every domain's REST routes; registered under /api. */
 export const domainRoutes: ((app: FastifyInstance, ctx: AppContext) => Promise<void>)[] = [
@@ -25,4 +26,5 @@ export const domainRoutes: ((app: FastifyInstance, ctx: AppContext) => Promise<v
   notificationsRoutes,
   scraperRoutes,
   auditRoutes,
+  moderationRoutes,
 ];

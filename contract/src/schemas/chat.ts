@@ -25,6 +25,8 @@ export const ConversationLastMessageSchema = Type.Object({
   text: Type.String(),
   /** Display time, shown unchanged. */
   time: Type.String(),
+  /** Removed by a moderator: the text is empty and the list says so instead. */
+  removed: Type.Optional(Type.Boolean()),
 });
 
 /** A conversation as the conversation list shows it. */
@@ -81,6 +83,8 @@ export const ApiMessageSchema = Type.Object({
   /** Absolute address of the attached picture. */
   imageUrl: Type.Optional(Type.String()),
   reactions: Type.Array(ApiReactionSchema),
+  /** Removed by a moderator: text and picture are gone, the room says so in their place. */
+  removed: Type.Optional(Type.Boolean()),
 });
 
 /** Query of a conversation's messages; `before` is the id of the oldest message already held. */

@@ -11,3 +11,4 @@ export * from './schedule';
 export * from './admin';
 export * from './audit';
 export * from './chat';
+export * from './moderation';

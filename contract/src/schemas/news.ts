@@ -57,6 +57,8 @@ export const CommentSchema = Type.Object({
   text: Type.String(),
   /** When it was written, already formatted for display. */
   time: Type.String(),
+  /** The writer's account: the thread offers its own author deletion, others report or block. */
+  userId: Type.Optional(Type.String()),
 });
 
 /** One page of a post's comments, in display order. */

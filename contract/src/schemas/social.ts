@@ -20,6 +20,8 @@ export const UserProfileSchema = Type.Object({
   postCount: Type.Integer(),
   friendCount: Type.Integer(),
   friendshipStatus: FriendshipStatusSchema,
+  /** The signed-in user has blocked this user (never tells whether this user blocked them). */
+  blocked: Type.Optional(Type.Boolean()),
 });
 
 export const UserParamsSchema = Type.Object({ userId: IdSchema });

@@ -14,11 +14,12 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { ErrorSchema, badRequest, conflict, forbidden, notFound } from '../http/errors.js';
-import { requireRole, userRoom } from '../auth/session.js';
+import { ErrorSchema, badRequest, forbidden, notFound } from '../http/errors.js';
+import { requireRole } from '../auth/session.js';
 import type { UsersTable } from '../auth/tables.js';
 import { insertInvitation, toInvitation } from './invitations.js';
 import { sendAnnouncement } from './announcements.js';
+import { changeAccount } from './accounts.js';
 import { recordAudit } from '../audit/log.js';
 import '../auth/tables.js';
 import '../news/tables.js';
@@ -199,69 +200,10 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
         if (active === false) throw forbidden('own_deactivation');
         throw forbidden('own_account_change');
       }
-      const changes: Partial<Pick<UsersTable, 'role' | 'active'>> = {};
-      if (role !== undefined) changes.role = role;
-      if (active !== undefined) changes.active = active ? 1 : 0;
-      // Checked and written in one transaction (it begins as a writer), so that two
-      // administrators changing each other at the same moment see each other's change.
-      const updated = await db.transaction().execute(async (trx) => {
-        const existing = await trx
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', target)
-          .executeTakeFirst();
-        if (!existing) throw notFound('user_not_found');
-        const removesAdmin =
-          existing.role === 'admin' &&
-          existing.active === 1 &&
-          ((role !== undefined && role !== 'admin') || active === false);
-        if (removesAdmin) {
-          const others = await trx
-            .selectFrom('users')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('role', '=', 'admin')
-            .where('active', '=', 1)
-            .where('id', '!=', target)
-            .executeTakeFirstOrThrow();
-          if (Number(others.n) === 0) throw conflict('last_active_admin');
-        }
-        // The acting account as it is now, not as it was when the request began.
-        const actor = await trx
-          .selectFrom('users')
-          .select(['role', 'active'])
-          .where('id', '=', admin.id)
-          .executeTakeFirst();
-        if (!actor || actor.active !== 1 || actor.role !== 'admin') throw forbidden();
-        await trx.updateTable('users').set(changes).where('id', '=', target).execute();
-        const audited = { actorId: admin.id, targetType: 'user', targetId: target };
-        const targetLabel = existing.username;
-        if (role !== undefined && role !== existing.role)
-          await recordAudit(trx, {
-            ...audited,
-            action: 'role_changed',
-            targetLabel,
-            details: { from: existing.role, to: role },
-          });
-        if (active !== undefined && (active ? 1 : 0) !== existing.active)
-          await recordAudit(trx, {
-            ...audited,
-            action: active ? 'user_reactivated' : 'user_deactivated',
-            targetLabel,
-          });
-        if (active === false) {
-          await trx.deleteFrom('sessions').where('user_id', '=', target).execute();
-          // Its devices' registrations go with the sessions: no more chat texts by push.
-          await trx.deleteFrom('push_tokens').where('user_id', '=', target).execute();
-        }
-        return trx
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', target)
-          .executeTakeFirstOrThrow();
+      const updated = await changeAccount(ctx, admin.id, target, {
+        ...(role !== undefined ? { role } : {}),
+        ...(active !== undefined ? { active } : {}),
       });
-      // A deactivated account is signed out everywhere at once, live connections included.
-      // The open apps are told why first, so that they return to the sign-in with a notice.
-      if (active === false) ctx.cluster.endConnections(userRoom(target), { reason: 'deactivated' });
       return toManagedUser(updated);
     },
   );

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { friendIdsQuery } from '../social/repository.js';
+import { blockersAmong } from '../moderation/blocks.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { formatMessageTime } from './time.js';
 import { maxSeq, membersWithUsers, requireMember } from './members.js';
@@ -47,6 +48,7 @@ export async function listConversations(
       'm.sender_id',
       'm.text',
       'm.created_at',
+      'm.removed_at',
       'users.display_name',
     ])
     // The newest seq of each listed conversation, each read from the end of its index; the
@@ -108,6 +110,7 @@ export async function listConversations(
             senderName: lm.display_name,
             text: lm.text,
             time: formatMessageTime(lm.created_at),
+            ...(lm.removed_at ? { removed: true } : {}),
           }
         : null,
       unreadCount: unread.get(row.id) ?? 0,
@@ -301,6 +304,8 @@ export async function onlineStatus(
   ]);
   const known = new Set([...friends, ...writers].map((c) => c.id));
   known.add(viewerId);
+  // Whoever blocked the viewer reads as offline to them.
+  for (const id of await blockersAmong(ctx.db, viewerId, asked)) known.delete(id);
   const connected = await ctx.cluster.onlineAmong(asked.filter((id) => known.has(id)));
   for (const id of asked) online[id] = connected.has(id);
   return online;

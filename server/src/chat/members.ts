@@ -28,6 +28,8 @@ export interface MessageRow {
   text: string;
   image_url: string;
   created_at: string;
+  /** Set once a moderator removed it. */
+  removed_at?: string | null;
 }
 
 /**
@@ -99,4 +101,21 @@ export async function maxSeq(db: Db, conversationId: string): Promise<number> {
     .where('conversation_id', '=', conversationId)
     .executeTakeFirst();
   return Number(row?.s ?? 0);
+}
+
+/** The other member of a direct conversation; undefined for a group. */
+export async function directPartner(
+  db: Db,
+  conversationId: string,
+  userId: string,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('conversations')
+    .innerJoin('conversation_members', 'conversation_members.conversation_id', 'conversations.id')
+    .select('conversation_members.user_id')
+    .where('conversations.id', '=', conversationId)
+    .where('conversations.type', '=', 'direct')
+    .where('conversation_members.user_id', '!=', userId)
+    .executeTakeFirst();
+  return row?.user_id;
 }

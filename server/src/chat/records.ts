@@ -86,6 +86,7 @@ export function toApiMessage(
     reactions: toApiReactions(reactions, viewerId),
   };
   if (row.image_url) message.imageUrl = row.image_url;
+  if (row.removed_at) message.removed = true;
   return message;
 }
 

@@ -13,7 +13,8 @@ import {
   togglePin,
   totalUnread,
 } from './conversations.js';
-import { requireMember } from './members.js';
+import { directPartner, requireMember } from './members.js';
+import { refuseIfBlocked } from '../moderation/blocks.js';
 import { listMessages, markRead, searchMessages, sendMessage, setReaction } from './messages.js';
 import {
   ConversationParamsSchema,
@@ -73,6 +74,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const user = requireUser(request);
+      await refuseIfBlocked(db, user.id, request.body.participantIds);
       const { id, created } = await createConversation(db, user.id, request.body);
       return reply.status(created ? 201 : 200).send(await conversationFor(db, id, user.id));
     },
@@ -119,6 +121,9 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = requireUser(request);
       const { conversationId } = request.params;
       await requireMember(db, conversationId, user.id);
+      // Within a direct conversation a block stops both ways; a group stays everyone's.
+      const partner = await directPartner(db, conversationId, user.id);
+      if (partner) await refuseIfBlocked(db, user.id, [partner]);
       const text = (request.body.text ?? '').trim();
       const imageUrl = request.body.imageUrl ?? '';
       if (!text && !imageUrl) throw badRequest('message_empty', { field: 'text' });

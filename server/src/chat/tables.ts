@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { ConversationType } from '@faculty/contract';
 
 export interface ConversationsTable {
@@ -41,6 +41,8 @@ export interface MessagesTable {
   client_id: string | null;
   /** The text as the search compares it (`searchText`); an index of its trigrams finds it. */
   search_text: string;
+  /** When a moderator removed it (its text and picture are emptied then); null while it stands. */
+  removed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface MessageReactionsTable {

@@ -82,6 +82,10 @@ export interface Config {
   codeCheckRateLimit: number;
   /** Registrations without an invitation code per minute per address. */
   registrationRateLimit: number;
+  /** Reports per minute per account. */
+  reportRateLimit: number;
+  /** Blocks and unblocks per minute per account. */
+  blockRateLimit: number;
   logger: boolean;
   /** Longest a client may take to send a whole request, body included (uploads from slow phones). */
   requestTimeoutMs: number;
@@ -191,6 +195,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: int(env.AUTH_RATE_LIMIT, 10),
     codeCheckRateLimit: int(env.CODE_CHECK_RATE_LIMIT, 30),
     registrationRateLimit: int(env.REGISTRATION_RATE_LIMIT, 10),
+    reportRateLimit: int(env.REPORT_RATE_LIMIT, 10),
+    blockRateLimit: int(env.BLOCK_RATE_LIMIT, 30),
     logger: env.LOG_REQUESTS === '1',
     ...DEFAULT_TIMEOUTS,
   };
@@ -213,6 +219,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     authRateLimit: 1000,
     codeCheckRateLimit: 1000,
     registrationRateLimit: 1000,
+    reportRateLimit: 1000,
+    blockRateLimit: 1000,
     ...overrides,
   };
 }

@@ -10,6 +10,7 @@ import { uploadsMigrations } from '../uploads/migrations.js';
 import { scraperMigrations } from '../scraper/migrations.js';
 import { auditMigrations } from '../audit/migrations.js';
 import { clusterMigrations } from '../cluster/migrations.js';
+import { moderationMigrations } from '../moderation/migrations.js';
 
 /** Every domain's migrations. A domain appends its list here. */
 export const allMigrations: NamedMigration[] = [
@@ -24,4 +25,5 @@ export const allMigrations: NamedMigration[] = [
   ...scraperMigrations,
   ...auditMigrations,
   ...clusterMigrations,
+  ...moderationMigrations,
 ].sort((a, b) => a.name.localeCompare(b.name));

@@ -268,6 +268,47 @@ export const messages = {
   },
   file_not_found: { lt: 'Failas nerastas.', en: 'File not found.' },
 
+  // Moderation: reports, blocks and removals
+  report_item_not_found: {
+    lt: 'To, apie ką pranešate, nerasta.',
+    en: 'What you are reporting was not found.',
+  },
+  report_own: {
+    lt: 'Negalite pranešti apie save ar savo turinį.',
+    en: 'You cannot report yourself or what you wrote.',
+  },
+  report_exists: {
+    lt: 'Apie tai jau pranešėte.',
+    en: 'You have already reported this.',
+  },
+  report_not_found: {
+    lt: 'Apie tai neatvirų pranešimų nėra.',
+    en: 'There are no open reports about this.',
+  },
+  report_user_remove: {
+    lt: 'Vartotojo pašalinti negalima; jį galima deaktyvuoti.',
+    en: 'A user cannot be removed; deactivate the account instead.',
+  },
+  report_no_author: {
+    lt: 'Šis turinys neturi autoriaus paskyros.',
+    en: 'This content has no author account.',
+  },
+  cannot_send: { lt: 'Negalima išsiųsti.', en: 'Cannot send.' },
+  blocked_by_you: {
+    lt: 'Jūs užblokavote šį vartotoją. Atblokuokite, kad galėtumėte rašyti.',
+    en: 'You have blocked this user. Unblock them to write to them.',
+  },
+  block_self: { lt: 'Negalite užblokuoti savęs.', en: 'You cannot block yourself.' },
+  not_blocked: {
+    lt: 'Šis vartotojas neužblokuotas.',
+    en: 'This user is not blocked.',
+  },
+  comment_not_found: { lt: 'Komentaras nerastas.', en: 'Comment not found.' },
+  comment_delete_forbidden: {
+    lt: 'Negalite ištrinti šio komentaro.',
+    en: 'You may not delete this comment.',
+  },
+
   // Faculty information
   info_unavailable: {
     lt: 'Fakulteto informacija nepasiekiama.',

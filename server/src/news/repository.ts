@@ -5,6 +5,7 @@ import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
 import { localParts } from '../http/localTime.js';
+import { notBlockedBy } from '../moderation/blockFilter.js';
 
 // Every query of the news domain: posts, likes, comments and polls. The community's routes
 // read and change posts through here too.
@@ -141,7 +142,15 @@ export function postsPages<V extends Record<string, unknown>>(
   filter: (ids: PostIdsQuery, values: V, db: Db) => PostIdsQuery,
 ): (values: V) => PostsPage {
   const query = reusableQuery((db, v: V & { viewer: string; limit: number; offset: number }) =>
-    postsOf(db, filter(postIdsQuery(db), v, db).limit(v.limit).offset(v.offset), v.viewer),
+    postsOf(
+      db,
+      filter(postIdsQuery(db), v, db)
+        // Nobody's lists show the posts of people they blocked.
+        .where((eb) => notBlockedBy(eb, v.viewer, 'posts.author_id'))
+        .limit(v.limit)
+        .offset(v.offset),
+      v.viewer,
+    ),
   );
   return (values) => async (db, viewerId, page, perPage) => {
     const rows = await query(db, {
@@ -183,12 +192,14 @@ export function toComment(row: {
   text: string;
   created_at: string;
   display_name: string | null;
+  user_id: string;
 }): Comment {
   return {
     id: row.id,
     userName: row.display_name ?? '',
     text: row.text,
     time: formatCommentTime(row.created_at),
+    userId: row.user_id,
   };
 }
 
@@ -309,10 +320,14 @@ export async function toggleLike(
   });
 }
 
-/** One page of a post's comments, newest first (the app puts one it adds at the front). */
+/**
+ * One page of a post's comments as `viewerId` sees them (none of people they blocked), newest
+ * first (the app puts one it adds at the front).
+ */
 export async function commentsPage(
   db: Db,
   postId: string,
+  viewerId: string | null,
   page: number,
   perPage: number,
 ): Promise<Comment[]> {
@@ -323,9 +338,11 @@ export async function commentsPage(
       'post_comments.id',
       'post_comments.text',
       'post_comments.created_at',
+      'post_comments.user_id',
       'users.display_name',
     ])
     .where('post_comments.post_id', '=', postId)
+    .where((eb) => notBlockedBy(eb, viewerOf(viewerId), 'post_comments.user_id'))
     .orderBy('post_comments.created_at', 'desc')
     .orderBy('post_comments.id', 'desc')
     .limit(perPage)
@@ -345,7 +362,24 @@ export async function addComment(
     .insertInto('post_comments')
     .values({ ...comment, post_id: postId, user_id: author.id })
     .execute();
-  return toComment({ ...comment, display_name: author.displayName });
+  return toComment({ ...comment, display_name: author.displayName, user_id: author.id });
+}
+
+/** A comment of a post with its author and text, or undefined when the post has no such one. */
+export async function findComment(db: Db, postId: string, commentId: string) {
+  const row = await db
+    .selectFrom('post_comments')
+    .select(['id', 'post_id', 'user_id', 'text'])
+    .where('id', '=', commentId)
+    .where('post_id', '=', postId)
+    .executeTakeFirst();
+  return row
+    ? { id: row.id, postId: row.post_id, authorId: row.user_id, text: row.text }
+    : undefined;
+}
+
+export async function deleteComment(db: Db, commentId: string): Promise<void> {
+  await db.deleteFrom('post_comments').where('id', '=', commentId).execute();
 }
 
 /** The poll row of a post (id and end), or undefined when the post has none. */

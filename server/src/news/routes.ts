@@ -4,12 +4,14 @@ import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { requireUser } from '../auth/session.js';
-import { mayEdit, mayPublish } from '../policy/index.js';
+import { mayDelete, mayEdit, mayPublish } from '../policy/index.js';
+import { removeContent } from '../moderation/removal.js';
 import { sendPush } from '../notifications/push.js';
 import {
   addComment,
   castVote,
   commentsPage,
+  findComment,
   createPoll,
   findPoll,
   findPost,
@@ -27,6 +29,7 @@ import {
 import {
   AddCommentRequestSchema,
   CommentPageSchema,
+  CommentParamsSchema,
   CommentSchema,
   CreatePollRequestSchema,
   CreatePostRequestSchema,
@@ -34,6 +37,7 @@ import {
   NewsFeedPageSchema,
   NewsFeedQuerySchema,
   NewsPostSchema,
+  OkSchema,
   PageQuerySchema,
   PollSchema,
   PostParamsSchema,
@@ -136,7 +140,23 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { postId } = request.params;
       if (!(await postExists(db, postId))) throw notFound('post_not_found');
       const { page = 1, per_page = 20 } = request.query;
-      return { comments: await commentsPage(db, postId, page, per_page) };
+      const viewerId = request.authUser?.id ?? null;
+      return { comments: await commentsPage(db, postId, viewerId, page, per_page) };
+    },
+  );
+
+  app.delete<ApiRoute<'DELETE /news/:postId/comments/:commentId'>>(
+    '/news/:postId/comments/:commentId',
+    { schema: { params: CommentParamsSchema, response: { 200: OkSchema } } },
+    async (request) => {
+      const user = requireUser(request);
+      const { postId, commentId } = request.params;
+      const comment = await findComment(db, postId, commentId);
+      if (!comment) throw notFound('comment_not_found');
+      if (!mayDelete(user, 'comment', comment)) throw forbidden('comment_delete_forbidden');
+      const decision = comment.authorId === user.id ? 'withdrawn' : 'remove';
+      await removeContent(ctx, user.id, 'comment', comment.id, decision);
+      return { ok: true as const };
     },
   );
 

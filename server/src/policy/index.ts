@@ -35,6 +35,19 @@ export function mayDelete(actor: Actor, kind: ContentKind, item: Authored): bool
 }
 
 /**
+ * Who may see the reports and decide on them: moderators alone, since each decision removes what
+ * someone wrote or ends an account.
+ */
+export function mayModerate(actor: Actor): boolean {
+  return MODERATOR_ROLES.includes(actor.role);
+}
+
+/** Who may report something (a person's account is authored by that person): anyone else. */
+export function mayReport(actor: Actor, item: Authored): boolean {
+  return !isAuthor(actor, item);
+}
+
+/**
  * Who may publish posts: only accounts registered with an invitation code. The account record's
  * canPublish says the same, so that the app offers no form the backend would refuse.
  */

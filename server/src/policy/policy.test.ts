@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Role } from '@faculty/contract';
-import { mayDelete, mayEdit, type ContentKind } from './index.js';
+import { mayDelete, mayEdit, mayModerate, mayReport, type ContentKind } from './index.js';
 
 const AUTHOR = 'author-id';
 const KINDS: ContentKind[] = ['post', 'comment', 'message'];
@@ -30,4 +30,23 @@ describe.each(KINDS)('who may change a %s', (kind) => {
       expect(mayDelete(actor, kind, { authorId: null })).toBe(role === 'admin');
     },
   );
+});
+
+describe('moderation', () => {
+  // [role, may see the reports and decide on them]
+  it.each([
+    ['student', false],
+    ['teacher', false],
+    ['curator', false],
+    ['admin', true],
+  ] as const)('the queue, as %s', (role, allowed) => {
+    expect(mayModerate({ id: 'x', role })).toBe(allowed);
+  });
+
+  it.each(['student', 'admin'] as const)('reports of others’ words only, as %s', (role) => {
+    const actor = { id: AUTHOR, role };
+    expect(mayReport(actor, { authorId: AUTHOR })).toBe(false);
+    expect(mayReport(actor, { authorId: 'someone-else' })).toBe(true);
+    expect(mayReport(actor, { authorId: null })).toBe(true);
+  });
 });

@@ -5,7 +5,9 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { requireUser } from '../auth/session.js';
 import { toUser } from '../auth/users.js';
 import { mayDelete, mayEdit } from '../policy/index.js';
-import { deletePost, findPost, postAuthor, updatePost } from '../news/repository.js';
+import { findPost, postAuthor, updatePost } from '../news/repository.js';
+import { removeContent } from '../moderation/removal.js';
+import { hasBlocked, refuseIfBlocked } from '../moderation/blocks.js';
 import {
   FriendRequestsQuerySchema,
   FriendRequestsResponseSchema,
@@ -73,6 +75,9 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
         postCount: await postCount(db, other.id),
         friendCount: await friendCount(db, other.id),
         friendshipStatus: await friendshipStatus(db, request.authUser?.id ?? null, other.id),
+        ...(request.authUser && request.authUser.id !== other.id
+          ? { blocked: await hasBlocked(db, request.authUser.id, other.id) }
+          : {}),
       };
     },
   );
@@ -102,6 +107,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const otherId = request.body.user_id;
       if (otherId === user.id) throw badRequest('friend_self', { field: 'user_id' });
       if (!(await findActivePerson(db, otherId))) throw notFound('user_not_found');
+      await refuseIfBlocked(db, user.id, [otherId]);
       if (await areFriends(db, user.id, otherId)) throw conflict('already_friends');
       if (await pendingRequest(db, user.id, otherId)) throw conflict('friend_request_sent');
       if (await pendingRequest(db, otherId, user.id)) throw conflict('friend_request_incoming');
@@ -236,7 +242,8 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const user = requireUser(request);
       const post = await existingPost(request.params.postId);
       if (!mayDelete(user, 'post', post)) throw forbidden('post_delete_forbidden');
-      await deletePost(db, post.id);
+      const decision = post.authorId === user.id ? 'withdrawn' : 'remove';
+      await removeContent(ctx, user.id, 'post', post.id, decision);
       return { ok: true };
     },
   );

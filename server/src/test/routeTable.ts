@@ -39,6 +39,8 @@ export interface World {
   friendRequestId: string;
   invitationId: string;
   uploadId: string;
+  /** The student's comment on the teacher's post. */
+  commentId: string;
 }
 
 export async function call(
@@ -107,6 +109,17 @@ export async function makeWorld(s: TestServer): Promise<World> {
   const requests = json<{ requests: { id: string }[] }>(
     await call(s, 'GET', '/social/friends/requests?direction=received', users.student.token),
   );
+  const comment = json<{ id: string }>(
+    await call(s, 'POST', `/news/${post.id}/comments`, users.student.token, { text: 'Nice' }),
+  );
+  // An open report (the student's, of the teacher's post) and a block (the admin's, of the
+  // curator) for the moderation routes to act on.
+  await call(s, 'POST', '/reports', users.student.token, {
+    kind: 'post',
+    itemId: post.id,
+    reason: 'spam',
+  });
+  await call(s, 'POST', '/social/blocks', users.admin.token, { user_id: users.curator.id });
   const invitation = await createInvitationRow(s.db, { role: 'student' });
   const upload = await s.app.inject({
     method: 'POST',
@@ -125,6 +138,7 @@ export async function makeWorld(s: TestServer): Promise<World> {
     message: sent.message?.id,
     request: requests.requests?.[0]?.id,
     upload: uploadUrl,
+    comment: comment.id,
   }))
     if (!value) throw new Error(`The fixture's ${what} was not made`);
   return {
@@ -137,6 +151,7 @@ export async function makeWorld(s: TestServer): Promise<World> {
     friendRequestId: requests.requests[0].id,
     invitationId: invitation.id,
     uploadId: uploadUrl.split('/').pop()!,
+    commentId: comment.id,
   };
 }
 
@@ -227,6 +242,42 @@ export const CASES: Case[] = [
     allowed: ['teacher'],
     policy: ['curator', 'admin'],
     request: (w) => ['DELETE', `/social/posts/${w.postId}`],
+  },
+  {
+    route: 'DELETE /news/:postId/comments/:commentId',
+    allowed: ['student'],
+    policy: ['admin'],
+    request: (w) => ['DELETE', `/news/${w.postId}/comments/${w.commentId}`],
+  },
+  {
+    route: 'POST /reports',
+    // Only members see a conversation's messages; the student wrote this one (own: 400).
+    allowed: ['teacher'],
+    policy: ['student'],
+    request: (w) => ['POST', '/reports', { kind: 'message', itemId: w.messageId, reason: 'spam' }],
+  },
+  { route: 'GET /social/blocks', allowed: SIGNED_IN, request: () => ['GET', '/social/blocks'] },
+  {
+    route: 'POST /social/blocks',
+    allowed: ['uninvited', 'outsider', 'teacher', 'curator', 'admin'],
+    // Blocking oneself is a bad request, no authorisation question.
+    policy: ['student'],
+    request: (w) => ['POST', '/social/blocks', { user_id: w.users.student.id }],
+  },
+  {
+    route: 'DELETE /social/blocks/:userId',
+    allowed: ['admin'],
+    request: (w) => ['DELETE', `/social/blocks/${w.users.curator.id}`],
+  },
+  { route: 'GET /admin/reports', allowed: ADMIN, request: () => ['GET', '/admin/reports'] },
+  {
+    route: 'POST /admin/reports/decision',
+    allowed: ADMIN,
+    request: (w) => [
+      'POST',
+      '/admin/reports/decision',
+      { kind: 'post', itemId: w.postId, action: 'dismiss' },
+    ],
   },
   { route: 'GET /schedule', allowed: EVERYONE, request: () => ['GET', '/schedule'] },
   {
