@@ -3,3 +3,6 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStore').secureStoreMock);
+jest.mock('expo-constants', () =>
+  jest.requireActual('./testing/pushProject').constantsWithPushProject(),
+);

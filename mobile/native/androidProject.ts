@@ -9,7 +9,7 @@ export const MOBILE_DIR = path.resolve(__dirname, '..');
 const REPO_ROOT = path.resolve(MOBILE_DIR, '..');
 
 /** What prebuild reads: the app's configuration, its package file and the pictures they name. */
-const PROJECT_FILES = ['app.json', 'package.json', 'assets'];
+const PROJECT_FILES = ['app.json', 'app.config.ts', 'package.json', 'assets'];
 
 /**
  * Generates the Android project the way `npx expo prebuild --platform android --no-install` does

@@ -20,11 +20,17 @@ import { useAuth } from '../core/auth';
 import { unregisterPushNotifications } from '../core/auth/push';
 import { i18n } from '../core/i18n';
 import { AppProvider } from '../core/settings';
+import { pushProject } from '../testing/pushProject';
 import { startRoutedServer, type RoutedServer } from '../testing/routedServer';
 import SettingsScreen from './SettingsScreen';
 
 jest.mock('../core/auth', () => ({ ...jest.requireActual('../core/auth'), useAuth: jest.fn() }));
-jest.mock('expo-device', () => ({ isDevice: true }));
+let mockIsDevice = true;
+jest.mock('expo-device', () => ({
+  get isDevice() {
+    return mockIsDevice;
+  },
+}));
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
@@ -73,6 +79,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  mockIsDevice = true;
+  pushProject.projectId = 'test-eas-project';
   await unregisterPushNotifications(); // no token held over from an earlier test
   server.received.length = 0;
   server.routes.clear();
@@ -235,5 +243,59 @@ describe('the settings screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Atsijungti' }));
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
     expect(answers).toEqual(['Atsijungti||Atgal,Atsijungti', 'Atsijungti||Atgal,Atsijungti']);
+  });
+});
+
+describe('when notifications cannot arrive', () => {
+  const notice = () => screen.queryByTestId('push-notice');
+
+  it('a build without a push project says so under the switch, and asks the phone nothing', async () => {
+    pushProject.projectId = null;
+    await open(user('student'), {
+      language: 'lt',
+      theme: 'light',
+      notifications: false,
+      pinnedTabs: [],
+    });
+    // Switched off, nothing is expected to arrive: no word.
+    expect(notice()).toBeNull();
+    fireEvent(channel('Pranešimai'), 'valueChange', true);
+    expect(
+      await screen.findByText(
+        'Šioje programėlės versijoje pranešimai neparuošti, todėl jų negausite.',
+      ),
+    ).toBeOnTheScreen();
+    await elapse(50);
+    expect(server.bodiesOf(REGISTER)).toEqual([]);
+  });
+
+  it.each`
+    case                        | arrange                                                          | text
+    ${'an emulator'}            | ${() => (mockIsDevice = false)}                                  | ${'Pranešimai veikia tik tikrame telefone, ne emuliatoriuje.'}
+    ${'a backend that refuses'} | ${() => server.routes.set(REGISTER, [500, { error: 'Klaida' }])} | ${'Nepavyko užregistruoti telefono pranešimams. Bandykite vėliau.'}
+  `('on $case, turning notifications on tells why none will arrive', async ({ arrange, text }) => {
+    (arrange as () => void)();
+    await open(user('student'), {
+      language: 'lt',
+      theme: 'light',
+      notifications: false,
+      pinnedTabs: [],
+    });
+    expect(notice()).toBeNull();
+    fireEvent(channel('Pranešimai'), 'valueChange', true);
+    expect(await screen.findByText(text as string)).toBeOnTheScreen();
+  });
+
+  it('a registered device shows no notice', async () => {
+    await open(user('student'), {
+      language: 'lt',
+      theme: 'light',
+      notifications: false,
+      pinnedTabs: [],
+    });
+    fireEvent(channel('Pranešimai'), 'valueChange', true);
+    await waitFor(() => expect(server.bodiesOf(REGISTER)).toHaveLength(1));
+    await elapse(20);
+    expect(notice()).toBeNull();
   });
 });

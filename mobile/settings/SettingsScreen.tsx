@@ -8,6 +8,7 @@ import { useAuth } from '../core/auth';
 import { Header } from '../shell/Header';
 import { BorderRadius, BrandColors, Button, Card, Spacing, Typography } from '../ui';
 import { BrandSwitch } from './BrandSwitch';
+import { PushNotice } from './PushNotice';
 import { SectionLabel, SettingsRow, type IconName } from './SettingsRow';
 import { useNotificationChannels } from './useNotificationChannels';
 import { useSettingsActions } from './useSettingsActions';
@@ -110,6 +111,7 @@ export default function SettingsScreen() {
               label={t('settings.notifications')}
             />
           </SettingsRow>
+          {settings.notifications ? <PushNotice /> : null}
           <SettingsRow icon="color-palette-outline" title={t('settings.theme')}>
             <Choice
               options={[

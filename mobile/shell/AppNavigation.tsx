@@ -1,4 +1,12 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
+import {
+  DarkTheme,
+  DefaultTheme,
+  Stack,
+  ThemeProvider,
+  useRootNavigationState,
+  useRouter,
+} from 'expo-router';
+import { useAuth } from '../core/auth';
 import { StatusBar } from 'expo-status-bar';
 import { useNotificationTapRouting } from '../core/notifications';
 import { useApp } from '../core/settings';
@@ -8,7 +16,10 @@ import { useSessionEndRedirect } from './useSessionEndRedirect';
 export function AppNavigation() {
   const { theme } = useApp();
   const router = useRouter();
-  useNotificationTapRouting(router);
+  const { sessionRestored } = useAuth();
+  const navigationReady = useRootNavigationState()?.key !== undefined;
+  // A tap that opened the app waits for the session, so that a chat opens signed in.
+  useNotificationTapRouting(router, sessionRestored && navigationReady);
   useSessionEndRedirect(router);
 
   const dark = theme === 'dark';

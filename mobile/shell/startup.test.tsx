@@ -5,6 +5,7 @@ import type { User } from '@faculty/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useFonts } from 'expo-font';
+import * as Notifications from 'expo-notifications';
 import { Linking, Pressable, StatusBar, Text } from 'react-native';
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
@@ -177,6 +178,37 @@ function ThemeSwitch() {
     </Pressable>
   );
 }
+
+describe('a notification tapped while the app was closed', () => {
+  const tap = {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      request: {
+        identifier: 'n-1',
+        content: { data: { type: 'chat_message', conversationId: 'c-5' } },
+      },
+    },
+  };
+
+  it('opens its chat once the session is restored, and is then cleared', async () => {
+    secureValues.set('auth', JSON.stringify({ user, token: 'token-1' }));
+    const last = jest.mocked(Notifications.getLastNotificationResponse);
+    let askedAfterRestore: boolean | null = null;
+    last.mockImplementation(() => {
+      askedAfterRestore ??= server.requests.includes('GET /api/auth/me');
+      return last.mock.calls.length === 1
+        ? (tap as unknown as Notifications.NotificationResponse)
+        : null;
+    });
+    renderApp('/');
+    await waitFor(() => expect(pathname()).toBe('/chat-room'));
+    expect(searchParams()).toMatchObject({ conversationId: 'c-5' });
+    expect(askedAfterRestore).toBe(true);
+    expect(Notifications.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+    last.mockReset();
+    last.mockReturnValue(null);
+  });
+});
 
 describe('theme', () => {
   const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle as string;

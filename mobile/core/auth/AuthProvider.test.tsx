@@ -1,4 +1,6 @@
 import type { AuthResponse, User } from '@faculty/contract';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Notifications from 'expo-notifications';
 import { secureValues } from '../../testing/secureStore';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { connectSocket, disconnectSocket } from '../realtime';
@@ -86,6 +88,7 @@ const settle = () => act(async () => {});
 
 beforeEach(async () => {
   await unregisterPushNotifications(); // no push token carried over from an earlier test
+  await AsyncStorage.clear();
   secureValues.clear();
   mockEvents.length = 0;
   jest.clearAllMocks();
@@ -231,6 +234,30 @@ describe('sign-in', () => {
       expect(connectSocket).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('the notifications switch', () => {
+  it.each`
+    start                   | begin
+    ${'a restored session'} | ${() => secureValues.set('auth', JSON.stringify(session))}
+    ${'a sign-in'}          | ${undefined}
+  `('switched off, keeps the device unregistered after $start', async ({ begin }) => {
+    await AsyncStorage.setItem(
+      'app_settings',
+      JSON.stringify({ language: 'lt', theme: 'light', notifications: false, pinnedTabs: [] }),
+    );
+    (fetchMe as jest.Mock).mockResolvedValue(user);
+    (loginApi as jest.Mock).mockResolvedValue(session);
+    if (begin) begin();
+    const { result } = renderAuth();
+    await settle();
+    if (!begin) await act(() => result.current.login('jonas', 'slaptas1'));
+    await waitFor(() => expect(connectSocket).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
 });
 
 describe('an answer that is no session', () => {

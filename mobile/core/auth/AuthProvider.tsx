@@ -17,6 +17,7 @@ import {
   onSessionEnded,
   type SessionEndReason,
 } from '../realtime';
+import { readNotificationsWanted } from '../settings';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 import { registerForPushNotifications, unregisterPushNotifications } from './push';
 import {
@@ -36,6 +37,8 @@ export interface AuthContextValue extends AuthState {
   setUser: (user: User) => Promise<void>;
   /** How many times the server has ended the session (a deactivation); the shell returns to sign-in. */
   sessionsEndedByServer: number;
+  /** The stored session has been restored, checked or found absent: who this is is now known. */
+  sessionRestored: boolean;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -47,12 +50,16 @@ function startLiveServices() {
   } catch {
     // A channel that cannot start changes nothing here.
   }
-  void registerForPushNotifications().catch(() => false);
+  // Switched off in the settings: the device stays unregistered until the switch is turned on.
+  void readNotificationsWanted()
+    .then((wanted) => (wanted ? registerForPushNotifications() : false))
+    .catch(() => false);
 }
 
 /** The authentication store: who is signed in, and the session's live services. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  const [sessionRestored, setSessionRestored] = useState(false);
 
   useEffect(() => {
     let active = true;
@@ -91,7 +98,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (isUserRecord(user)) dispatch({ type: 'SET_USER', payload: user });
       startLiveServices();
     };
-    void restore();
+    void restore().finally(() => {
+      if (active) setSessionRestored(true);
+    });
     return () => {
       active = false;
     };
@@ -192,8 +201,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo<AuthContextValue>(
-    () => ({ ...state, login, register, logout, setUser, sessionsEndedByServer }),
-    [state, login, register, logout, setUser, sessionsEndedByServer],
+    () => ({ ...state, login, register, logout, setUser, sessionsEndedByServer, sessionRestored }),
+    [state, login, register, logout, setUser, sessionsEndedByServer, sessionRestored],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -7,4 +7,12 @@ export {
   type AuthActionType,
   type AuthState,
 } from './authReducer';
-export { getPushToken, registerForPushNotifications, unregisterPushNotifications } from './push';
+export {
+  getPushStatus,
+  getPushToken,
+  pushProjectId,
+  registerForPushNotifications,
+  unregisterPushNotifications,
+  usePushStatus,
+  type PushStatus,
+} from './push';

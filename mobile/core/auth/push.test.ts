@@ -1,7 +1,13 @@
 import * as Notifications from 'expo-notifications';
 import { ApiError } from '../api/ApiError';
 import { registerPushToken, unregisterPushToken } from '../api';
-import { getPushToken, registerForPushNotifications, unregisterPushNotifications } from './push';
+import { pushProject } from '../../testing/pushProject';
+import {
+  getPushStatus,
+  getPushToken,
+  registerForPushNotifications,
+  unregisterPushNotifications,
+} from './push';
 
 let mockIsDevice = true;
 jest.mock('expo-device', () => ({
@@ -26,6 +32,7 @@ let log: jest.SpyInstance;
 
 beforeEach(async () => {
   mockIsDevice = true;
+  pushProject.projectId = 'eas-project-1';
   await unregisterPushNotifications(); // forgets a token held by an earlier test
   jest.clearAllMocks();
   (Notifications.getPermissionsAsync as jest.Mock).mockImplementation(permission('granted'));
@@ -41,10 +48,26 @@ describe('push registration', () => {
   it('registers the token under "android" when permission is already granted', async () => {
     await expect(registerForPushNotifications()).resolves.toBe(true);
     expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith();
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      projectId: 'eas-project-1',
+    });
     expect(registerPushToken).toHaveBeenCalledWith(TOKEN, 'android');
     expect(log).toHaveBeenCalledWith('Push token registered with backend');
+    expect(getPushStatus()).toBe('registered');
   });
+
+  it.each([null, ''])(
+    'with no push project in the configuration (%j) asks nothing and says so',
+    async (projectId) => {
+      pushProject.projectId = projectId;
+      expect(getPushStatus()).toBe('not-configured');
+      await expect(registerForPushNotifications()).resolves.toBe(false);
+      expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+      expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+      expect(registerPushToken).not.toHaveBeenCalled();
+      expect(getPushStatus()).toBe('not-configured');
+    },
+  );
 
   it('asks for the permission when it is not granted yet', async () => {
     (Notifications.getPermissionsAsync as jest.Mock).mockImplementation(permission('undetermined'));
@@ -70,7 +93,7 @@ describe('push registration', () => {
     expect(registerPushToken).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string, string]>([
     [
       'the push service gives no token',
       () =>
@@ -78,23 +101,47 @@ describe('push registration', () => {
           new Error('no service'),
         ),
       'Failed to get push token:',
+      'no-token',
     ],
     [
       'the backend refuses the token',
       () =>
         (registerPushToken as jest.Mock).mockRejectedValueOnce(new ApiError('Server error', 500)),
       'Failed to register push token:',
+      'not-registered',
     ],
     [
       'the permission query itself fails',
       () =>
         (Notifications.getPermissionsAsync as jest.Mock).mockRejectedValue(new Error('no module')),
       'Failed to register push token:',
+      'not-registered',
     ],
-  ])('gives false and logs when %s', async (_label, arrange, line) => {
+  ])('gives false and logs when %s', async (_label, arrange, line, status) => {
     arrange();
     await expect(registerForPushNotifications()).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith(line, expect.any(Error));
+    expect(getPushStatus()).toBe(status);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['on an emulator', () => (mockIsDevice = false), 'no-device'],
+    [
+      'with permission refused',
+      () => {
+        (Notifications.getPermissionsAsync as jest.Mock).mockImplementation(permission('denied'));
+        (Notifications.requestPermissionsAsync as jest.Mock).mockImplementation(
+          permission('denied'),
+        );
+      },
+      'denied',
+    ],
+  ])('%s the status says why, until the switch is turned off', async (_label, arrange, status) => {
+    arrange();
+    await registerForPushNotifications();
+    expect(getPushStatus()).toBe(status);
+    await unregisterPushNotifications();
+    expect(getPushStatus()).toBe('unknown');
   });
 
   it('holds the token once obtained, and forgets it on unregistration', async () => {
@@ -112,4 +159,8 @@ describe('push registration', () => {
     await unregisterPushNotifications();
     expect(unregisterPushToken).not.toHaveBeenCalled();
   });
+});
+
+afterAll(() => {
+  pushProject.projectId = 'test-eas-project';
 });

@@ -1,34 +1,104 @@
+import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { registerPushToken, unregisterPushToken } from '../api';
+
+/**
+ * Whether pushes can reach this device, as far as the app knows:
+ * - `unknown`: nothing has been tried yet (a guest, or before the first registration);
+ * - `registered`: the backend holds this device's token;
+ * - `not-configured`: the build names no push project, so no token can be had;
+ * - `unsupported`: the web build, where the app receives no pushes;
+ * - `no-device`: an emulator;
+ * - `denied`: the user has not allowed notifications;
+ * - `no-token`: the push service gave no token;
+ * - `not-registered`: the backend did not take the token.
+ */
+export type PushStatus =
+  | 'unknown'
+  | 'registered'
+  | 'not-configured'
+  | 'unsupported'
+  | 'no-device'
+  | 'denied'
+  | 'no-token'
+  | 'not-registered';
 
 // The last token the push service gave; memory only, so every app start obtains it afresh.
 let heldToken: string | null = null;
+let status: PushStatus = 'unknown';
+const listeners = new Set<() => void>();
+
+function setStatus(next: PushStatus) {
+  if (next === status) return;
+  status = next;
+  for (const listener of listeners) listener();
+}
+
+/** The EAS project the push service issues this app's tokens for, from the build's configuration. */
+export function pushProjectId(): string | null {
+  const fromConfig: unknown = Constants.expoConfig?.extra?.eas?.projectId;
+  if (typeof fromConfig === 'string' && fromConfig !== '') return fromConfig;
+  const fromEas: unknown = Constants.easConfig?.projectId;
+  return typeof fromEas === 'string' && fromEas !== '' ? fromEas : null;
+}
+
+/** What is known now; `not-configured` and `unsupported` are known before any attempt. */
+export function getPushStatus(): PushStatus {
+  if (Platform.OS === 'web') return 'unsupported';
+  if (pushProjectId() === null) return 'not-configured';
+  return status;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The push status, redrawn when a registration changes it. */
+export function usePushStatus(): PushStatus {
+  return useSyncExternalStore(subscribe, getPushStatus, getPushStatus);
+}
 
 /** The device's push token, asking for the permission when needed; null when there is none. */
 export async function getPushToken(): Promise<string | null> {
   if (heldToken) return heldToken;
 
-  if (!Device.isDevice) {
-    console.log('Push notifications require a physical device');
+  // Neither can ever give a token: asking for the permission would only disturb the user.
+  if (Platform.OS === 'web') return null;
+  const projectId = pushProjectId();
+  if (projectId === null) {
+    console.log('Push notifications are not configured (no EAS project id)');
     return null;
   }
 
-  let { status } = await Notifications.getPermissionsAsync();
-  if (status !== 'granted') {
-    ({ status } = await Notifications.requestPermissionsAsync());
+  if (!Device.isDevice) {
+    console.log('Push notifications require a physical device');
+    setStatus('no-device');
+    return null;
   }
-  if (status !== 'granted') {
+
+  let { status: permission } = await Notifications.getPermissionsAsync();
+  if (permission !== 'granted') {
+    ({ status: permission } = await Notifications.requestPermissionsAsync());
+  }
+  if (permission !== 'granted') {
     console.log('Push notification permission denied');
+    setStatus('denied');
     return null;
   }
 
   try {
-    const { data } = await Notifications.getExpoPushTokenAsync();
+    const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
     heldToken = data;
     return data;
   } catch (error) {
     console.log('Failed to get push token:', error);
+    setStatus('no-token');
     return null;
   }
 }
@@ -40,15 +110,19 @@ export async function registerForPushNotifications(): Promise<boolean> {
     if (!token) return false;
     await registerPushToken(token, 'android');
     console.log('Push token registered with backend');
+    setStatus('registered');
     return true;
   } catch (error) {
     console.log('Failed to register push token:', error);
+    setStatus('not-registered');
     return false;
   }
 }
 
 /** Withdraws the held token from the backend and forgets it; sends nothing without one. */
 export async function unregisterPushNotifications(): Promise<void> {
+  // Whatever was found out belongs to the last attempt; the next one finds out again.
+  setStatus('unknown');
   const token = heldToken;
   if (!token) return;
   try {

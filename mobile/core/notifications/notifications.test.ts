@@ -19,6 +19,8 @@ jest.mock('expo-notifications', () => ({
     mockTapListener = listener;
     return { remove: mockRemove };
   }),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
 }));
 
 const notificationWith = (data: unknown) =>
@@ -124,5 +126,71 @@ describe('tap routing', () => {
 
     unmount();
     expect(mockRemove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the tap that started the app', () => {
+  const chatTap = (identifier: string) => ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      request: {
+        identifier,
+        content: { data: { type: 'chat_message', conversationId: 'c-9' } },
+      },
+    },
+  });
+  const lastResponse = Notifications.getLastNotificationResponse as jest.Mock;
+  const room = { pathname: '/(main)/chat-room', params: { conversationId: 'c-9', title: '' } };
+
+  it('is opened once the app is ready, then cleared, and not again on a redraw', () => {
+    lastResponse.mockReturnValue(chatTap('n-1'));
+    const router = { push: jest.fn() };
+    const { rerender } = renderHook(
+      ({ ready }: { ready: boolean }) => useNotificationTapRouting(router, ready),
+      {
+        initialProps: { ready: false },
+      },
+    );
+    expect(lastResponse).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
+
+    rerender({ ready: true });
+    expect(router.push.mock.calls).toEqual([[room]]);
+    expect(Notifications.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+    rerender({ ready: false });
+    rerender({ ready: true });
+    expect(router.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('heard by the listener too, opens one screen', () => {
+    lastResponse.mockReturnValue(chatTap('n-2'));
+    const router = { push: jest.fn() };
+    const { rerender } = renderHook(
+      ({ ready }: { ready: boolean }) => useNotificationTapRouting(router, ready),
+      {
+        initialProps: { ready: false },
+      },
+    );
+    mockTapListener?.(chatTap('n-2'));
+    rerender({ ready: true });
+    expect(router.push.mock.calls).toEqual([[room]]);
+  });
+
+  it.each<[string, () => void]>([
+    ['there is none', () => lastResponse.mockReturnValue(null)],
+    [
+      'the platform cannot tell (the web build)',
+      () =>
+        lastResponse.mockImplementation(() => {
+          throw new Error('unavailable');
+        }),
+    ],
+  ])('opens nothing when %s', (_label, arrange) => {
+    arrange();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const router = { push: jest.fn() };
+    renderHook(() => useNotificationTapRouting(router, true));
+    expect(router.push).not.toHaveBeenCalled();
+    expect(Notifications.clearLastNotificationResponse).not.toHaveBeenCalled();
   });
 });

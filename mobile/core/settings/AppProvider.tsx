@@ -21,6 +21,23 @@ import {
 
 export const SETTINGS_STORAGE_KEY = 'app_settings';
 
+/**
+ * Whether the stored preferences want notifications (on unless switched off), read from the store
+ * itself: the session's restore may run before this provider has loaded them.
+ */
+export async function readNotificationsWanted(): Promise<boolean> {
+  try {
+    const stored = await getJson<unknown>(SETTINGS_STORAGE_KEY);
+    return !(
+      typeof stored === 'object' &&
+      stored !== null &&
+      (stored as { notifications?: unknown }).notifications === false
+    );
+  } catch {
+    return DEFAULT_SETTINGS.notifications;
+  }
+}
+
 export interface AppContextValue extends AppSettings {
   setLanguage: (language: string) => void;
   setTheme: (theme: string) => void;

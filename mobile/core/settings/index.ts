@@ -1,4 +1,10 @@
-export { AppProvider, useApp, SETTINGS_STORAGE_KEY, type AppContextValue } from './AppProvider';
+export {
+  AppProvider,
+  useApp,
+  readNotificationsWanted,
+  SETTINGS_STORAGE_KEY,
+  type AppContextValue,
+} from './AppProvider';
 export {
   DEFAULT_SETTINGS,
   TAB_KEYS,

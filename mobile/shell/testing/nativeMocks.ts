@@ -6,6 +6,9 @@ export const notificationsMock = {
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  /** The tap that started the app: none unless a test sets one. */
+  getLastNotificationResponse: jest.fn((): unknown => null),
+  clearLastNotificationResponse: jest.fn(),
   getPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: '' })),
