@@ -3,6 +3,7 @@ import {
   DefaultTheme,
   Stack,
   ThemeProvider,
+  usePathname,
   useRootNavigationState,
   useRouter,
 } from 'expo-router';
@@ -18,8 +19,10 @@ export function AppNavigation() {
   const router = useRouter();
   const { sessionRestored } = useAuth();
   const navigationReady = useRootNavigationState()?.key !== undefined;
-  // A tap that opened the app waits for the session, so that a chat opens signed in.
-  useNotificationTapRouting(router, sessionRestored && navigationReady);
+  // The first-screen decision at "/" replaces itself; a screen opened before would be replaced.
+  const firstScreenShown = usePathname() !== '/';
+  // A tap that opened the app waits for the session too, so that a chat opens signed in.
+  useNotificationTapRouting(router, sessionRestored && navigationReady && firstScreenShown);
   useSessionEndRedirect(router);
 
   const dark = theme === 'dark';

@@ -194,12 +194,14 @@ describe('a notification tapped while the app was closed', () => {
     secureValues.set('auth', JSON.stringify({ user, token: 'token-1' }));
     const last = jest.mocked(Notifications.getLastNotificationResponse);
     let askedAfterRestore: boolean | null = null;
+    let pending = true;
     last.mockImplementation(() => {
       askedAfterRestore ??= server.requests.includes('GET /api/auth/me');
-      return last.mock.calls.length === 1
-        ? (tap as unknown as Notifications.NotificationResponse)
-        : null;
+      const answer = pending ? (tap as unknown as Notifications.NotificationResponse) : null;
+      pending = false;
+      return answer;
     });
+    jest.mocked(Notifications.clearLastNotificationResponse).mockClear();
     renderApp('/');
     await waitFor(() => expect(pathname()).toBe('/chat-room'));
     expect(searchParams()).toMatchObject({ conversationId: 'c-5' });
