@@ -11,7 +11,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { BrandColors, SemanticColors, Spacing } from '../ui';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BrandColors, KeyboardAvoider, SemanticColors, Spacing } from '../ui';
 import { LoginPage } from './LoginPage';
 import { isOnboarded } from './onboarding';
 import { WelcomePage } from './WelcomePage';
@@ -22,6 +23,7 @@ const PAGE_COUNT = 2;
 export function LoginScreen() {
   const { t } = useTranslation();
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [startPage, setStartPage] = useState<number | null>(null);
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(window.width);
@@ -83,7 +85,7 @@ export function LoginScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
       <ScrollView
         ref={pager}
         horizontal
@@ -100,7 +102,7 @@ export function LoginScreen() {
         <WelcomePage width={width} onContinue={() => goTo(1)} />
         <LoginPage width={width} />
       </ScrollView>
-      <View style={styles.dots}>
+      <View style={[styles.dots, { bottom: Spacing.md + insets.bottom }]}>
         {Array.from({ length: PAGE_COUNT }, (_, index) => (
           <Pressable
             key={index}
@@ -114,7 +116,7 @@ export function LoginScreen() {
           />
         ))}
       </View>
-    </View>
+    </KeyboardAvoider>
   );
 }
 

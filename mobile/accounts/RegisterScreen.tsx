@@ -3,11 +3,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   BorderRadius,
   BrandColors,
   Button,
   Input,
+  KeyboardAvoider,
   SemanticColors,
   Spacing,
   Typography,
@@ -23,6 +25,7 @@ const VALID_GREEN = SemanticColors.success;
 export function RegisterScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const linkCode = Array.isArray(params.code) ? params.code[0] : params.code;
   const {
@@ -61,8 +64,11 @@ export function RegisterScreen() {
   });
 
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: Spacing['2xl'] + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.title} accessibilityRole="header">
           {t('register.title')}
         </Text>
@@ -172,7 +178,7 @@ export function RegisterScreen() {
         onClose={() => setScannerOpen(false)}
         onCodeScanned={handleCodeScanned}
       />
-    </View>
+    </KeyboardAvoider>
   );
 }
 

@@ -12,7 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, KeyboardAvoider, Spacing, Typography } from '../ui';
 import { AnnouncementForm } from './AnnouncementForm';
 import { InvitationForm } from './InvitationForm';
 import { InvitationRow } from './InvitationRow';
@@ -115,7 +115,7 @@ export default function AdminScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
       <FlatList<Invitation>
         data={admin.invitations}
         keyExtractor={(item) => item.id}
@@ -152,7 +152,7 @@ export default function AdminScreen() {
         onCopy={(code) => void admin.copyCode(code)}
         onClose={admin.closeQr}
       />
-    </View>
+    </KeyboardAvoider>
   );
 }
 

@@ -12,7 +12,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, KeyboardAvoider, Spacing, Typography } from '../ui';
 import { NoAccessView, circleStyle } from './NoAccessView';
 import { RoleDialog } from './RoleDialog';
 import { UserCard } from './UserCard';
@@ -33,7 +33,7 @@ export default function AdminUsersScreen() {
     );
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
       <View style={styles.searchBox}>
         <View style={styles.searchRow}>
           <Ionicons name="search" size={18} color={BrandColors.text.secondary} />
@@ -108,7 +108,7 @@ export default function AdminUsersScreen() {
         onChoose={(id, role) => void state.changeRole(id, role)}
         onClose={state.closeRoleDialog}
       />
-    </View>
+    </KeyboardAvoider>
   );
 }
 

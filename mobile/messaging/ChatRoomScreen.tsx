@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ChatMessage, MessageSearchHit } from '@faculty/contract';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -17,7 +15,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showToast } from '../core/network';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  KeyboardAvoider,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { ImageViewerModal } from './ImageViewerModal';
 import { InputBar } from './InputBar';
 import { MessageList } from './MessageList';
@@ -48,6 +53,7 @@ function Room({ conversationId, title }: { conversationId: string; title: string
   const { t } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const [keyboardShown, setKeyboardShown] = useState(false);
   const room = useChatRoom(conversationId);
   const search = useMessageSearch(conversationId);
   const { gone } = room;
@@ -72,10 +78,10 @@ function Room({ conversationId, title }: { conversationId: string; title: string
   const trimmed = search.text.trim();
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoider
       style={styles.screen}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      keyboardVerticalOffset={Platform.OS === 'web' ? 0 : insets.top + 56}
+      testID="keyboard-avoider"
+      onKeyboardShown={setKeyboardShown}
     >
       <Stack.Screen
         options={{
@@ -171,7 +177,8 @@ function Room({ conversationId, title }: { conversationId: string; title: string
             onThumbsUp={room.sendThumbsUp}
             onAttach={() => void room.attachImage()}
             onToggleEmoji={() => room.setEmojiBarOpen((open) => !open)}
-            bottomInset={insets.bottom}
+            // Above the keyboard the navigation bar is hidden behind it: no gap of its height.
+            bottomInset={keyboardShown ? 0 : insets.bottom}
           />
         </>
       )}
@@ -197,7 +204,7 @@ function Room({ conversationId, title }: { conversationId: string; title: string
         bottomInset={insets.bottom}
         onClose={() => room.setImageViewerOpen(false)}
       />
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 

@@ -29,7 +29,7 @@ export function InputBar({
   const { t } = useTranslation();
   const canSend = draft.trim() !== '';
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(bottomInset, 8) }]}>
+    <View style={[styles.bar, { paddingBottom: Math.max(bottomInset, 8) }]} testID="chat-input-bar">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('extra:messaging.attachPicture')}

@@ -3,8 +3,6 @@ import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,7 +12,14 @@ import {
 } from 'react-native';
 import { useAuth } from '../core/auth';
 import { STAFF_ROLES } from './roles';
-import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  KeyboardAvoider,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { initial } from './newsText';
 import {
   CONTENT_MAX_LENGTH,
@@ -50,10 +55,7 @@ function CreatePostForm() {
   const staff = user ? STAFF_ROLES.includes(user.role) : false;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.authorRow}>
           <View style={styles.avatar}>
@@ -205,7 +207,7 @@ function CreatePostForm() {
           )}
         </Pressable>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 

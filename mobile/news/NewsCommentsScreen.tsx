@@ -1,18 +1,17 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core/auth';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  KeyboardAvoider,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { CommentBox } from './CommentBox';
 import { initial } from './newsText';
 import { routeParam } from './routeParam';
@@ -31,10 +30,7 @@ function CommentsView({ postId }: { postId: string | null }) {
   const state = useCommentsScreen(postId);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
       <View style={styles.band}>
         <Text style={styles.bandTitle} accessibilityRole="header">
           {t('newsPost.commentsTitle', 'Komentarai')}
@@ -85,7 +81,7 @@ function CommentsView({ postId }: { postId: string | null }) {
           </Text>
         )}
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 

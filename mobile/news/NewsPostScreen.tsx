@@ -3,20 +3,12 @@ import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchComments, fetchNewsPost, getUploadUrl } from '../core/api';
 import { useAuth } from '../core/auth';
 import { openArticleLink } from './articleLink';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, KeyboardAvoider, Spacing, Typography } from '../ui';
 import { CommentBox } from './CommentBox';
 import { formatDate } from './newsText';
 import { PollWidget } from './PollWidget';
@@ -81,10 +73,7 @@ function PostView({ postId }: { postId: string | null }) {
   const sourceLabel = post.source ? (labelKey ? t(labelKey) : post.source) : '';
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {post.imageUrl ? (
           <Image
@@ -143,7 +132,7 @@ function PostView({ postId }: { postId: string | null }) {
           )}
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 

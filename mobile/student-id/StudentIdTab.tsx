@@ -20,6 +20,7 @@ import {
   BorderRadius,
   BrandColors,
   Button,
+  KeyboardAvoider,
   SemanticColors,
   Shadows,
   Spacing,
@@ -85,7 +86,7 @@ export default function StudentIdTab() {
   );
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
       <Header title={t('id.title')} right={editButton} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
@@ -200,7 +201,7 @@ export default function StudentIdTab() {
           </View>
         </View>
       </ScrollView>
-    </View>
+    </KeyboardAvoider>
   );
 }
 

@@ -13,5 +13,6 @@ export {
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { Card, type CardProps, type CardSpacing, type CardVariant } from './Card';
 export { Input, type InputProps, type InputSize, type InputVariant } from './Input';
+export { KeyboardAvoider, type KeyboardAvoiderProps } from './KeyboardAvoider';
 export { LoadingSpinner, type LoadingSpinnerProps } from './LoadingSpinner';
 export { ConfirmHost, confirm, type ConfirmOptions } from './confirm';

@@ -1,0 +1,140 @@
+/**
+ * @jest-environment ./core/api/testing/nodeFetchEnvironment.js
+ */
+// Every screen with a text field, on Android (the jest preset's platform), as the real route
+// table draws it: with the on-screen keyboard up, the screen's content ends above the keyboard.
+import type { NewsPost, User } from '@faculty/contract';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { cleanup, screen, waitFor } from 'expo-router/testing-library';
+import { Platform, StyleSheet } from 'react-native';
+import { setApiBaseUrl } from '../core/api/config';
+import { installNodeFetch } from '../core/api/testing/installNodeFetch';
+import { disconnectSocket } from '../core/realtime';
+import { hideKeyboard, placeViews, showKeyboard } from '../testing/keyboard';
+import { secureValues } from '../testing/secureStore';
+import { startAppServer, type AppServer } from './testing/appServer';
+import { renderApp } from './testing/renderApp';
+
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./testing/nativeMocks').notificationsMock,
+);
+jest.mock('expo-device', () => jest.requireActual('./testing/nativeMocks').deviceMock);
+jest.mock(
+  '@react-native-community/netinfo',
+  () => jest.requireActual('./testing/nativeMocks').netInfoMock,
+);
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => [true, null],
+}));
+// A phone with a three-button navigation bar 48 dp high under the app.
+jest.mock('react-native-safe-area-context', () => {
+  const actual = jest.requireActual('react-native-safe-area-context');
+  const insets = { top: 24, bottom: 48, left: 0, right: 0 };
+  return { ...actual, useSafeAreaInsets: () => insets };
+});
+
+installNodeFetch();
+jest.setTimeout(30000);
+
+const admin = {
+  id: 'u1',
+  username: 'admin',
+  displayName: 'Ona Administratorė',
+  email: 'ona@example.com',
+  role: 'admin',
+  avatarUrl: '',
+  studentNumber: '',
+  studyGroup: '',
+  studyProgram: '',
+} as User;
+
+const post: NewsPost = {
+  id: 'p1',
+  title: 'Naujiena',
+  date: '2025-03-14',
+  content: 'Tekstas',
+  likes: 0,
+  comments: 0,
+  shares: 0,
+};
+
+let server: AppServer;
+
+beforeAll(async () => {
+  server = await startAppServer(admin);
+  setApiBaseUrl(server.baseUrl);
+  server.answers.set('GET /api/news/p1', post);
+  server.answers.set('GET /api/news/p1/comments', { comments: [] });
+  server.answers.set('GET /api/chat/conversations/c1/messages', { messages: [] });
+  server.answers.set('POST /api/chat/conversations/c1/read', { ok: true, messageIds: [] });
+  server.answers.set('GET /api/admin/invitations', { invitations: [] });
+  server.answers.set('GET /api/admin/stats', {
+    users: 1,
+    posts: 1,
+    scrapedArticles: 0,
+    activeInvitations: 0,
+  });
+  server.answers.set('GET /api/admin/users', { users: [admin] });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  secureValues.clear();
+  await AsyncStorage.clear();
+  secureValues.set('auth', JSON.stringify({ user: admin, token: 'token-1' }));
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  disconnectSocket();
+});
+
+const paddingOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom as number | undefined;
+
+describe('the keyboard on Android', () => {
+  it('runs as Android', () => expect(Platform.OS).toBe('android'));
+
+  it.each`
+    name                 | url
+    ${'sign-in'}         | ${'/login'}
+    ${'registration'}    | ${'/register'}
+    ${'comments'}        | ${'/news-comments?postId=p1'}
+    ${'post'}            | ${'/news-post?postId=p1'}
+    ${'create post'}     | ${'/create-post'}
+    ${'chat room'}       | ${'/chat-room?conversationId=c1&title=Grup%C4%97'}
+    ${'ID card'}         | ${'/tabs/id'}
+    ${'administration'}  | ${'/admin'}
+    ${'user management'} | ${'/admin-users'}
+  `('the $name screen ends above the keyboard', async ({ url }) => {
+    // The screen's view from below the header to the window's bottom edge, 800 dp down.
+    placeViews([0, 80, 400, 720]);
+    renderApp(url as string);
+    await screen.findByTestId('keyboard-avoider', {}, { timeout: 10000 });
+    expect(paddingOf('keyboard-avoider')).toBeUndefined();
+
+    await showKeyboard(480);
+    // 80 + 720 - 480: the part of the screen the keyboard covers.
+    await waitFor(() => expect(paddingOf('keyboard-avoider')).toBe(320));
+    await hideKeyboard();
+    expect(paddingOf('keyboard-avoider')).toBeUndefined();
+  });
+
+  it('the chat composer drops the navigation bar inset while the keyboard is up', async () => {
+    placeViews([0, 80, 400, 720]);
+    renderApp('/chat-room?conversationId=c1&title=Grup%C4%97');
+    await screen.findByTestId('chat-input-bar', {}, { timeout: 10000 });
+    expect(paddingOf('chat-input-bar')).toBe(48);
+    await showKeyboard(480);
+    await waitFor(() => expect(paddingOf('chat-input-bar')).toBe(8));
+    await hideKeyboard();
+    expect(paddingOf('chat-input-bar')).toBe(48);
+  });
+});
