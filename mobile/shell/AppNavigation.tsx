@@ -11,6 +11,7 @@ import { useAuth } from '../core/auth';
 import { StatusBar } from 'expo-status-bar';
 import { useNotificationTapRouting } from '../core/notifications';
 import { useApp } from '../core/settings';
+import { BrandColors } from '../ui';
 import { useSessionEndRedirect } from './useSessionEndRedirect';
 
 /** The root stack inside the stores, with the status bar and the notification-tap routing. */
@@ -33,9 +34,17 @@ export function AppNavigation() {
         <Stack.Screen name="login" />
         <Stack.Screen name="register" />
         <Stack.Screen name="(main)" />
-        <Stack.Screen name="+not-found" options={{ headerShown: true }} />
+        <Stack.Screen
+          name="+not-found"
+          options={{
+            headerShown: true,
+            headerStyle: { backgroundColor: BrandColors.primary },
+            headerTintColor: BrandColors.white,
+          }}
+        />
       </Stack>
-      <StatusBar style={dark ? 'light' : 'dark'} />
+      {/* Every screen's top is the maroon header (or the maroon welcome), in both themes. */}
+      <StatusBar style="light" />
     </ThemeProvider>
   );
 }

@@ -175,6 +175,7 @@ function ThemeSwitch() {
   return (
     <Pressable onPress={() => setTheme(theme === 'dark' ? 'light' : 'dark')}>
       <Text>switch theme</Text>
+      <Text testID="theme">{theme}</Text>
     </Pressable>
   );
 }
@@ -215,7 +216,7 @@ describe('a notification tapped while the app was closed', () => {
 describe('theme', () => {
   const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle as string;
 
-  it('starts with the stored dark theme and switches the status bar at once', async () => {
+  it('keeps light status-bar icons over the maroon headers in both themes', async () => {
     await AsyncStorage.setItem(
       'app_settings',
       JSON.stringify({ language: 'lt', theme: 'dark', notifications: true, pinnedTabs: [] }),
@@ -226,10 +227,7 @@ describe('theme', () => {
 
     fireEvent.press(screen.getByText('switch theme'));
     await settle();
-    expect(barStyle()).toBe('dark-content');
-
-    fireEvent.press(screen.getByText('switch theme'));
-    await settle();
+    expect(screen.getByTestId('theme')).toHaveTextContent('light');
     expect(barStyle()).toBe('light-content');
   });
 });
