@@ -102,7 +102,7 @@ export function LoginScreen() {
         <WelcomePage width={width} onContinue={() => goTo(1)} />
         <LoginPage width={width} />
       </ScrollView>
-      <View style={[styles.dots, { bottom: Spacing.md + insets.bottom }]}>
+      <View style={[styles.dots, { bottom: Spacing.md + insets.bottom }]} testID="login-page-dots">
         {Array.from({ length: PAGE_COUNT }, (_, index) => (
           <Pressable
             key={index}

@@ -68,6 +68,7 @@ export function RegisterScreen() {
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: Spacing['2xl'] + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
+        testID="register-form"
       >
         <Text style={styles.title} accessibilityRole="header">
           {t('register.title')}

@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core/auth';
 import { STAFF_ROLES } from './roles';
 import {
@@ -50,13 +51,18 @@ export default function CreatePostScreen() {
 
 function CreatePostForm() {
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const draft = useCreatePost();
   const staff = user ? STAFF_ROLES.includes(user.role) : false;
 
   return (
     <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: Spacing['2xl'] + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        testID="create-post-form"
+      >
         <View style={styles.authorRow}>
           <View style={styles.avatar}>
             <Text style={styles.avatarText}>{initial(user?.displayName, '?')}</Text>

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BorderRadius, BrandColors, Button, SemanticColors, Spacing, Typography } from '../ui';
 import { CalendarSubscription } from './CalendarSubscription';
 
@@ -45,8 +46,18 @@ export function FilterSheet(props: FilterSheetProps) {
   const { t } = useTranslation();
   const { visible, groups, semesters, group, semester, onGroup, onSemester, onClear, onClose } =
     props;
+  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    // Drawn to the screen's edges like the app itself; the panel keeps its buttons above the
+    // navigation bar.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
@@ -55,7 +66,11 @@ export function FilterSheet(props: FilterSheetProps) {
           accessibilityLabel={t('extra:common.close')}
           testID="filter-backdrop"
         />
-        <View style={styles.panel} accessibilityViewIsModal>
+        <View
+          style={[styles.panel, { paddingBottom: Spacing.lg + insets.bottom }]}
+          accessibilityViewIsModal
+          testID="filter-panel"
+        >
           <View style={styles.grabber} />
           <Text style={styles.title} accessibilityRole="header">
             {t('schedule.filterTitle')}

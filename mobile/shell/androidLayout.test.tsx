@@ -1,12 +1,14 @@
 /**
  * @jest-environment ./core/api/testing/nodeFetchEnvironment.js
  */
-// Every screen with a text field, on Android (the jest preset's platform), as the real route
-// table draws it: with the on-screen keyboard up, the screen's content ends above the keyboard.
+// The screens on Android (the jest preset's platform) as the real route table draws them, on a
+// phone with a navigation bar: every screen with a text field ends above the on-screen keyboard,
+// and what lies at the bottom of a screen or a sheet stays clear of the navigation bar.
 import type { NewsPost, User } from '@faculty/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup, screen, waitFor } from 'expo-router/testing-library';
+import { cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform, StyleSheet } from 'react-native';
+import { Spacing } from '../ui';
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
 import { disconnectSocket } from '../core/realtime';
@@ -77,6 +79,8 @@ beforeAll(async () => {
     activeInvitations: 0,
   });
   server.answers.set('GET /api/admin/users', { users: [admin] });
+  server.answers.set('GET /api/schedule/filters', { groups: ['PI-21'], semesters: ['7'] });
+  server.answers.set('GET /api/schedule', { lessons: [] });
 });
 
 afterAll(async () => {
@@ -136,5 +140,29 @@ describe('the keyboard on Android', () => {
     await waitFor(() => expect(paddingOf('chat-input-bar')).toBe(8));
     await hideKeyboard();
     expect(paddingOf('chat-input-bar')).toBe(48);
+  });
+});
+
+describe('bottoms above the navigation bar', () => {
+  const NAV_BAR = 48;
+  const styleOf = (testID: string, prop = 'style') =>
+    StyleSheet.flatten(screen.getByTestId(testID).props[prop]) as Record<string, unknown>;
+
+  it.each`
+    name                        | url               | testID                | prop                       | member             | expected
+    ${'the welcome pager dots'} | ${'/login'}       | ${'login-page-dots'}  | ${'style'}                 | ${'bottom'}        | ${Spacing.md + NAV_BAR}
+    ${'the registration form'}  | ${'/register'}    | ${'register-form'}    | ${'contentContainerStyle'} | ${'paddingBottom'} | ${Spacing['2xl'] + NAV_BAR}
+    ${'the create post form'}   | ${'/create-post'} | ${'create-post-form'} | ${'contentContainerStyle'} | ${'paddingBottom'} | ${Spacing['2xl'] + NAV_BAR}
+  `('$name ends above it', async ({ url, testID, prop, member, expected }) => {
+    renderApp(url as string);
+    await screen.findByTestId(testID as string, {}, { timeout: 10000 });
+    expect(styleOf(testID as string, prop as string)[member as string]).toBe(expected);
+  });
+
+  it("the timetable's filter sheet keeps its buttons above it", async () => {
+    renderApp('/tabs/schedule');
+    fireEvent.press(await screen.findByLabelText('Filtruoti tvarkaraštį', {}, { timeout: 10000 }));
+    const panel = await screen.findByTestId('filter-panel');
+    expect(StyleSheet.flatten(panel.props.style).paddingBottom).toBe(Spacing.lg + NAV_BAR);
   });
 });
