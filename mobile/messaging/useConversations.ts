@@ -74,10 +74,13 @@ export function useConversations(ownUserId: string) {
     if (list.length > 0) void refreshOnline();
   }, [list, refreshOnline]);
 
-  // Each time the tab comes into focus: the list at once, the online states every 30 s.
+  // Each time the tab comes into focus again: the list at once; the first focus comes with the
+  // resource's own first load, which a reload here would only ask for a second time.
+  const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void reload();
+      if (focusedBefore.current) void reload();
+      focusedBefore.current = true;
       const timer = setInterval(() => void refreshOnline(), ONLINE_POLL_MS);
       return () => clearInterval(timer);
     }, [reload, refreshOnline]),

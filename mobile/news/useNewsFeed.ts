@@ -97,6 +97,12 @@ export function useNewsFeed(isAuthenticated: boolean): NewsFeed {
   useEffect(() => {
     authenticated.current = isAuthenticated;
   }, [isAuthenticated]);
+  // Read through a ref: the translation function changes when the stored language is applied at
+  // start-up, and a load that depended on it would then ask for the first page a second time.
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
 
   useEffect(() => {
     mounted.current = true;
@@ -157,7 +163,11 @@ export function useNewsFeed(isAuthenticated: boolean): NewsFeed {
     } catch {
       if (stale()) return;
       if (loadedOnce.current) {
-        showToast('error', t('toast.networkError'), t('toast.networkErrorHint'));
+        showToast(
+          'error',
+          tRef.current('toast.networkError'),
+          tRef.current('toast.networkErrorHint'),
+        );
         // A list of another feed or source must not stand in for this one.
         if (shownGeneration.current !== generation) showList(EMPTY_LIST, generation);
         settle();
@@ -185,7 +195,7 @@ export function useNewsFeed(isAuthenticated: boolean): NewsFeed {
       }
       settle();
     }
-  }, [fetchPage, setOverlays, showList, t]);
+  }, [fetchPage, setOverlays, showList]);
 
   const select = useCallback(
     (next: Omit<Selection, 'generation'>) => {

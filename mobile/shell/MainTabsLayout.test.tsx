@@ -131,6 +131,7 @@ describe('unread badge', () => {
     ${100} | ${'99+'}
     ${250} | ${'99+'}
   `('shows $shown for $count unread messages', async ({ count, shown }) => {
+    signIn();
     server.unread = { count };
     await openNews();
     await waitFor(() => expect(server.requests).toContain('GET /api/chat/unread-count'));
@@ -192,7 +193,9 @@ describe('unread badge', () => {
     }
     server.unread = { count: 1 };
     renderApp('/(main)/tabs/schedule', { '(main)/tabs/schedule': SignInHere });
-    await waitFor(() => expect(badge()).toHaveTextContent('1'));
+    await waitFor(() => expect(screen.getByText('sign in here')).toBeOnTheScreen());
+    await settle(200);
+    expect(badge()).toBeNull();
     expect(server.openConnections()).toBe(0);
 
     server.unread = { count: 4 };
@@ -209,14 +212,24 @@ describe('unread badge', () => {
     expect(badge()).toHaveTextContent('5');
   });
 
-  it('signed out, asks for the total once and opens no channel', async () => {
+  it('signed out, asks for nothing (the answer could only be a refusal) and opens no channel', async () => {
     server.unread = { count: 3 };
     const connectionsBefore = server.connections();
     await openNews();
-    await waitFor(() => expect(badge()).toHaveTextContent('3'));
-    await settle(200);
-    expect(server.requests.filter((r) => r === 'GET /api/chat/unread-count')).toHaveLength(1);
+    await settle(300);
+    expect(server.requests).not.toContain('GET /api/chat/unread-count');
+    expect(badge()).toBeNull();
     expect(server.connections()).toBe(connectionsBefore);
+  });
+
+  it('signed in from the stored record, asks for the total once while the session is restored', async () => {
+    signIn();
+    server.unread = { count: 3 };
+    await openNews();
+    await waitFor(() => expect(badge()).toHaveTextContent('3'));
+    await waitFor(() => expect(server.requests).toContain('GET /api/auth/me'));
+    await settle(300);
+    expect(server.requests.filter((r) => r === 'GET /api/chat/unread-count')).toHaveLength(1);
   });
 });
 

@@ -44,6 +44,9 @@ export function useUnreadCount(): UnreadCount {
 
     const start = async () => {
       setCount(0);
+      // A guest has no count to ask for; the tabs also draw once before a stored sign-in is
+      // restored, and that draw must not ask either, or the count is asked for twice.
+      if (signedInAs === null) return;
       void refresh();
       // Both are awaited first, so that no event is counted before the own id is known.
       const [ownId, socket] = await Promise.all([

@@ -1,4 +1,3 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import {
   createContext,
   useCallback,
@@ -12,6 +11,7 @@ import type { ReactNode } from 'react';
 import { connectSocket } from '../realtime';
 import { i18n } from '../i18n';
 import { setReachable } from './reachability';
+import { watchReachability, type ReachabilityReport } from './reachabilitySource';
 import { showToast } from './showToast';
 
 /** A reload action a screen wants run when the network returns. */
@@ -31,9 +31,7 @@ const NO_WATCHER: NetworkContextValue = { isConnected: true, onNetworkRestore: (
 const NetworkContext = createContext<NetworkContextValue>(NO_WATCHER);
 
 /** Reachable unless the report says otherwise; a value not determined yet counts as reachable. */
-export function isReachable(
-  report: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>,
-): boolean {
+export function isReachable(report: ReachabilityReport): boolean {
   return report.isConnected !== false && report.isInternetReachable !== false;
 }
 
@@ -57,7 +55,7 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
   const actionsRef = useRef(new Set<RestoreAction>());
 
   useEffect(() => {
-    const unsubscribe = NetInfo.addEventListener((report) => {
+    const unsubscribe = watchReachability((report) => {
       const reachable = isReachable(report);
       setReachable(reachable);
       if (!reachable && connectedRef.current) {

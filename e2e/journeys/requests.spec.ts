@@ -1,0 +1,81 @@
+import type { Page, Response } from '@playwright/test';
+import { signInThroughScreen } from '../support/accounts';
+import { startAsGuest } from '../support/app';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../support/credentials';
+import { expect, test } from '../support/fixtures';
+
+/** The backend requests a page makes from now on (the channel's own transport left out). */
+function recordApiResponses(page: Page): Response[] {
+  const seen: Response[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith('/api/')) seen.push(response);
+  });
+  return seen;
+}
+
+const describe = (r: Response) => {
+  const url = new URL(r.url());
+  return `${r.request().method()} ${url.pathname}${url.search}`;
+};
+
+/** Opens the address afresh (a reload, as a person opening a link) and lets it settle. */
+async function openAfresh(page: Page, address: string): Promise<Response[]> {
+  await page.goto('about:blank');
+  const seen = recordApiResponses(page);
+  await page.goto(address);
+  await page.waitForLoadState('networkidle');
+  // A request started by a late effect still counts as part of the opening.
+  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
+  page.removeAllListeners('response');
+  return seen;
+}
+
+function duplicates(responses: Response[]): string[] {
+  const counts = new Map<string, number>();
+  for (const r of responses) counts.set(describe(r), (counts.get(describe(r)) ?? 0) + 1);
+  return [...counts].filter(([, n]) => n > 1).map(([request, n]) => `${request} ×${n}`);
+}
+
+const GUEST_SCREENS = [
+  '/login',
+  '/tabs/news',
+  '/tabs/schedule',
+  '/tabs/map',
+  '/info',
+  '/tabs/settings',
+];
+const SIGNED_IN_SCREENS = [
+  '/tabs/news',
+  '/tabs/messages',
+  '/tabs/schedule',
+  '/tabs/id',
+  '/tabs/settings',
+  '/info',
+  '/friends',
+];
+
+test('a guest asks for nothing that only a signed-in person may have, and nothing twice', async ({
+  page,
+}) => {
+  await startAsGuest(page);
+  for (const address of GUEST_SCREENS) {
+    const responses = await openAfresh(page, address);
+    expect(responses.length, `${address} asked the backend nothing`).toBeGreaterThan(
+      address === '/login' ? -1 : 0,
+    );
+    const refused = responses.filter((r) => r.status() === 401).map(describe);
+    expect(refused, `${address} made requests a guest is refused`).toEqual([]);
+    expect(duplicates(responses), `${address} asked for the same address twice`).toEqual([]);
+  }
+});
+
+test('a signed-in screen asks for each thing once while it opens', async ({ page }) => {
+  await signInThroughScreen(page, DEMO_USERNAME, DEMO_PASSWORD);
+  for (const address of SIGNED_IN_SCREENS) {
+    const responses = await openAfresh(page, address);
+    expect(responses.length, `${address} asked the backend nothing`).toBeGreaterThan(0);
+    expect(duplicates(responses), `${address} asked for the same address twice`).toEqual([]);
+  }
+});
