@@ -108,6 +108,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server's modules stand in layers (the database at the bottom, the domains above it, the
+    // app on top): a circle of imports would let a module run before what it needs exists.
+    files: ['server/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: [
       'mobile/ui/theme.ts',
       'mobile/**/*.test.ts',

@@ -8,8 +8,9 @@ import rateLimit from '@fastify/rate-limit';
 import { Server as SocketServer } from 'socket.io';
 import type { Config } from './config/index.js';
 import type { AppContext, IoServer } from './context.js';
-import { migrate, openDatabase, type Db } from './db/index.js';
-import { lockDataFolder, type DataLock } from './db/lock.js';
+import type { DatabaseLayer, Db } from './db/index.js';
+import { migrate } from './db/migrate.js';
+import { openDatabase } from './db/open.js';
 import { errorBody, handleError, handleNotFound, httpError, languageOf } from './http/errors.js';
 import { wholeNumberQueries } from './http/wholeNumbers.js';
 import { conditionalGets } from './http/caching.js';
@@ -37,19 +38,12 @@ export interface BuiltServer {
   app: FastifyInstance;
   io: IoServer;
   db: Db;
+  /** The engine behind `db`: its kind, the `pg` pool on PostgreSQL, cross-process locks. */
+  database: DatabaseLayer;
   ctx: AppContext;
   /** Starts listening; resolves with the bound port. */
   listen(): Promise<number>;
   close(): Promise<void>;
-}
-
-/** The folders a server writes to: its data folder and the database's, when that is elsewhere. */
-function foldersOf(config: Config): string[] {
-  const folders = new Set<string>();
-  if (config.dataDir) folders.add(path.resolve(config.dataDir));
-  if (config.databaseFile !== ':memory:')
-    folders.add(path.dirname(path.resolve(config.databaseFile)));
-  return [...folders];
 }
 
 /** Fastify's form of the trusted proxies: a number of hops is a test on the hop's position. */
@@ -61,21 +55,10 @@ function proxyTrust(
 }
 
 export async function buildServer(config: Config): Promise<BuiltServer> {
-  const locks: DataLock[] = [];
-  const releaseLocks = () => {
-    for (const lock of locks.splice(0)) lock.release();
-  };
-  let db: Db;
-  try {
-    for (const folder of foldersOf(config)) locks.push(lockDataFolder(folder));
-    db = openDatabase(config.databaseFile);
-  } catch (error) {
-    releaseLocks();
-    throw error;
-  }
+  const database = openDatabase(config);
+  const { db } = database;
   await migrate(db).catch(async (error: unknown) => {
-    await db.destroy();
-    releaseLocks();
+    await database.close();
     throw error;
   });
 
@@ -144,6 +127,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   let cluster: Cluster;
   try {
     cluster = await createCluster({
+      // One process's view until the channel between processes runs on this layer's pool.
       engine: 'sqlite',
       db,
       io,
@@ -154,11 +138,10 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   } catch (error) {
     // The adapter's timers go with the channel's server.
     await new Promise<void>((resolve) => io.close(() => resolve()));
-    await db.destroy();
-    releaseLocks();
+    await database.close();
     throw error;
   }
-  const ctx: AppContext = { config, db, io, cluster };
+  const ctx: AppContext = { config, db, database, io, cluster };
 
   await app.register(helmet, {
     // The web build is a single page with its own inline bootstrap; the API serves JSON only.
@@ -245,6 +228,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     app,
     io,
     db,
+    database,
     ctx,
     async listen() {
       await app.listen({ port: config.port, host: config.host });
@@ -264,8 +248,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
         clearTimeout(force);
       }
       await cluster.close();
-      await db.destroy();
-      releaseLocks();
+      await database.close();
     },
   };
 }

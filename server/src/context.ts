@@ -5,7 +5,7 @@ import type {
   SessionEndedEvent,
 } from '@faculty/contract';
 import type { Config } from './config/index.js';
-import type { Db } from './db/index.js';
+import type { DatabaseLayer, Db } from './db/index.js';
 import type { AuthUser } from './auth/session.js';
 import type { Cluster } from './cluster/index.js';
 
@@ -32,6 +32,8 @@ export type IoServer = SocketServer<
 export interface AppContext {
   config: Config;
   db: Db;
+  /** The engine behind `db` and what is engine-specific about it (the `pg` pool, locks). */
+  database: DatabaseLayer;
   io: IoServer;
   /** The other server processes on the same database (none on SQLite). */
   cluster: Cluster;

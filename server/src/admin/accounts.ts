@@ -1,6 +1,6 @@
 import type { Role } from '@faculty/contract';
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/index.js';
+import { forUpdate, type Db } from '../db/index.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { userRoom } from '../auth/session.js';
 import type { UsersTable } from '../auth/tables.js';
@@ -33,9 +33,21 @@ export async function changeAccount(
   const changes: Partial<Pick<UsersTable, 'role' | 'active'>> = {};
   if (role !== undefined) changes.role = role;
   if (active !== undefined) changes.active = active ? 1 : 0;
-  // Checked and written in one transaction (it begins as a writer), so that two
-  // administrators changing each other at the same moment see each other's change.
+  // Checked and written in one transaction, so that two administrators changing each other at
+  // the same moment see each other's change: on SQLite it begins as the one writer; on
+  // PostgreSQL it first locks the rows of the active administrators (in id order, so that two
+  // such transactions wait for each other instead of deadlocking) and of the target.
   const updated = await ctx.db.transaction().execute(async (trx) => {
+    await forUpdate(
+      trx,
+      trx
+        .selectFrom('users')
+        .select('id')
+        .where((eb) =>
+          eb.or([eb.and([eb('role', '=', 'admin'), eb('active', '=', 1)]), eb('id', '=', target)]),
+        )
+        .orderBy('id'),
+    ).execute();
     const existing = await trx
       .selectFrom('users')
       .selectAll()

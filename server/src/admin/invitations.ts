@@ -1,10 +1,13 @@
 import crypto from 'node:crypto';
 import type { Invitation, Role } from '@faculty/contract';
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
+import { isUniqueViolation, nowIso } from '../db/index.js';
 import { generateCode } from '../auth/invitations.js';
 import type { InvitationsTable } from './tables.js';
 import './tables.js';
+
+/** Each code is given once. */
+const INVITATION_CODE = { table: 'invitations', columns: ['code'], name: 'invitations_code_key' };
 
 export function toInvitation(row: InvitationsTable, now = Date.now()): Invitation {
   return {
@@ -40,8 +43,7 @@ export async function insertInvitation(
       await db.insertInto('invitations').values(row).execute();
       return row;
     } catch (error) {
-      const collision =
-        error instanceof Error && /UNIQUE constraint failed: invitations\.code/.test(error.message);
+      const collision = isUniqueViolation(error, INVITATION_CODE);
       if (!collision || input.code || attempt >= 5) throw error;
     }
   }

@@ -1,6 +1,13 @@
 import { sql } from 'kysely';
+import { engineOf } from '../db/index.js';
 import type { NamedMigration } from '../db/namedMigration.js';
-import { usernameKey } from './names.js';
+
+/**
+ * The username key as migration 100 made it (a copy: a migration must not change when the code
+ * does). NFKC, then case folded in every script.
+ */
+const usernameKey = (name: string) =>
+  name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 
 export const authMigrations: NamedMigration[] = [
   {
@@ -22,10 +29,14 @@ export const authMigrations: NamedMigration[] = [
         .addColumn('invited', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      // Usernames are unique regardless of letter case.
-      await sql`CREATE UNIQUE INDEX users_username_nocase ON users (username COLLATE NOCASE)`.execute(
-        db,
-      );
+      // Usernames are unique regardless of letter case. PostgreSQL has no NOCASE collation;
+      // lower() is its nearest form (migration 100 replaces both with a key of our own).
+      if (engineOf(db) === 'postgres')
+        await sql`CREATE UNIQUE INDEX users_username_nocase ON users (lower(username))`.execute(db);
+      else
+        await sql`CREATE UNIQUE INDEX users_username_nocase ON users (username COLLATE NOCASE)`.execute(
+          db,
+        );
       await db.schema
         .createTable('sessions')
         .addColumn('token_hash', 'text', (c) => c.primaryKey())

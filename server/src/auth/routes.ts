@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { ApiRoute, RegistrationRequest } from '@faculty/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { nowIso } from '../db/index.js';
+import { isUniqueViolation, nowIso } from '../db/index.js';
 import {
   ErrorSchema,
   badRequest,
@@ -67,8 +67,8 @@ function validateRegistration(body: RegistrationRequest) {
   return { username, displayName, email, password: body.password, code };
 }
 
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && /UNIQUE constraint failed: users/.test(error.message);
+/** Two usernames that differ only in case or form are one name. */
+const USERNAME_KEY = { table: 'users', columns: ['username_key'], name: 'users_username_key' };
 
 // Compared against when the username is unknown, so that a miss costs as long as a wrong password.
 let dummyHash: Promise<string> | undefined;
@@ -176,7 +176,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           return createSession(trx, row.id);
         })
         .catch((error: unknown) => {
-          if (isUniqueViolation(error)) throw conflict('username_taken', { field: 'username' });
+          if (isUniqueViolation(error, USERNAME_KEY))
+            throw conflict('username_taken', { field: 'username' });
           throw error;
         });
       reply.status(201);

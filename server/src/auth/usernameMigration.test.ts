@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, nowIso, openDatabase, type Db } from '../db/index.js';
+import { nowIso, type Db } from '../db/index.js';
+import { migrate } from '../db/migrate.js';
+import { openSqliteFile } from '../db/sqlite.js';
 import { allMigrations } from '../db/migrations.js';
 import { tempDataDir } from '../test/helpers.js';
 
@@ -16,7 +18,7 @@ const KEY_MIGRATION = '100_auth_username_key';
 /** A database as it was before usernames had a key. */
 async function databaseBeforeTheKey(): Promise<Db> {
   const { dir, cleanup } = tempDataDir();
-  const db = openDatabase(path.join(dir, 'old.sqlite'));
+  const db = openSqliteFile(path.join(dir, 'old.sqlite'));
   cleanups.push(cleanup, () => db.destroy());
   const provider: MigrationProvider = {
     getMigrations: async () =>

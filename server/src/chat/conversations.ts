@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Conversation, ConversationType, Participant } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
+import { isUniqueViolation, nowIso } from '../db/index.js';
 import { friendIdsQuery } from '../social/repository.js';
 import { blockersAmong } from '../moderation/blocks.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -161,6 +161,29 @@ export async function createConversation(
   if (found.length !== others.length)
     throw badRequest('participants_unknown', { field: 'participantIds' });
 
+  try {
+    return await storeConversation(db, creatorId, others, input);
+  } catch (error) {
+    // The pair's other member opened the same direct conversation at the same moment: its key
+    // is taken, and the second attempt finds that conversation.
+    if (input.type !== 'direct' || !isUniqueViolation(error, DIRECT_KEY)) throw error;
+    return storeConversation(db, creatorId, others, input);
+  }
+}
+
+/** A pair has one direct conversation. */
+const DIRECT_KEY = {
+  table: 'conversations',
+  columns: ['direct_key'],
+  name: 'conversations_direct_key_key',
+};
+
+async function storeConversation(
+  db: Db,
+  creatorId: string,
+  others: string[],
+  input: NewConversation,
+): Promise<{ id: string; created: boolean }> {
   const now = nowIso();
   return db.transaction().execute(async (trx) => {
     let directKey: string | null = null;
@@ -210,15 +233,16 @@ export async function createConversation(
 }
 
 export async function togglePin(db: Db, conversationId: string, userId: string): Promise<boolean> {
-  const member = await requireMember(db, conversationId, userId);
-  const pinned = member.pinned === 1 ? 0 : 1;
-  await db
+  await requireMember(db, conversationId, userId);
+  // Turned over in the row itself, so that two taps at once give two turns, not one.
+  const row = await db
     .updateTable('conversation_members')
-    .set({ pinned })
+    .set((eb) => ({ pinned: eb(eb.val(1), '-', eb.ref('pinned')) }))
     .where('conversation_id', '=', conversationId)
     .where('user_id', '=', userId)
-    .execute();
-  return pinned === 1;
+    .returning('pinned')
+    .executeTakeFirst();
+  return row?.pinned === 1;
 }
 
 /** Hides the conversation for this user only, and counts its messages as read. */

@@ -1,35 +1,13 @@
 import './tables.js';
 import type { Db } from '../db/index.js';
 import { forbidden, notFound } from '../http/errors.js';
-import type { ConversationMembersTable } from './tables.js';
+import type { MemberRow } from './tables.js';
 
 // Who belongs to which conversation.
-
-export type MemberRow = Omit<
-  ConversationMembersTable,
-  'pinned' | 'hidden' | 'last_read_seq' | 'last_delivered_seq'
-> & {
-  pinned: number;
-  hidden: number;
-  last_read_seq: number;
-  last_delivered_seq: number;
-};
 
 export interface MemberWithUser extends MemberRow {
   display_name: string;
   avatar_url: string;
-}
-
-export interface MessageRow {
-  seq: number;
-  id: string;
-  conversation_id: string;
-  sender_id: string;
-  text: string;
-  image_url: string;
-  created_at: string;
-  /** Set once a moderator removed it. */
-  removed_at?: string | null;
 }
 
 /**

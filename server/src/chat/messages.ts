@@ -3,12 +3,13 @@ import { sql } from 'kysely';
 import type { ApiMessage, ApiReaction, MessageSearchHit, NewMessageEvent } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
+import { engineOf, greatest, isUniqueViolation, nowIso } from '../db/index.js';
 import { userRoom } from '../auth/session.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { sendPush } from '../notifications/push.js';
 import { formatMessageTime } from './time.js';
-import { maxSeq, memberIds, type MessageRow } from './members.js';
+import { maxSeq, memberIds } from './members.js';
+import type { MessageRow } from './tables.js';
 import {
   reactionsOf,
   searchText,
@@ -97,10 +98,12 @@ async function storedUnderKey(
   );
 }
 
-const isUniqueViolation = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+/** One stored message per sender and idempotency key. */
+const SENDER_KEY = {
+  table: 'messages',
+  columns: ['sender_id', 'client_id'],
+  name: 'messages_sender_client_id',
+};
 
 /**
  * Stores a message, tells every member's devices, and notifies the recipients by push. A message
@@ -122,7 +125,7 @@ export async function sendMessage(
     return { message: await storeMessage(ctx, conversationId, sender, input), repeated: false };
   } catch (error) {
     // Two attempts with one key at the same moment: the one that lost the race answers the other's.
-    if (clientId === undefined || !isUniqueViolation(error)) throw error;
+    if (clientId === undefined || !isUniqueViolation(error, SENDER_KEY)) throw error;
     const stored = await storedUnderKey(ctx.db, conversationId, sender, clientId);
     if (!stored) throw error;
     return { message: stored, repeated: true };
@@ -144,6 +147,15 @@ async function storeMessage(
   const online = recipients.filter((m) => connected.has(m));
 
   const row = await db.transaction().execute(async (trx) => {
+    // The conversation's row first: it stays locked until the commit, so that messages of one
+    // conversation commit in the order of their seq and a reader never sees seq 7 before 6
+    // (PostgreSQL hands out seqs before commit; SQLite has one writer anyway).
+    const conversation = await trx
+      .updateTable('conversations')
+      .set({ last_activity_at: now })
+      .where('id', '=', conversationId)
+      .returning(['type', 'title'])
+      .executeTakeFirstOrThrow();
     const inserted = await trx
       .insertInto('messages')
       .values({
@@ -158,11 +170,6 @@ async function storeMessage(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('conversations')
-      .set({ last_activity_at: now })
-      .where('id', '=', conversationId)
-      .execute();
     // A new message brings the conversation back for members who had deleted it; the rows of
     // the others stay as they are.
     await trx
@@ -173,18 +180,23 @@ async function storeMessage(
       .execute();
     await trx
       .updateTable('conversation_members')
-      .set({ last_read_seq: inserted.seq, last_delivered_seq: inserted.seq })
+      .set((eb) => ({
+        last_read_seq: greatest(trx, eb.ref('last_read_seq'), eb.val(inserted.seq)),
+        last_delivered_seq: greatest(trx, eb.ref('last_delivered_seq'), eb.val(inserted.seq)),
+      }))
       .where('conversation_id', '=', conversationId)
       .where('user_id', '=', sender.id)
       .execute();
     if (online.length > 0)
       await trx
         .updateTable('conversation_members')
-        .set({ last_delivered_seq: inserted.seq })
+        .set((eb) => ({
+          last_delivered_seq: greatest(trx, eb.ref('last_delivered_seq'), eb.val(inserted.seq)),
+        }))
         .where('conversation_id', '=', conversationId)
         .where('user_id', 'in', online)
         .execute();
-    return inserted;
+    return { ...inserted, conversation };
   });
 
   const event: NewMessageEvent = {
@@ -199,7 +211,8 @@ async function storeMessage(
   if (row.image_url) event.imageUrl = row.image_url;
   io.to(members.map(userRoom)).emit('new_message', event);
 
-  if (recipients.length > 0) void notifyRecipients(ctx, conversationId, sender, row, recipients);
+  if (recipients.length > 0)
+    void notifyRecipients(ctx, conversationId, row.conversation, sender, row, recipients);
 
   return {
     id: row.id,
@@ -219,19 +232,15 @@ const PUSH_BODY_LIMIT = 180;
 async function notifyRecipients(
   ctx: AppContext,
   conversationId: string,
+  conv: { type: string; title: string },
   sender: { display_name: string },
   message: MessageRow,
   recipients: string[],
 ): Promise<void> {
   try {
-    const conv = await ctx.db
-      .selectFrom('conversations')
-      .select(['type', 'title'])
-      .where('id', '=', conversationId)
-      .executeTakeFirst();
     let body = message.text || (message.image_url ? '📷' : '');
     if (body.length > PUSH_BODY_LIMIT) body = `${body.slice(0, PUSH_BODY_LIMIT - 1)}…`;
-    const group = conv?.type === 'group';
+    const group = conv.type === 'group';
     await sendPush(ctx, recipients, 'chat', {
       title: group && conv.title ? conv.title : sender.display_name,
       body: group ? `${sender.display_name}: ${body}` : body,
@@ -270,9 +279,13 @@ export async function markRead(
       .execute();
     if (rows.length === 0) return [];
     const top = rows[rows.length - 1].seq;
+    // Never lowered: another reading of the same member may have marked a later message.
     await trx
       .updateTable('conversation_members')
-      .set({ last_read_seq: top, last_delivered_seq: Math.max(top, me.last_delivered_seq) })
+      .set((eb) => ({
+        last_read_seq: greatest(trx, eb.ref('last_read_seq'), eb.val(top)),
+        last_delivered_seq: greatest(trx, eb.ref('last_delivered_seq'), eb.val(top)),
+      }))
       .where('conversation_id', '=', conversationId)
       .where('user_id', '=', readerId)
       .execute();
@@ -372,16 +385,22 @@ export async function searchMessages(
   const inConversation = db
     .selectFrom('messages')
     .where('messages.conversation_id', '=', conversationId);
-  // The index finds the messages that hold the needle's trigrams in this order, which is the
-  // needle itself; a needle of one or two letters is sought in the conversation's texts.
+  // SQLite: the FTS5 index finds the messages that hold the needle's trigrams in this order,
+  // which is the needle itself; a needle of one or two letters is sought in the conversation's
+  // texts. PostgreSQL: a LIKE with the needle's own wildcards escaped, which the trigram index
+  // serves from three letters on.
   const matching =
-    [...needle].length >= TRIGRAM
+    engineOf(db) === 'postgres'
       ? inConversation.where(
-          'messages.seq',
-          'in',
-          sql<number>`(select rowid from messages_search where messages_search match ${`"${needle.replaceAll('"', '""')}"`})`,
+          sql<boolean>`messages.search_text like ${`%${needle.replace(/[\\%_]/g, '\\$&')}%`} escape '\\'`,
         )
-      : inConversation.where(sql<number>`instr(messages.search_text, ${needle})`, '>', 0);
+      : [...needle].length >= TRIGRAM
+        ? inConversation.where(
+            'messages.seq',
+            'in',
+            sql<number>`(select rowid from messages_search where messages_search match ${`"${needle.replaceAll('"', '""')}"`})`,
+          )
+        : inConversation.where(sql<number>`instr(messages.search_text, ${needle})`, '>', 0);
   const counted = await matching
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();

@@ -1,7 +1,7 @@
 import type { ApiMessage, ApiReaction, EventReaction, MessageStatus } from '@faculty/contract';
 import type { Db } from '../db/index.js';
 import { formatMessageTime } from './time.js';
-import type { MemberRow, MessageRow } from './members.js';
+import type { MemberRow, MessageRow } from './tables.js';
 
 // Messages and their reactions as a given member sees them.
 

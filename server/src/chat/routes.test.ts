@@ -560,10 +560,12 @@ describe('search', () => {
     const again = await direct(ana, ben);
     const res = await call('GET', `/chat/conversations/${again.id}/messages/search?q=paslapt`, ana);
     expect(json<MessageSearchResponse>(res).total).toBe(0);
-    // The index agrees with the messages table (a mismatch throws).
-    await sql`INSERT INTO messages_search(messages_search, rank) VALUES ('integrity-check', 1)`.execute(
-      s.db,
-    );
+    // SQLite's own search index agrees with the messages table (a mismatch throws); on
+    // PostgreSQL the index is an ordinary one of the table, which cannot disagree.
+    if (s.database.engine === 'sqlite')
+      await sql`INSERT INTO messages_search(messages_search, rank) VALUES ('integrity-check', 1)`.execute(
+        s.db,
+      );
   });
 
   it.each([

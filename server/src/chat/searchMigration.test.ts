@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, nowIso, openDatabase, type Db } from '../db/index.js';
+import { nowIso, type Db } from '../db/index.js';
+import { migrate } from '../db/migrate.js';
+import { openSqliteFile } from '../db/sqlite.js';
 import { allMigrations } from '../db/migrations.js';
 import { createUser, tempDataDir } from '../test/helpers.js';
 import { searchMessages } from './messages.js';
@@ -17,7 +19,7 @@ const SEARCH_MIGRATION = '111_chat_message_search';
 /** A database as it was before messages had their search text and its index. */
 async function databaseBeforeTheIndex(): Promise<Db> {
   const { dir, cleanup } = tempDataDir();
-  const db = openDatabase(path.join(dir, 'old.sqlite'));
+  const db = openSqliteFile(path.join(dir, 'old.sqlite'));
   cleanups.push(cleanup, () => db.destroy());
   const provider: MigrationProvider = {
     getMigrations: async () =>

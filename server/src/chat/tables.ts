@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 import type { ConversationType } from '@faculty/contract';
 
 export interface ConversationsTable {
@@ -51,6 +51,12 @@ export interface MessageReactionsTable {
   emoji: string;
   created_at: string;
 }
+
+/** A membership as read from its table. */
+export type MemberRow = Selectable<ConversationMembersTable>;
+
+/** A message as the chat's records use it (its search form and key stay in the table). */
+export type MessageRow = Omit<Selectable<MessagesTable>, 'client_id' | 'search_text'>;
 
 declare module '../db/schema.js' {
   interface Database {

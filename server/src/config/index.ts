@@ -54,8 +54,12 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
-  /** ":memory:" keeps the database in memory (tests). */
+  /** ":memory:" keeps the database in memory (tests). Unused when `databaseUrl` is set. */
   databaseFile: string;
+  /** A PostgreSQL address (postgres://…): set, the server keeps its data there, not in SQLite. */
+  databaseUrl?: string;
+  /** PostgreSQL connections each server process keeps at most. */
+  databasePoolSize: number;
   /** Where uploaded pictures are kept; several processes must share one folder. */
   uploadsDir: string;
   /**
@@ -140,6 +144,13 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value))
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/name)');
+  return value;
+}
+
 /** Reads the settings from the environment; every one has a default except the secrets. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // npm runs workspace scripts inside the workspace; relative paths mean where the command was typed.
@@ -174,6 +185,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '127.0.0.1',
     dataDir,
     databaseFile: env.DATABASE_FILE ?? path.join(dataDir, 'faculty.sqlite'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10) || 10,
     uploadsDir: env.UPLOADS_DIR
       ? path.resolve(base, env.UPLOADS_DIR)
       : path.join(dataDir, 'uploads'),

@@ -1,106 +1,39 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  Migrator,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type Migration,
-  type MigrationProvider,
-  type SqliteDatabase,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import type { Pool } from 'pg';
 import type { Database } from './schema.js';
-import { allMigrations } from './migrations.js';
+
+// What every query module needs of the database: the Kysely type, which engine runs a query, and
+// the few pieces of SQL that the two engines spell differently. A leaf: it imports no domain, so
+// that opening the database (`open.ts`) and migrating it (`migrate.ts`) stand apart from the code
+// that queries it.
 
 export type Db = Kysely<Database>;
 
-/**
- * Every transaction takes the write lock when it begins. A deferred one that reads and then
- * writes while another process (the timetable import) holds the lock fails at once with a busy
- * error instead of waiting the busy time-out; most of ours read and then write.
- */
-class WriterSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class WriterSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings);
-  }
-  override createDriver(): Driver {
-    return new WriterSqliteDriver(this.settings);
-  }
-}
-
-/** Statements kept prepared; the queries of all routes together stay well below this. */
-const STATEMENT_CACHE_SIZE = 1000;
+/** The engines the server runs on: an embedded SQLite file, or a PostgreSQL server. */
+export type Engine = 'sqlite' | 'postgres';
 
 /**
- * The database as Kysely sees it, with each statement prepared once and then reused: Kysely
- * prepares every query afresh, which costs more than running most of ours.
+ * An open database with what differs between engines kept behind it. Built by `openDatabase`
+ * (`open.ts`) and handed to every domain as `ctx.database`:
+ * - `engine` says which one it is;
+ * - `pool` is the `pg` pool on PostgreSQL (for LISTEN/NOTIFY adapters and advisory locks of
+ *   one's own), undefined on SQLite;
+ * - `withLock(name, work)` runs `work` while no other process runs work under the same name
+ *   (a PostgreSQL advisory lock; on SQLite the data-folder lock already makes this the only
+ *   process, so it just runs).
  */
-export function withStatementCache(
-  sqlite: SQLite.Database,
-  size = STATEMENT_CACHE_SIZE,
-): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql: string) {
-      const cached = cache.get(sql);
-      if (cached) {
-        // Most recently used last, so that the first key is the one to drop.
-        cache.delete(sql);
-        cache.set(sql, cached);
-        return cached;
-      }
-      const statement = sqlite.prepare(sql);
-      cache.set(sql, statement);
-      if (cache.size > size) cache.delete(cache.keys().next().value as string);
-      return statement;
-    },
-  };
+export interface DatabaseLayer {
+  readonly engine: Engine;
+  readonly db: Db;
+  readonly pool?: Pool;
+  withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Closes the connections (and gives up the data-folder lock on SQLite). */
+  close(): Promise<void>;
 }
 
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('foreign_keys = ON');
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  // WAL lets readers go on beside the one writer. FULL syncs the log at every commit, so that a
-  // write the server has answered survives a power cut too, not only a killed process (which
-  // NORMAL would already survive); it is what an answered message or registration promises.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new WriterSqliteDialect({ database: withStatementCache(sqlite) }),
-  });
-}
-
-class ListProvider implements MigrationProvider {
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return Object.fromEntries(allMigrations.map((m) => [m.name, { up: m.up, down: m.down }]));
-  }
-}
-
-/** Applies every migration not yet applied; throws when one fails. */
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: new ListProvider() });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  }
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function engineOf(db: Kysely<any>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /** Current time as the ISO text stored in every timestamp column. */
@@ -112,4 +45,51 @@ export const nowIso = () => new Date().toISOString();
  */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/**
+ * Locks the rows a query reads until its transaction ends, so that a read-then-write holds
+ * against another writer. Only PostgreSQL needs (and knows) it: a SQLite transaction takes the
+ * database's one write lock when it begins, which already holds every row.
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(db: Db, query: Q): Q {
+  return engineOf(db) === 'postgres' ? query.forUpdate() : query;
+}
+
+/** The larger of two values (SQLite's two-argument `max`, PostgreSQL's `greatest`). */
+export function greatest<T>(db: Db, a: Expression<T>, b: Expression<T>): RawBuilder<T> {
+  return engineOf(db) === 'postgres' ? sql<T>`greatest(${a}, ${b})` : sql<T>`max(${a}, ${b})`;
+}
+
+/** A unique key of a table, as each engine names it in its refusal. */
+export interface UniqueKey {
+  table: string;
+  /** The key's columns, as SQLite lists them ("UNIQUE constraint failed: t.a, t.b"). */
+  columns: string[];
+  /** The index or constraint that PostgreSQL names in its error (code 23505). */
+  name: string;
+}
+
+/** True when the error is a refusal of a row that would repeat this key. */
+export function isUniqueViolation(error: unknown, key: UniqueKey): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, constraint, message } = error as {
+    code?: unknown;
+    constraint?: unknown;
+    message?: unknown;
+  };
+  if (code === '23505') return constraint === key.name;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_CONSTRAINT')) return false;
+  const listed = key.columns.map((c) => `${key.table}.${c}`).join(', ');
+  return typeof message === 'string' && message.endsWith(`constraint failed: ${listed}`);
+}
+
+/**
+ * True for PostgreSQL's refusal of a value it cannot store: a NUL character in text (22021,
+ * which SQLite stores) or a value too long for an index (54000). The request is at fault.
+ */
+export function isRefusedValue(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code } = error as { code?: unknown };
+  return code === '22021' || code === '54000' || code === '22P05';
 }

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from './index.js';
+import type { Db } from './index.js';
+import { migrate } from './migrate.js';
+import { openSqliteFile } from './sqlite.js';
 import { reusableQuery } from './reusable.js';
 import { createUser } from '../test/helpers.js';
 
 let db: Db;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
+  db = openSqliteFile(':memory:');
   await migrate(db);
   for (const username of ['ada', 'bea', 'cid', 'dan'])
     await createUser(db, { username, displayName: username.toUpperCase() });

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { withStatementCache } from './index.js';
+import { withStatementCache } from './sqlite.js';
 
 function counted() {
   const sqlite = new SQLite(':memory:');

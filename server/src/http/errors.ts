@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorBody, Language } from '@faculty/contract';
 import { messages, type MessageCode } from './messages.js';
+import { isRefusedValue } from '../db/index.js';
 
 export { messages, type MessageCode } from './messages.js';
 
@@ -191,6 +192,9 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     const failure = validationFailure(error);
     return reply.status(400).send(errorBody(failure.code, language, failure.params));
   }
+  // A value the database cannot keep (PostgreSQL: a NUL character, a text too long for its
+  // index) is the request's fault, as any other invalid value.
+  if (isRefusedValue(error)) return reply.status(400).send(errorBody('request_invalid', language));
   const status = error.statusCode ?? 500;
   if (status >= 500 || status < 400) {
     request.log.error(error);

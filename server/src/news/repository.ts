@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import './tables.js';
 import type { Comment, NewsPost, Poll, Role } from '@faculty/contract';
 import type { Db } from '../db/index.js';
-import { inTransaction, nowIso } from '../db/index.js';
+import { forUpdate, inTransaction, nowIso } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
 import { localParts } from '../http/localTime.js';
 import { notBlockedBy } from '../moderation/blockFilter.js';
@@ -299,7 +299,13 @@ export async function toggleLike(
   userId: string,
 ): Promise<{ liked: boolean; likes: number } | null> {
   return inTransaction(db, async (trx) => {
-    if (!(await postExists(trx, postId))) return null;
+    // The post's row is locked first, so that two toggles of one post (PostgreSQL lets them run
+    // together) take turns: each sees the other's like, and the count is the one after it.
+    const post = await forUpdate(
+      trx,
+      trx.selectFrom('posts').select('id').where('id', '=', postId),
+    ).executeTakeFirst();
+    if (!post) return null;
     const removed = await trx
       .deleteFrom('post_likes')
       .where('post_id', '=', postId)

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from '../db/index.js';
+import type { Db } from '../db/index.js';
+import { migrate } from '../db/migrate.js';
+import { openSqliteFile } from '../db/sqlite.js';
 import { importLessons } from '../schedule/data.js';
 import type { LessonInput } from '../schedule/importer.js';
 import { notifyScheduleChanges } from '../schedule/notify.js';
@@ -121,7 +123,7 @@ describe('a timetable import that changes lessons', () => {
 
   it('is announced by the import command, with the push service of the environment', async () => {
     const data = tempDataDir();
-    const db = openDatabase(path.join(data.dir, 'faculty.sqlite'));
+    const db = openSqliteFile(path.join(data.dir, 'faculty.sqlite'));
     try {
       await migrate(db);
       await member(db, 'tok-cli', { studyGroup: 'PI-21' });

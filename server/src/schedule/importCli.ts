@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from '../config/index.js';
-import { migrate, openDatabase } from '../db/index.js';
+import { migrate } from '../db/migrate.js';
+import { openForCommand } from '../db/open.js';
 import { importLessons } from './data.js';
 import { notifyScheduleChanges } from './notify.js';
 import { parseTimetable } from './importer.js';
@@ -34,7 +35,8 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const config = loadConfig(process.env);
-  const db = openDatabase(config.databaseFile);
+  const database = openForCommand(config);
+  const { db } = database;
   try {
     await migrate(db);
     const summary = await importLessons(db, lessons, {
@@ -51,7 +53,7 @@ async function main(argv: string[]): Promise<number> {
       console.log(`Groups whose lessons changed: ${summary.changedGroups.join(', ')}`);
     return 0;
   } finally {
-    await db.destroy();
+    await database.close();
   }
 }
 

@@ -5,7 +5,8 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduleEntry, ScheduleFilters } from '@faculty/contract';
 import { buildTestServer, json, tempDataDir, type TestServer } from '../test/helpers.js';
-import { migrate, openDatabase } from '../db/index.js';
+import { migrate } from '../db/migrate.js';
+import { openSqliteFile } from '../db/sqlite.js';
 import { findLessons, importLessons } from './data.js';
 import { parseClock, parseDay, parseTimetable, type LessonInput } from './importer.js';
 import { seedSchedule } from './seed.js';
@@ -303,7 +304,7 @@ describe('import command', () => {
   it('imports a file into the database of DATA_DIR', async () => {
     const { stdout } = await cli([fixture('timetable.csv')]);
     expect(stdout).toMatch(/3 added, 0 updated/);
-    const db = openDatabase(path.join(data.dir, 'faculty.sqlite'));
+    const db = openSqliteFile(path.join(data.dir, 'faculty.sqlite'));
     try {
       await migrate(db);
       expect((await findLessons(db, { group: 'PI-21' })).map((l) => l.title)).toEqual([

@@ -88,7 +88,13 @@ async function seedInvitations(ctx: AppContext, adminId: string): Promise<void> 
  * Start-up data: on an empty database the first administrator, and with SEED=demo the demo
  * accounts and every domain's demo content. Does nothing on a database that has accounts.
  */
-export async function bootstrap(ctx: AppContext): Promise<BootstrapResult> {
+export function bootstrap(ctx: AppContext): Promise<BootstrapResult> {
+  // Processes starting together on one empty database would each find it empty and seed it: the
+  // first seeds, the others wait and then find its accounts.
+  return ctx.database.withLock('seed', () => seed(ctx));
+}
+
+async function seed(ctx: AppContext): Promise<BootstrapResult> {
   const { db, config } = ctx;
   const result: BootstrapResult = { adminCreated: false, demoSeeded: false, demoUsernames: [] };
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();

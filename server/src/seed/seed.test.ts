@@ -71,9 +71,15 @@ describe('bootstrap', () => {
   it('leaves an empty database when the demo seed fails part-way, and seeds it on the next start', async () => {
     s = await buildTestServer({ seed: 'demo', demoPassword: 'demo-pass-1' });
     // The timetable is seeded after the accounts, news, friendships and chats: fail there.
-    await sql`CREATE TRIGGER no_lessons BEFORE INSERT ON lessons BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
-      s.db,
-    );
+    if (s.database.engine === 'postgres') {
+      await sql`CREATE FUNCTION no_lessons() RETURNS trigger LANGUAGE plpgsql
+        AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(s.db);
+      await sql`CREATE TRIGGER no_lessons BEFORE INSERT ON lessons
+        FOR EACH ROW EXECUTE FUNCTION no_lessons()`.execute(s.db);
+    } else
+      await sql`CREATE TRIGGER no_lessons BEFORE INSERT ON lessons BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+        s.db,
+      );
     await expect(bootstrap(s.ctx)).rejects.toThrow(/disk full/);
     for (const table of [
       'users',
@@ -91,7 +97,9 @@ describe('bootstrap', () => {
         table,
       ).toEqual([]);
 
-    await sql`DROP TRIGGER no_lessons`.execute(s.db);
+    if (s.database.engine === 'postgres')
+      await sql`DROP TRIGGER no_lessons ON lessons`.execute(s.db);
+    else await sql`DROP TRIGGER no_lessons`.execute(s.db);
     const retried = await bootstrap(s.ctx);
     expect(retried.demoSeeded).toBe(true);
     expect((await login('jonas', 'demo-pass-1')).statusCode).toBe(200);

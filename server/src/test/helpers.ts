@@ -12,6 +12,7 @@ import { createSession } from '../auth/session.js';
 import { hashPassword } from '../auth/passwords.js';
 import { usernameKey } from '../auth/names.js';
 import type { UsersTable } from '../auth/tables.js';
+import { freshDatabase, onPostgres } from './postgres.js';
 import '../auth/tables.js';
 import '../admin/tables.js';
 
@@ -33,24 +34,38 @@ export interface TestServer extends BuiltServer {
 }
 
 /**
- * A server over a real SQLite file in a temporary folder (uploads beside it).
+ * A server over a real SQLite file in a temporary folder (uploads beside it), or on the
+ * PostgreSQL pass (TEST_DATABASE_URL) over a fresh database of its own.
  * Always `await s.stop()` (afterEach) when done.
  */
 export async function buildTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const { dir, cleanup } = tempDataDir();
+  const postgres = onPostgres ? await freshDatabase() : undefined;
   const config = testConfig({
     dataDir: dir,
     databaseFile: path.join(dir, 'test.sqlite'),
+    databaseUrl: postgres?.url,
     uploadsDir: path.join(dir, 'uploads'),
     ...overrides,
   });
-  const server = await buildServer(config);
+  let server: BuiltServer;
+  try {
+    server = await buildServer(config);
+  } catch (error) {
+    await postgres?.drop();
+    cleanup();
+    throw error;
+  }
   return {
     ...server,
     config,
     async stop() {
-      await server.close();
-      cleanup();
+      try {
+        await server.close();
+      } finally {
+        await postgres?.drop();
+        cleanup();
+      }
     },
   };
 }
