@@ -79,3 +79,28 @@ test('a signed-in screen asks for each thing once while it opens', async ({ page
     expect(duplicates(responses), `${address} asked for the same address twice`).toEqual([]);
   }
 });
+
+test('the web build has the basics: a real robots.txt, a description, and source maps beside the scripts', async ({
+  page,
+  request,
+}) => {
+  const robots = await request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+  expect(await robots.text()).toMatch(/^Disallow: \/api\/$/m);
+
+  await page.goto('/login');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /fakultet/);
+  const scripts = await page
+    .locator('script[src]')
+    .evaluateAll((elements) => elements.map((e) => (e as HTMLScriptElement).src));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const src of scripts) {
+    const body = await (await request.get(src)).text();
+    const mapUrl = /\/\/# sourceMappingURL=(\S+)\s*(?:\/\/# debugId=\S+\s*)?$/.exec(body)?.[1];
+    expect(mapUrl, `${src} names its source map`).toBeTruthy();
+    const map = await request.get(new URL(mapUrl!, src).toString());
+    expect(map.status()).toBe(200);
+    expect(((await map.json()) as { version: number }).version).toBe(3);
+  }
+});

@@ -4,6 +4,7 @@
 //   otherwise their requests start only after the whole script has run;
 // - every file worth compressing gets a Brotli (.br) and a gzip (.gz) copy beside it, made once
 //   here at the strongest settings, which the server sends to browsers that accept them.
+// - index.html carries the app's description (from app.json) for search engines and link previews.
 // Running it again on the same folder changes nothing.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +18,7 @@ const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.ttf', '.otf', '
 // The app's fonts land here in the export, each named after its content.
 const FONT_FOLDER = path.join('assets', 'assets', 'fonts');
 const PRELOAD_MARK = 'data-app-font';
+const APP_JSON = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'app.json');
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
 const indexFile = path.join(dir, 'index.html');
@@ -45,6 +47,17 @@ function preloadFonts() {
     .join('\n');
   fs.writeFileSync(indexFile, html.replace('</head>', `${links}\n</head>`));
   return fonts.length;
+}
+
+const escapeAttribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function describePage() {
+  const description = JSON.parse(fs.readFileSync(APP_JSON, 'utf8')).expo?.description;
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (typeof description !== 'string' || /<meta name="description"/.test(html)) return;
+  const meta = `<meta name="description" content="${escapeAttribute(description)}">`;
+  fs.writeFileSync(indexFile, html.replace('</head>', `${meta}\n</head>`));
 }
 
 function filesUnder(folder) {
@@ -85,6 +98,7 @@ async function compressAll() {
   return { files: files.length, plain, packed };
 }
 
+describePage();
 const fonts = preloadFonts();
 const { files, plain, packed } = await compressAll();
 console.log(

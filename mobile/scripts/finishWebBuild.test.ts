@@ -86,3 +86,19 @@ it('fails plainly on a folder without a web build', () => {
   expect(result.status).toBe(1);
   expect(result.stderr).toContain('index.html is missing');
 });
+
+it('describes the page with the app’s description from app.json, once', () => {
+  const { description } = (
+    JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
+      expo: { description: string };
+    }
+  ).expo;
+  expect(description.length).toBeGreaterThan(20);
+  finish();
+  finish();
+  const html = read('index.html').toString();
+  const metas = [...html.matchAll(/<meta name="description" content="([^"]*)">/g)];
+  expect(metas).toHaveLength(1);
+  expect(metas[0][1]).toBe(description);
+  expect(html.indexOf('<meta name="description"')).toBeLessThan(html.indexOf('</head>'));
+});
