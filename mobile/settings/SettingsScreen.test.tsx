@@ -195,7 +195,7 @@ describe('the settings screen', () => {
     fireEvent(channel('Pranešimai'), 'valueChange', true);
     await waitFor(() =>
       expect(server.bodiesOf(REGISTER)).toEqual([
-        { token: 'ExponentPushToken[dev]', platform: 'android' },
+        { token: 'ExponentPushToken[dev]', platform: 'android', language: 'lt' },
       ]),
     );
     fireEvent(channel('Pranešimai'), 'valueChange', false);

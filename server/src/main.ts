@@ -2,6 +2,7 @@ import { loadConfig } from './config/index.js';
 import { buildServer } from './app.js';
 import { bootstrap, type BootstrapResult } from './seed/index.js';
 import { startScraper } from './scraper/index.js';
+import { startReceiptChecks } from './notifications/push.js';
 import type { Config } from './config/index.js';
 import { DEMO_USERS } from './seed/demoUsers.js';
 
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
   const seeded = await bootstrap(server.ctx);
   const port = await server.listen();
   const scraper = startScraper(server.ctx);
+  const receipts = startReceiptChecks(server.ctx);
   for (const line of startupLines(config, port, seeded)) console.log(line);
 
   let stopping = false;
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
     stopping = true;
     console.log(`${signal} received, shutting down`);
     scraper.stop();
+    receipts.stop();
     server
       .close()
       .then(() => process.exit(0))

@@ -1,10 +1,18 @@
 import { Type } from '@sinclair/typebox';
 
-/** Body that registers the device's push token; `platform` is "android" from the app. */
+/** The push service's token forms: ExponentPushToken[…] (or ExpoPushToken[…]), or a device id. */
+export const PUSH_TOKEN_PATTERN =
+  '^(?:Expo(?:nent)?PushToken\\[[A-Za-z0-9_-]{1,200}\\]|[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12})$';
+
+/**
+ * Body that registers the device's push token; `platform` is "android" from the app, `language`
+ * the language its app shows (pushes to the device are written in it; Lithuanian when absent).
+ */
 export const PushRegisterRequestSchema = Type.Object(
   {
-    token: Type.String({ minLength: 1, maxLength: 4096 }),
+    token: Type.String({ minLength: 1, maxLength: 4096, pattern: PUSH_TOKEN_PATTERN }),
     platform: Type.Optional(Type.String({ minLength: 1, maxLength: 32 })),
+    language: Type.Optional(Type.Union([Type.Literal('lt'), Type.Literal('en')])),
   },
   { additionalProperties: false },
 );

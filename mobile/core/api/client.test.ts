@@ -242,9 +242,9 @@ describe('bodies', () => {
       { title: 'Kada?', options: ['a'], end_date: '2030-01-01T00:00:00Z' },
     ],
     [
-      'push token, default platform',
+      'push token, default platform, with the app’s language',
       () => registerPushToken('tok'),
-      { token: 'tok', platform: 'unknown' },
+      { token: 'tok', platform: 'unknown', language: 'lt' },
     ],
     ['admin change', () => updateAdminUser('u2', { active: false }), { active: false }],
   ])('%s', async (_case, operation, expected) => {

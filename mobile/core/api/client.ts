@@ -72,7 +72,7 @@ async function authorisationHeader(): Promise<Record<string, string>> {
 }
 
 /** The language whose texts the app shows (an unsupported choice shows the fallback's). */
-function appLanguage(): string {
+export function appLanguage(): string {
   return i18n.resolvedLanguage ?? i18n.language ?? 'lt';
 }
 

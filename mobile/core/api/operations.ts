@@ -49,7 +49,7 @@ import type {
   UserProfile,
   UserSearchResponse,
 } from '@faculty/contract';
-import { request, type HttpMethod, type RequestOptions } from './client';
+import { appLanguage, request, type HttpMethod, type RequestOptions } from './client';
 import { API_ENDPOINTS, EXTRA_ENDPOINTS, withId } from './endpoints';
 
 /** A parameter marked "if given": nothing and the empty text are left out. */
@@ -473,9 +473,11 @@ export function fetchFacultyInfo(lang: Language = 'lt'): Promise<FacultyInfo> {
 
 // Notifications
 
+/** Registers the device's token with the language the app shows, which its pushes will use. */
 export function registerPushToken(token: string, platform = 'unknown'): Promise<OkResponse> {
+  const language = appLanguage() === 'en' ? 'en' : 'lt';
   return record('POST /notifications/register', API_ENDPOINTS.notificationsRegister, {
-    body: { token, platform },
+    body: { token, platform, language },
   });
 }
 

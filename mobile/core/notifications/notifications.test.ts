@@ -101,6 +101,12 @@ describe('tap routing', () => {
       null,
     ],
     ['news', { type: 'news' }, '/(main)/tabs/news'],
+    [
+      'news about one post',
+      { type: 'news', postId: 'p-7' },
+      { pathname: '/(main)/news-post', params: { postId: 'p-7' } },
+    ],
+    ['news with an empty post id', { type: 'news', postId: '' }, '/(main)/tabs/news'],
     ['an announcement', { type: 'admin_announcement' }, '/(main)/tabs/news'],
     ['a type not in the table', { type: 'schedule' }, null],
     ['data without a type', { conversationId: 'c-1' }, null],

@@ -50,6 +50,7 @@ export function getNotificationData(
 /** A screen a tapped notification opens. */
 export type NotificationTarget =
   | '/(main)/tabs/news'
+  | { pathname: '/(main)/news-post'; params: { postId: string } }
   | { pathname: '/(main)/chat-room'; params: { conversationId: string; title: string } };
 
 /** Where a tapped notification with this data leads, or null when it leads nowhere. */
@@ -63,7 +64,13 @@ export function notificationTarget(
       if (typeof conversationId !== 'string' || conversationId === '') return null;
       return { pathname: '/(main)/chat-room', params: { conversationId, title: '' } };
     }
-    case 'news':
+    case 'news': {
+      // A push about one post opens that post; one without an id, the news tab.
+      const { postId } = data;
+      return typeof postId === 'string' && postId !== ''
+        ? { pathname: '/(main)/news-post', params: { postId } }
+        : '/(main)/tabs/news';
+    }
     case 'admin_announcement':
       return '/(main)/tabs/news';
     default:

@@ -229,7 +229,8 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
         targetLabel: title,
         details: { body },
       });
-      await sendAnnouncement(ctx, { title, body });
+      // Sent after the answer: a push service that asks to wait must not hold the request.
+      void sendAnnouncement(ctx, { title, body });
       return { ok: true as const };
     },
   );

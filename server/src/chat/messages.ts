@@ -227,8 +227,6 @@ async function storeMessage(
   };
 }
 
-const PUSH_BODY_LIMIT = 180;
-
 async function notifyRecipients(
   ctx: AppContext,
   conversationId: string,
@@ -238,8 +236,8 @@ async function notifyRecipients(
   recipients: string[],
 ): Promise<void> {
   try {
-    let body = message.text || (message.image_url ? '📷' : '');
-    if (body.length > PUSH_BODY_LIMIT) body = `${body.slice(0, PUSH_BODY_LIMIT - 1)}…`;
+    // Cut to the notification's length where it is sent, at a character's boundary.
+    const body = message.text || (message.image_url ? '📷' : '');
     const group = conv.type === 'group';
     await sendPush(ctx, recipients, 'chat', {
       title: group && conv.title ? conv.title : sender.display_name,

@@ -78,6 +78,18 @@ export interface Config {
   /** Where push messages are posted; unset means pushes are only recorded, not sent. */
   pushEndpoint?: string;
   pushAccessToken?: string;
+  /** Where receipts of sent pushes are read; by default the send address with /getReceipts. */
+  pushReceiptsEndpoint?: string;
+  /** Retries of a push request the service refused for load (429) or its own fault (5xx). */
+  pushRetryLimit: number;
+  /** Wait before the first retry; doubled for each further one, unless Retry-After says more. */
+  pushRetryBaseMs: number;
+  /** No retry starts later than this after the first attempt. */
+  pushRetryMaxMs: number;
+  /** Receipts are asked for once a push is this old (the service needs time to deliver). */
+  pushReceiptDelayMs: number;
+  /** How often receipts are looked for; 0 turns it off. */
+  pushReceiptIntervalMs: number;
   uploadLimitBytes: number;
   corsOrigins: string[];
   /** Sign-in attempts per minute per address. */
@@ -203,6 +215,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     scrapeIntervalMinutes: int(env.SCRAPE_INTERVAL_MINUTES, 60),
     pushEndpoint: env.PUSH_ENDPOINT || undefined,
     pushAccessToken: env.PUSH_ACCESS_TOKEN || undefined,
+    pushReceiptsEndpoint:
+      env.PUSH_RECEIPTS_ENDPOINT ||
+      (env.PUSH_ENDPOINT && /\/send\/?$/.test(env.PUSH_ENDPOINT)
+        ? env.PUSH_ENDPOINT.replace(/\/send\/?$/, '/getReceipts')
+        : undefined),
+    pushRetryLimit: int(env.PUSH_RETRY_LIMIT, 4),
+    pushRetryBaseMs: int(env.PUSH_RETRY_BASE_MS, 1000),
+    pushRetryMaxMs: int(env.PUSH_RETRY_MAX_MS, 60_000),
+    pushReceiptDelayMs: int(env.PUSH_RECEIPT_DELAY_MS, 15 * 60_000),
+    pushReceiptIntervalMs: int(env.PUSH_RECEIPT_INTERVAL_MS, 5 * 60_000),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024),
     corsOrigins: list(env.CORS_ORIGINS),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 10),
@@ -234,6 +256,10 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     registrationRateLimit: 1000,
     reportRateLimit: 1000,
     blockRateLimit: 1000,
+    // Retries as the service asks for them, but in milliseconds rather than seconds.
+    pushRetryBaseMs: 20,
+    pushRetryMaxMs: 2_000,
+    pushReceiptIntervalMs: 0,
     ...overrides,
   };
 }

@@ -214,7 +214,8 @@ describe('creating posts', () => {
       expect(recipients).toHaveLength(1);
       expect(recipients).not.toContain(u.id);
       expect(message.title).toBe('Hello');
-      expect(message.data).toEqual({ type: 'news' });
+      // The post's id goes with it, so that a tap opens the post.
+      expect(message.data).toEqual({ type: 'news', postId: post.id });
     }
   });
 

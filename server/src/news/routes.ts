@@ -7,6 +7,7 @@ import { requireUser } from '../auth/session.js';
 import { mayDelete, mayEdit, mayPublish } from '../policy/index.js';
 import { removeContent } from '../moderation/removal.js';
 import { sendPush } from '../notifications/push.js';
+import { cutText } from '../notifications/cutText.js';
 import {
   addComment,
   castVote,
@@ -53,9 +54,8 @@ function nonBlank(value: string, field: string): string {
 
 const PUSH_BODY_LENGTH = 120;
 
-/** The push line of a post: its text, cut at a word's end with an ellipsis when long. */
-const pushBody = (content: string) =>
-  content.length > PUSH_BODY_LENGTH ? `${content.slice(0, PUSH_BODY_LENGTH).trimEnd()}…` : content;
+/** The push line of a post: its text, cut with an ellipsis when long. */
+const pushBody = (content: string) => cutText(content, PUSH_BODY_LENGTH);
 
 export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
@@ -97,7 +97,8 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
         void sendPush(ctx, recipients, 'news', {
           title: title || user.display_name,
           body: pushBody(content),
-          data: { type: 'news' },
+          // The post's id, so that a tap opens the post itself.
+          data: { type: 'news', postId: id },
         }).catch(() => undefined);
       }
       const post = await findPost(db, id, user.id);

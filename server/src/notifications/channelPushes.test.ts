@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/index.js';
 import { migrate } from '../db/migrate.js';
 import { openSqliteFile } from '../db/sqlite.js';
@@ -160,7 +160,7 @@ describe('a faculty announcement', () => {
     await member(s.db, 'tok-gone', { active: false });
     const res = await announce(admin.headers, { title: ' Egzaminai ', body: 'Sesija prasideda' });
     expect(res.statusCode).toBe(200);
-    expect(recipients(stub)).toEqual([['tok-a', 'tok-b']]);
+    await vi.waitFor(() => expect(recipients(stub)).toEqual([['tok-a', 'tok-b']]));
     expect(stub.received[0].body[0]).toMatchObject({
       title: 'Egzaminai',
       body: 'Sesija prasideda',

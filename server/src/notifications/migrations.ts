@@ -22,4 +22,26 @@ export const notificationsMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    name: '132_push_language_tickets',
+    async up(db) {
+      // The device's language, so that each device is told in the language its app shows.
+      await db.schema
+        .alterTable('push_tokens')
+        .addColumn('language', 'text', (c) => c.notNull().defaultTo('lt'))
+        .execute();
+      // Pushes the service accepted, until their receipts are read.
+      await db.schema
+        .createTable('push_tickets')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('token', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('push_tickets_created')
+        .on('push_tickets')
+        .column('created_at')
+        .execute();
+    },
+  },
 ];

@@ -111,8 +111,8 @@ describe('push token registration and channels', () => {
   });
 
   it.each([
-    ['POST', '/api/notifications/register', { token: 't' }],
-    ['DELETE', '/api/notifications/register', { token: 't' }],
+    ['POST', '/api/notifications/register', { token: 'ExponentPushToken[t]' }],
+    ['DELETE', '/api/notifications/register', { token: 'ExponentPushToken[t]' }],
     ['GET', '/api/notifications/channels', undefined],
     ['PUT', '/api/notifications/channels', { channels: {} }],
   ] as const)('%s %s answers 401 without a session', async (method, url, payload) => {
@@ -197,8 +197,8 @@ describe('sendPush', () => {
       const stays = await createUser(s.db);
       const leaves = await userWithRole(s.db, 'student');
       for (const [user, token] of [
-        [stays, 'tok-stays'],
-        [leaves, 'tok-leaves'],
+        [stays, 'ExponentPushToken[stays]'],
+        [leaves, 'ExponentPushToken[leaves]'],
       ] as const) {
         const res = await s.app.inject({
           method: 'POST',
@@ -217,7 +217,9 @@ describe('sendPush', () => {
       expect(off.statusCode).toBe(200);
 
       await sendPush(s.ctx, [stays.id, leaves.id], 'chat', message);
-      expect(stub.received.map((r) => r.body.map((e) => e.to))).toEqual([['tok-stays']]);
+      expect(stub.received.map((r) => r.body.map((e) => e.to))).toEqual([
+        ['ExponentPushToken[stays]'],
+      ]);
     } finally {
       await stub.close();
     }
@@ -249,7 +251,7 @@ describe('sendPush', () => {
   });
 
   it.each([
-    ['answers 500', 500],
+    ['answers 500 every time', 500],
     ['answers with something that is not JSON', 200],
   ])('never throws when the push service %s', async (_case, status) => {
     const stub = await stubPushService(() => [
@@ -261,7 +263,8 @@ describe('sendPush', () => {
       const user = await createUser(s.db);
       await registerToken(user.id, 'tok');
       await expect(sendPush(s.ctx, [user.id], 'chat', message)).resolves.toBeUndefined();
-      expect(stub.received).toHaveLength(1);
+      // A 500 is tried again, as often as the retry limit allows; a 200 is never sent twice.
+      expect(stub.received).toHaveLength(status === 500 ? s.config.pushRetryLimit + 1 : 1);
       expect(await s.db.selectFrom('push_tokens').select('token').execute()).toHaveLength(1);
     } finally {
       await stub.close();

@@ -32,6 +32,7 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
           token: request.body.token,
           user_id: user.id,
           platform: request.body.platform ?? 'unknown',
+          language: request.body.language ?? 'lt',
           created_at: now,
           updated_at: now,
         })
@@ -39,6 +40,7 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
           oc.column('token').doUpdateSet({
             user_id: user.id,
             platform: request.body.platform ?? 'unknown',
+            language: request.body.language ?? 'lt',
             updated_at: now,
           }),
         )

@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import '../auth/tables.js';
 
 export interface PushTokensTable {
@@ -5,8 +6,17 @@ export interface PushTokensTable {
   token: string;
   user_id: string;
   platform: string;
+  /** "lt" or "en": the language the device's app showed when it registered. */
+  language: Generated<string>;
   created_at: string;
   updated_at: string;
+}
+
+export interface PushTicketsTable {
+  /** The receipt id the push service gave for one push. */
+  id: string;
+  token: string;
+  created_at: string;
 }
 
 export interface NotificationPrefsTable {
@@ -20,5 +30,6 @@ declare module '../db/schema.js' {
   interface Database {
     push_tokens: PushTokensTable;
     notification_prefs: NotificationPrefsTable;
+    push_tickets: PushTicketsTable;
   }
 }

@@ -27,8 +27,11 @@ export async function notifyScheduleChanges(
   }
   for (const [group, userIds] of byGroup) {
     await sendPush(ctx, userIds, 'schedule', {
-      title: 'Tvarkaraščio pakeitimai',
-      body: `Pasikeitė grupės ${group} tvarkaraštis`,
+      title: { lt: 'Tvarkaraščio pakeitimai', en: 'Timetable changes' },
+      body: {
+        lt: `Pasikeitė grupės ${group} tvarkaraštis`,
+        en: `The timetable of group ${group} has changed`,
+      },
       data: { type: 'schedule', group },
     });
   }
