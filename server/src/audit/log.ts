@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { AuditAction, AuditEntry, AuditPage } from '@faculty/contract';
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
 import type { AuditLogTable } from './tables.js';
 import './tables.js';
 import '../auth/tables.js';
@@ -19,6 +18,17 @@ export interface AuditRecord {
   details?: AuditDetails;
 }
 
+let sequence = 0;
+
+/**
+ * An id that sorts as the entries were written, also within one millisecond: the time, a
+ * counter of this process, and a random tail.
+ */
+function entryId(now: number): string {
+  sequence = (sequence + 1) % 36 ** 4;
+  return `${now.toString(36).padStart(9, '0')}${sequence.toString(36).padStart(4, '0')}-${crypto.randomUUID()}`;
+}
+
 /**
  * Writes one entry. Pass the transaction the action itself runs in, so that the entry is
  * written exactly when the action is: both or neither.
@@ -31,8 +41,9 @@ export async function recordAudit(trx: Db, record: AuditRecord): Promise<void> {
         .where('id', '=', record.actorId)
         .executeTakeFirst()
     : undefined;
+  const now = Date.now();
   const row: AuditLogTable = {
-    id: crypto.randomUUID(),
+    id: entryId(now),
     actor_id: record.actorId,
     actor_name: actor?.display_name ?? '',
     actor_username: actor?.username ?? '',
@@ -41,7 +52,7 @@ export async function recordAudit(trx: Db, record: AuditRecord): Promise<void> {
     target_id: record.targetId ?? null,
     target_label: record.targetLabel ?? '',
     details: JSON.stringify(record.details ?? {}),
-    created_at: nowIso(),
+    created_at: new Date(now).toISOString(),
   };
   await trx.insertInto('audit_log').values(row).execute();
 }
