@@ -97,12 +97,20 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: ['@sinclair/typebox', '@faculty/contract/schemas'].map((name) => ({
-            name,
-            message:
-              'The app imports only the types of the wire (import type from @faculty/contract).',
-            allowTypeImports: true,
-          })),
+          paths: [
+            ...['@sinclair/typebox', '@faculty/contract/schemas'].map((name) => ({
+              name,
+              message:
+                'The app imports only the types of the wire (import type from @faculty/contract).',
+              allowTypeImports: true,
+            })),
+            {
+              // The package's index brings every icon family's glyph table into the bundle.
+              name: '@expo/vector-icons',
+              message: "Import one icon family, e.g. '@expo/vector-icons/Ionicons'.",
+              allowTypeImports: true,
+            },
+          ],
         },
       ],
     },
