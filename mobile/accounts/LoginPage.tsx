@@ -6,7 +6,8 @@ import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { BorderRadius, BrandColors, Button, Input, Spacing, Typography } from '../ui';
 import { validateLogin, type LoginErrors, type LoginField } from './loginValidation';
-import { NEWS_ROUTE, useContinueAsGuest } from './useContinueAsGuest';
+import { useContinueAsGuest } from './useContinueAsGuest';
+import { useEnterApp } from './useEnterApp';
 
 interface LoginPageProps {
   width: number;
@@ -32,6 +33,7 @@ export function LoginPage({ width }: LoginPageProps) {
     });
   };
 
+  const enterApp = useEnterApp();
   const handleLogin = async () => {
     const found = validateLogin(values.username, values.password);
     setErrors(found);
@@ -47,7 +49,7 @@ export function LoginPage({ width }: LoginPageProps) {
     } finally {
       submitting.current = false;
     }
-    router.replace(NEWS_ROUTE);
+    enterApp();
   };
 
   const errorText = (field: LoginField) => {

@@ -48,6 +48,25 @@ describe('QrScanner permission', () => {
     expect(camera.requestPermission).toHaveBeenCalledTimes(1);
   });
 
+  it('refused for good, leads to the app settings instead of asking in vain', async () => {
+    const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    camera.permission = {
+      ...grantedPermission,
+      granted: false,
+      status: 'denied' as typeof grantedPermission.status,
+      canAskAgain: false,
+    };
+    renderScanner();
+    expect(screen.queryByText('Leisti kamerą')).toBeNull();
+    expect(screen.getByText(/Leiskite kamerą programėlės nustatymuose/)).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Atidaryti programėlės nustatymus'));
+    });
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(camera.requestPermission).not.toHaveBeenCalled();
+  });
+
   it('keeps the permission view when there is no camera to ask for', async () => {
     camera.requestPermission.mockRejectedValue(new Error('NotFoundError'));
     renderScanner();

@@ -2,7 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  Linking,
+  Modal,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { BrandColors, Button, Spacing, Typography } from '../ui';
 import { prepareBarcodeReader } from './barcodeReader';
 import { extractCode } from './extractCode';
@@ -73,6 +82,14 @@ export function QrScanner({ visible, onClose, onCodeScanned }: QrScannerProps) {
   };
 
   const showCamera = permission?.granted === true && !cameraFailed;
+  // Refused for good ("don't ask again", or refused twice): asking does nothing any more, only
+  // the app's page in the phone's settings can allow it.
+  const blocked =
+    Platform.OS !== 'web' &&
+    permission !== null &&
+    !permission.granted &&
+    !permission.canAskAgain &&
+    !cameraFailed;
 
   return (
     <Modal
@@ -116,11 +133,20 @@ export function QrScanner({ visible, onClose, onCodeScanned }: QrScannerProps) {
         ) : (
           <View style={[styles.body, styles.permission]}>
             <Ionicons name="camera-outline" size={80} color={BrandColors.gray[500]} />
-            <Text style={styles.permissionText}>{t('register.cameraPermission')}</Text>
-            <Button
-              title={t('register.cameraPermissionButton')}
-              onPress={() => void handleAllowCamera()}
-            />
+            <Text style={styles.permissionText}>
+              {blocked ? t('extra:accounts.cameraBlocked') : t('register.cameraPermission')}
+            </Text>
+            {blocked ? (
+              <Button
+                title={t('extra:accounts.openAppSettings')}
+                onPress={() => void Linking.openSettings().catch(() => undefined)}
+              />
+            ) : (
+              <Button
+                title={t('register.cameraPermissionButton')}
+                onPress={() => void handleAllowCamera()}
+              />
+            )}
           </View>
         )}
       </View>

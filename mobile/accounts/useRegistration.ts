@@ -1,5 +1,4 @@
 import type { InvitationCheck } from '@faculty/contract';
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { validateInvitationCode } from '../core/api';
@@ -14,7 +13,7 @@ import {
   type RegisterField,
   type RegisterForm,
 } from './registerValidation';
-import { NEWS_ROUTE } from './useContinueAsGuest';
+import { useEnterApp } from './useEnterApp';
 
 export const CODE_CHECK_DELAY_MS = 600;
 const MIN_TYPED_CODE_LENGTH = 4;
@@ -22,7 +21,7 @@ const MIN_TYPED_CODE_LENGTH = 4;
 /** The registration form, its invitation-code checks and the submission. */
 export function useRegistration() {
   const { t } = useTranslation();
-  const router = useRouter();
+  const enterApp = useEnterApp();
   const { register, loading } = useAuth();
   const [form, setForm] = useState<RegisterForm>(EMPTY_REGISTER_FORM);
   const [errors, setErrors] = useState<RegisterErrors>({});
@@ -131,7 +130,7 @@ export function useRegistration() {
     } finally {
       submitting.current = false;
     }
-    router.replace(NEWS_ROUTE);
+    enterApp();
   };
 
   const invited = form.invitationCode.trim() !== '' && codeStatus.valid === true;

@@ -2,9 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput,
+} from 'react-native';
 import { Header } from '../shell/Header';
-import { BrandColors, FeatureColors } from '../ui';
+import { BrandColors, FeatureColors, useCloseOnBack } from '../ui';
 import { PanoramaNavigator } from './PanoramaNavigator';
 import { RoomSearch } from './RoomSearch';
 import { NAVIGATION_STEPS, nextStepIndex, searchRooms } from './steps';
@@ -16,6 +23,8 @@ const HOME_ROUTE = '/(main)/tabs/news';
 export default function MapTab() {
   const { t } = useTranslation();
   const router = useRouter();
+  // Read at every drawing: a foldable opened or a tablet turned changes it while the tab is open.
+  const { height: windowHeight } = useWindowDimensions();
   const steps = NAVIGATION_STEPS;
   const [index, setIndex] = useState(0);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -39,6 +48,8 @@ export default function MapTab() {
     setQuery('');
     Keyboard.dismiss();
   }, []);
+
+  useCloseOnBack(searchOpen, closeSearch);
 
   const toggleSearch = () => {
     if (searchOpen) {
@@ -89,7 +100,7 @@ export default function MapTab() {
           panoSource={step.panoSource}
           targetAzimuth={step.targetAzimuth}
           room={step.room}
-          containerHeight={Dimensions.get('window').height - 160}
+          containerHeight={windowHeight - 160}
           arrowSize={96}
           showHint
           onNext={onNext}

@@ -3,7 +3,6 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  Dimensions,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
   type GestureResponderEvent,
   type ImageSourcePropType,
   type PanResponderGestureState,
+  useWindowDimensions,
 } from 'react-native';
 import { BorderRadius, BrandColors, FeatureColors, Spacing, Typography } from '../ui';
 import { roomDetail, type RoomInfo } from './steps';
@@ -41,13 +41,6 @@ export interface PanoramaNavigatorProps {
   nextLabel?: string;
 }
 
-// Read once: the viewer keeps the window's size of the moment the app started.
-let windowSize: { width: number; height: number } | null = null;
-function windowMetrics() {
-  windowSize ??= Dimensions.get('window');
-  return windowSize;
-}
-
 /** Drags shorter than this stay taps, so the buttons over the picture still work. */
 const DRAG_SLOP = 4;
 
@@ -68,7 +61,8 @@ export function PanoramaNavigator({
   nextLabel,
 }: PanoramaNavigatorProps) {
   const { t } = useTranslation();
-  const { width: W, height: windowHeight } = windowMetrics();
+  // The window's size now: a foldable opened, a tablet turned or a resized window redraws it.
+  const { width: W, height: windowHeight } = useWindowDimensions();
   const height = containerHeight ?? windowHeight - 160;
   const [aspect, setAspect] = useState(2);
   const P = height * aspect;

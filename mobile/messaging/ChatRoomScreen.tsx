@@ -22,6 +22,7 @@ import {
   SemanticColors,
   Spacing,
   Typography,
+  useCloseOnBack,
 } from '../ui';
 import { ImageViewerModal } from './ImageViewerModal';
 import { InputBar } from './InputBar';
@@ -56,6 +57,8 @@ function Room({ conversationId, title }: { conversationId: string; title: string
   const [keyboardShown, setKeyboardShown] = useState(false);
   const room = useChatRoom(conversationId);
   const search = useMessageSearch(conversationId);
+  const { open: searchOpen, toggle: toggleSearch } = search;
+  useCloseOnBack(searchOpen, toggleSearch);
   const { gone } = room;
 
   // Removed from the conversation, or it is gone: say so and go back to the list.

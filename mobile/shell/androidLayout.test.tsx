@@ -6,8 +6,9 @@
 // and what lies at the bottom of a screen or a sheet stays clear of the navigation bar.
 import type { NewsPost, User } from '@faculty/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Platform, StyleSheet } from 'react-native';
+import { router, type Href } from 'expo-router';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { Spacing } from '../ui';
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
@@ -15,7 +16,7 @@ import { disconnectSocket } from '../core/realtime';
 import { hideKeyboard, placeViews, showKeyboard } from '../testing/keyboard';
 import { secureValues } from '../testing/secureStore';
 import { startAppServer, type AppServer } from './testing/appServer';
-import { renderApp } from './testing/renderApp';
+import { pathname, renderApp } from './testing/renderApp';
 
 jest.mock(
   'expo-notifications',
@@ -164,5 +165,47 @@ describe('bottoms above the navigation bar', () => {
     fireEvent.press(await screen.findByLabelText('Filtruoti tvarkaraštį', {}, { timeout: 10000 }));
     const panel = await screen.findByTestId('filter-panel');
     expect(StyleSheet.flatten(panel.props.style).paddingBottom).toBe(Spacing.lg + NAV_BAR);
+  });
+});
+
+describe('the back button', () => {
+  const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it.each`
+    name             | from                | url                                                | toggle               | field
+    ${'a chat room'} | ${'/tabs/messages'} | ${'/chat-room?conversationId=c1&title=Grup%C4%97'} | ${'Ieškoti žinučių'} | ${'Ieškoti žinučių...'}
+    ${'the map'}     | ${'/tabs/news'}     | ${'/tabs/map'}                                     | ${'Ieškoti patalpų'} | ${'Ieškoti patalpos...'}
+  `('closes the open search of $name first, then leaves', async ({ from, url, toggle, field }) => {
+    renderApp(from as string);
+    await waitFor(() => expect(pathname()).toBe(from));
+    act(() => router.push(url as Href));
+    fireEvent.press(await screen.findByLabelText(toggle as string, {}, { timeout: 10000 }));
+    expect(await screen.findByPlaceholderText(field as string)).toBeOnTheScreen();
+
+    await pressBack();
+    expect(screen.queryByPlaceholderText(field as string)).toBeNull();
+    expect(pathname()).toBe((url as string).split('?')[0]);
+
+    await pressBack();
+    await waitFor(() => expect(pathname()).toBe(from));
+  });
+});
+
+describe('a guest who signs in', () => {
+  it('leaves a stack with the news alone: back does not return to the guest screens', async () => {
+    secureValues.clear();
+    await AsyncStorage.setItem('onboarded', '1');
+    renderApp('/');
+    await waitFor(() => expect(pathname()).toBe('/tabs/news'));
+    act(() => router.push('/chat-room?conversationId=c1&title=x' as Href));
+    await waitFor(() => expect(pathname()).toBe('/chat-room'));
+    act(() => router.push('/login'));
+    await waitFor(() => expect(pathname()).toBe('/login'));
+
+    fireEvent.changeText(await screen.findByPlaceholderText('Įveskite vartotojo vardą'), 'admin');
+    fireEvent.changeText(screen.getByPlaceholderText('Įveskite slaptažodį'), 'slaptas1');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Prisijungti' })[0]);
+    await waitFor(() => expect(pathname()).toBe('/tabs/news'));
+    expect(router.canGoBack()).toBe(false);
   });
 });

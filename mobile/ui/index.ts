@@ -15,4 +15,5 @@ export { Card, type CardProps, type CardSpacing, type CardVariant } from './Card
 export { Input, type InputProps, type InputSize, type InputVariant } from './Input';
 export { KeyboardAvoider, type KeyboardAvoiderProps } from './KeyboardAvoider';
 export { LoadingSpinner, type LoadingSpinnerProps } from './LoadingSpinner';
+export { useCloseOnBack } from './useCloseOnBack';
 export { ConfirmHost, confirm, type ConfirmOptions } from './confirm';
