@@ -86,9 +86,8 @@ export function QrScanner({ visible, onClose, onCodeScanned }: QrScannerProps) {
   // the app's page in the phone's settings can allow it.
   const blocked =
     Platform.OS !== 'web' &&
-    permission !== null &&
-    !permission.granted &&
-    !permission.canAskAgain &&
+    permission?.granted === false &&
+    permission.canAskAgain === false &&
     !cameraFailed;
 
   return (
