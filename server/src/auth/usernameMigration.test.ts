@@ -7,6 +7,7 @@ import { migrate } from '../db/migrate.js';
 import { openSqliteFile } from '../db/sqlite.js';
 import { allMigrations } from '../db/migrations.js';
 import { tempDataDir } from '../test/helpers.js';
+import { onPostgres } from '../test/postgres.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -55,7 +56,7 @@ async function insertOldUser(db: Db, username: string) {
     .execute();
 }
 
-describe('the username key on an existing database', () => {
+describe.skipIf(onPostgres)('SQLite: the username key on an existing database', () => {
   it('is filled in for the accounts already there', async () => {
     const db = await databaseBeforeTheKey();
     await insertOldUser(db, 'Šarūnas');

@@ -380,6 +380,8 @@ export async function searchMessages(
 ): Promise<{ messages: MessageSearchHit[]; total: number }> {
   const needle = searchText(q.trim());
   if (!needle) return { messages: [], total: 0 };
+  // Neither index takes a NUL: SQLite's ends the needle there, PostgreSQL refuses the text.
+  if (needle.includes('\0')) throw badRequest('field_invalid', { field: 'q' });
   const inConversation = db
     .selectFrom('messages')
     .where('messages.conversation_id', '=', conversationId);

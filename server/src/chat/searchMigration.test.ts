@@ -8,6 +8,7 @@ import { openSqliteFile } from '../db/sqlite.js';
 import { allMigrations } from '../db/migrations.js';
 import { createUser, tempDataDir } from '../test/helpers.js';
 import { searchMessages } from './messages.js';
+import { onPostgres } from '../test/postgres.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -34,7 +35,7 @@ async function databaseBeforeTheIndex(): Promise<Db> {
   return db;
 }
 
-describe('the search index of a database made before it', () => {
+describe.skipIf(onPostgres)('SQLite: the search index of a database made before it', () => {
   it('folds and indexes the messages stored before, and keeps new ones beside them', async () => {
     const db = await databaseBeforeTheIndex();
     const ana = await createUser(db, { username: 'ana' });

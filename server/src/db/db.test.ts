@@ -6,6 +6,7 @@ import { buildServer, type BuiltServer } from '../app.js';
 import { testConfig } from '../config/index.js';
 import { nowIso } from './index.js';
 import { tempDataDir } from '../test/helpers.js';
+import { onPostgres } from '../test/postgres.js';
 
 const serverDir = path.resolve(import.meta.dirname, '../..');
 
@@ -73,7 +74,7 @@ function startProcess(dir: string) {
   return { child, settled, exited };
 }
 
-describe('one server per data folder', () => {
+describe.skipIf(onPostgres)('SQLite: one server per data folder', () => {
   it('refuses a second server on the folder until the first has stopped', async () => {
     const dir = folder();
     const first = await buildServer(configFor(dir));
@@ -105,7 +106,7 @@ describe('one server per data folder', () => {
   });
 });
 
-describe('transactions', () => {
+describe.skipIf(onPostgres)('SQLite: transactions', () => {
   it('that read and then write wait for another writer instead of failing busy', async () => {
     const dir = folder();
     const server = await serverOn(dir);

@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from './index.js';
+import { engineOf, type Db } from './index.js';
 import { migrate } from './migrate.js';
 import { openSqliteFile } from './sqlite.js';
 import { reusableQuery } from './reusable.js';
 import { createUser } from '../test/helpers.js';
+import { onPostgres, testDatabase } from '../test/postgres.js';
 
 let db: Db;
-beforeEach(async () => {
-  db = openSqliteFile(':memory:');
-  await migrate(db);
+let close: () => Promise<void>;
+const people = async (on: Db) => {
   for (const username of ['ada', 'bea', 'cid', 'dan'])
-    await createUser(db, { username, displayName: username.toUpperCase() });
+    await createUser(on, { username, displayName: username.toUpperCase() });
+};
+beforeEach(async () => {
+  ({ db, close } = await testDatabase());
+  await people(db);
 });
 afterEach(async () => {
-  await db.destroy();
+  await close();
 });
 
 const namesBetween = reusableQuery((db, v: { from: string; to: string; limit: number }) =>
@@ -61,6 +65,22 @@ describe('a query built once', () => {
         .execute();
       expect((await nameOrShown(trx, { name: 'NEW' })).map((r) => r.username)).toEqual(['dan']);
     });
+  });
+
+  // Each engine writes its own SQL ("?" or "$1"): one compiled form would break the other.
+  it.skipIf(!onPostgres)('is compiled for each engine it runs on', async () => {
+    const sqlite = openSqliteFile(':memory:');
+    try {
+      await migrate(sqlite);
+      await people(sqlite);
+      for (const on of [db, sqlite, db])
+        expect(
+          (await namesBetween(on, { from: 'b', to: 'cz', limit: 10 })).map((r) => r.username),
+          engineOf(on),
+        ).toEqual(['bea', 'cid']);
+    } finally {
+      await sqlite.destroy();
+    }
   });
 
   it('refuses a run that lacks a value rather than sending a stand-in to the database', async () => {

@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { withStatementCache } from './sqlite.js';
+import { onPostgres } from '../test/postgres.js';
 
 function counted() {
   const sqlite = new SQLite(':memory:');
@@ -13,7 +14,7 @@ function counted() {
   return { sqlite, prepared };
 }
 
-describe('the statement cache', () => {
+describe.skipIf(onPostgres)('SQLite: the statement cache', () => {
   it('prepares a query once and runs the same statement again with new parameters', () => {
     const { sqlite, prepared } = counted();
     const db = withStatementCache(sqlite);

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { engineOf } from '../db/index.js';
 import type { NamedMigration } from '../db/namedMigration.js';
 
 export const socialMigrations: NamedMigration[] = [
@@ -28,7 +29,12 @@ export const socialMigrations: NamedMigration[] = [
         .addColumn('user_b', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('friendships_pk', ['user_a', 'user_b'])
-        .addCheckConstraint('friendships_order', sql`user_a < user_b`)
+        // In the order of the ids' bytes, as the server compares them, whatever the collation
+        // a PostgreSQL database was made with.
+        .addCheckConstraint(
+          'friendships_order',
+          engineOf(db) === 'postgres' ? sql`user_a < user_b COLLATE "C"` : sql`user_a < user_b`,
+        )
         .execute();
       await db.schema.createIndex('friendships_b').on('friendships').column('user_b').execute();
     },

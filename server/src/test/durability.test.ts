@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { onPostgres } from './postgres.js';
 
 // The real server in a process of its own, killed with SIGKILL in the middle of a write load and
 // started again on the same data folder: every write that was answered with success must be there.
@@ -98,7 +99,7 @@ async function signIn(base: string, username: string) {
   return { token: body.token as string, id: (body.user as { id: string }).id };
 }
 
-describe('a server killed under write load', () => {
+describe.skipIf(onPostgres)('SQLite: a server killed under write load', () => {
   it('keeps every acknowledged write, passes the integrity check and starts again', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'faculty-durability-'));
     folders.push(dataDir);

@@ -1,6 +1,10 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
+import type { Db } from '../db/index.js';
+import { migrate } from '../db/migrate.js';
+import { openPostgres } from '../db/postgres.js';
+import { openSqliteFile } from '../db/sqlite.js';
 import { databaseAddress } from './globalSetup.js';
 
 // The suite's PostgreSQL pass: with TEST_DATABASE_URL set (an address of a server on which we may
@@ -39,6 +43,27 @@ export async function freshDatabase(): Promise<{ url: string; drop: () => Promis
     url: databaseAddress(process.env.TEST_DATABASE_URL, name),
     drop: async () => {
       await adminPool().query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`);
+    },
+  };
+}
+
+/**
+ * A migrated database of the pass's engine without a server: SQLite in memory, or a fresh copy
+ * of the PostgreSQL template.
+ */
+export async function testDatabase(): Promise<{ db: Db; close: () => Promise<void> }> {
+  if (!onPostgres) {
+    const db = openSqliteFile(':memory:');
+    await migrate(db);
+    return { db, close: () => db.destroy() };
+  }
+  const fresh = await freshDatabase();
+  const database = openPostgres(fresh.url, { poolSize: 2 });
+  return {
+    db: database.db,
+    close: async () => {
+      await database.close();
+      await fresh.drop();
     },
   };
 }
