@@ -17,6 +17,7 @@ const FEATURES = [
   'info',
   'admin',
   'settings',
+  'moderation',
 ];
 
 const layerZones = [

@@ -75,6 +75,10 @@ export interface ChatMessage {
   /** Absent when the message carries no picture. */
   imageUrl?: string;
   reactions: Reaction[];
+  /** The sender's account, when known: the room offers to report or block them. */
+  senderId?: string;
+  /** Removed by a moderator: shown as removed in its place. */
+  removed?: boolean;
 }
 
 // Each wire record is the type of its schema in ./schemas (documented there).

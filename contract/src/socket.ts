@@ -24,6 +24,7 @@ export const SERVER_EVENTS = [
   'user_stop_typing',
   'messages_read',
   'session_ended',
+  'message_removed',
 ] as const;
 
 /** The name of an event the backend sends. */

@@ -74,6 +74,17 @@ export default function AdminScreen() {
           <Ionicons name="chevron-forward" size={20} color={BrandColors.text.secondary} />
         </Pressable>
       ) : null}
+      {isAdmin(role) ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/admin-reports')}
+          style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
+        >
+          <Ionicons name="flag" size={22} color={BrandColors.primary} />
+          <Text style={styles.linkText}>{t('extra:moderation.queueOpen')}</Text>
+          <Ionicons name="chevron-forward" size={20} color={BrandColors.text.secondary} />
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         onPress={() => router.push('/admin-audit')}

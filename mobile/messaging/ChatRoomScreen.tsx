@@ -31,6 +31,8 @@ import { ReactionsPicker } from './ReactionsPicker';
 import { ReactionsViewer } from './ReactionsViewer';
 import { useChatRoom } from './useChatRoom';
 import { useMessageSearch } from './useMessageSearch';
+import { isTempId } from './chatMessages';
+import { useModerationActions, type MenuAction } from '../moderation';
 
 /** The emoji bar's choices, added to the draft. */
 export const EMOJI_BAR = ['😀', '😂', '😍', '😮', '😢', '😡', '👍', '🙏'] as const;
@@ -60,6 +62,29 @@ function Room({ conversationId, title }: { conversationId: string; title: string
   const { open: searchOpen, toggle: toggleSearch } = search;
   useCloseOnBack(searchOpen, toggleSearch);
   const { gone } = room;
+  const moderation = useModerationActions();
+  const { report, block } = moderation;
+  const menuFor = useCallback(
+    (message: ChatMessage): MenuAction[] => {
+      if (isTempId(message.id) || message.removed) return [];
+      const actions: MenuAction[] = [
+        {
+          key: 'report',
+          label: t('extra:moderation.reportTitle.message'),
+          onPress: () => report('message', message.id),
+        },
+      ];
+      if (message.senderId)
+        actions.push({
+          key: 'block',
+          label: t('extra:moderation.blockUser'),
+          destructive: true,
+          onPress: () => void block(message.senderId!, message.user),
+        });
+      return actions;
+    },
+    [block, report, t],
+  );
 
   // Removed from the conversation, or it is gone: say so and go back to the list.
   useEffect(() => {
@@ -155,6 +180,7 @@ function Room({ conversationId, title }: { conversationId: string; title: string
               onReactionsPress={openReactionsViewer}
               onImagePress={openImageViewer}
               onRetry={retryMessage}
+              menuFor={menuFor}
             />
           )}
           {room.typingText !== null ? <Text style={styles.typing}>{room.typingText}</Text> : null}
@@ -185,6 +211,7 @@ function Room({ conversationId, title }: { conversationId: string; title: string
           />
         </>
       )}
+      {moderation.dialog}
       <ReactionsPicker
         open={room.reactionPickerOpen}
         options={room.reactionOptions}

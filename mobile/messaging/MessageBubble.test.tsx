@@ -66,3 +66,32 @@ describe('a message bubble', () => {
     expect(actions.onReactionsPress).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a removed message', () => {
+  it.each([false, true])(
+    'reads "removed by a moderator" in its place (own: %s), with nothing of what it said',
+    (isOwn) => {
+      show({ isOwn, removed: true, text: '', imageUrl: undefined });
+      expect(screen.getByText('pašalino moderatorius')).toBeTruthy();
+      expect(screen.queryByText('Labas & iki')).toBeNull();
+      expect(screen.queryByTestId('message-menu-m1')).toBeNull();
+    },
+  );
+
+  it("offers another's message's actions behind its menu button", () => {
+    const report = jest.fn();
+    render(
+      <MessageBubble
+        message={base}
+        onLongPress={jest.fn()}
+        onReactionsPress={jest.fn()}
+        onImagePress={jest.fn()}
+        onRetry={jest.fn()}
+        actions={[{ key: 'report', label: 'Pranešti apie žinutę', onPress: report }]}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('message-menu-m1'));
+    fireEvent.press(screen.getByText('Pranešti apie žinutę'));
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+});

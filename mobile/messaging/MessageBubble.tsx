@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import { BrandColors, FeatureColors, SemanticColors, Spacing, Typography } from '../ui';
 import { reactionCount } from './chatMessages';
+import { ItemMenu, RemovedMark, type MenuAction } from '../moderation';
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -14,6 +15,8 @@ export interface MessageBubbleProps {
   onReactionsPress: (message: ChatMessage) => void;
   onImagePress: (url: string) => void;
   onRetry: (message: ChatMessage) => void;
+  /** The menu of another member's message (report, block); none for the own. */
+  actions?: readonly MenuAction[];
 }
 
 function StatusMark({ status }: { status: ChatMessage['status'] }) {
@@ -42,9 +45,23 @@ export const MessageBubble = memo(function MessageBubble({
   onReactionsPress,
   onImagePress,
   onRetry,
+  actions,
 }: MessageBubbleProps) {
   const { t } = useTranslation();
   const own = message.isOwn;
+  if (message.removed)
+    return (
+      <View
+        style={[styles.line, own ? styles.lineOwn : styles.lineOther]}
+        testID={`message-${message.id}`}
+      >
+        <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+          {!own ? <Text style={styles.sender}>{message.user}</Text> : null}
+          <RemovedMark colour={own ? BrandColors.white : BrandColors.text.secondary} />
+          <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>{message.time}</Text>
+        </View>
+      </View>
+    );
   const pill =
     message.reactions.length > 0 ? (
       <Pressable
@@ -67,36 +84,43 @@ export const MessageBubble = memo(function MessageBubble({
       style={[styles.line, own ? styles.lineOwn : styles.lineOther]}
       testID={`message-${message.id}`}
     >
-      <Pressable
-        onLongPress={() => onLongPress(message)}
-        onPress={own && message.status === 'failed' ? () => onRetry(message) : undefined}
-        delayLongPress={350}
-        style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
-      >
-        {!own ? <Text style={styles.sender}>{message.user}</Text> : null}
-        {message.imageUrl ? (
-          <View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('extra:messaging.picture')}
-              testID="message-picture"
-              onPress={() => onImagePress(message.imageUrl as string)}
-              onLongPress={() => onLongPress(message)}
-            >
-              <Image source={{ uri: message.imageUrl }} style={styles.image} contentFit="cover" />
-            </Pressable>
-            {pill}
+      <View style={styles.withMenu}>
+        <Pressable
+          onLongPress={() => onLongPress(message)}
+          onPress={own && message.status === 'failed' ? () => onRetry(message) : undefined}
+          delayLongPress={350}
+          style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
+        >
+          {!own ? <Text style={styles.sender}>{message.user}</Text> : null}
+          {message.imageUrl ? (
+            <View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('extra:messaging.picture')}
+                testID="message-picture"
+                onPress={() => onImagePress(message.imageUrl as string)}
+                onLongPress={() => onLongPress(message)}
+              >
+                <Image source={{ uri: message.imageUrl }} style={styles.image} contentFit="cover" />
+              </Pressable>
+              {pill}
+            </View>
+          ) : (
+            <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>
+              {decodeHtmlEntities(message.text)}
+            </Text>
+          )}
+          <View style={styles.footer}>
+            <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>
+              {message.time}
+            </Text>
+            {own ? <StatusMark status={message.status} /> : null}
           </View>
-        ) : (
-          <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>
-            {decodeHtmlEntities(message.text)}
-          </Text>
-        )}
-        <View style={styles.footer}>
-          <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>{message.time}</Text>
-          {own ? <StatusMark status={message.status} /> : null}
-        </View>
-      </Pressable>
+        </Pressable>
+        {!own && actions ? (
+          <ItemMenu label={message.user} actions={actions} testID={`message-menu-${message.id}`} />
+        ) : null}
+      </View>
       {!message.imageUrl ? pill : null}
     </View>
   );
@@ -106,6 +130,7 @@ const styles = StyleSheet.create({
   line: { paddingHorizontal: Spacing.md, paddingVertical: 3 },
   lineOwn: { alignItems: 'flex-end' },
   lineOther: { alignItems: 'flex-start' },
+  withMenu: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   bubble: { maxWidth: '80%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   bubbleOwn: { backgroundColor: BrandColors.primary, borderBottomRightRadius: 4 },
   bubbleOther: {

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { BrandColors, SemanticColors, Shadows, Spacing, Typography } from '../ui';
 import { MessageBubble } from './MessageBubble';
+import type { MenuAction } from '../moderation';
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -26,6 +27,8 @@ export interface MessageListProps {
   onReactionsPress: (message: ChatMessage) => void;
   onImagePress: (url: string) => void;
   onRetry: (message: ChatMessage) => void;
+  /** The menu of one of the others' messages. */
+  menuFor?: (message: ChatMessage) => MenuAction[];
 }
 
 /** How near the newest message (in units) the view still counts as at the bottom. */
@@ -46,6 +49,7 @@ export function MessageList({
   onReactionsPress,
   onImagePress,
   onRetry,
+  menuFor,
 }: MessageListProps) {
   const { t } = useTranslation();
   const list = useRef<FlatList<ChatMessage>>(null);
@@ -89,9 +93,10 @@ export function MessageList({
         onReactionsPress={onReactionsPress}
         onImagePress={onImagePress}
         onRetry={onRetry}
+        actions={menuFor && !item.isOwn ? menuFor(item) : undefined}
       />
     ),
-    [onImagePress, onLongPress, onReactionsPress, onRetry],
+    [menuFor, onImagePress, onLongPress, onReactionsPress, onRetry],
   );
 
   const label = t('common.next') || t('extra:messaging.scrollToLatest');

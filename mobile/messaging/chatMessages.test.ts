@@ -4,6 +4,7 @@ import {
   applyRead,
   eventToChatMessage,
   isTempId,
+  markRemoved,
   mergeLatestPage,
   newTempId,
   prependOlder,
@@ -295,5 +296,39 @@ describe('reaction rules', () => {
     expect(reactionCount({ emoji: '👍' })).toBe(1);
     expect(reactionCount({ emoji: '👍', byUserIds: ['a', 'b'] })).toBe(2);
     expect(reactionCount({ emoji: '👍', count: 5, byUserIds: [] })).toBe(5);
+  });
+});
+
+describe('markRemoved', () => {
+  it('empties one message in its place and leaves the others as they are', () => {
+    const list = [
+      msg('a'),
+      msg('b', {
+        imageUrl: 'http://x/p.png',
+        reactions: [{ emoji: '👍', count: 1, bySelf: false, byUserIds: ['u'] }],
+      }),
+      msg('c'),
+    ];
+    const next = markRemoved(list, 'b');
+    expect(ids(next)).toEqual(['a', 'b', 'c']);
+    expect(next[1]).toEqual({ ...msg('b'), text: '', removed: true });
+    expect(next[0]).toBe(list[0]);
+    // Again, or for a message not held: the same list, so nothing redraws.
+    expect(markRemoved(next, 'b')).toBe(next);
+    expect(markRemoved(next, 'zz')).toBe(next);
+  });
+
+  it('is read from the backend and keeps the sender for the menu', () => {
+    const api: ApiMessage = {
+      id: 'm',
+      text: '',
+      time: '10:00',
+      senderId: 'u7',
+      senderName: 'Ana',
+      isOwn: false,
+      reactions: [],
+      removed: true,
+    };
+    expect(apiMessageToUI(api)).toMatchObject({ id: 'm', senderId: 'u7', removed: true });
   });
 });

@@ -46,6 +46,8 @@ export function apiMessageToUI(message: ApiMessage): ChatMessage {
       byUserIds: asStringList(r.byUserIds),
     })),
   };
+  if (typeof message.senderId === 'string') result.senderId = message.senderId;
+  if (message.removed === true) result.removed = true;
   const imageUrl = nonEmpty(message.imageUrl);
   if (imageUrl !== undefined) result.imageUrl = imageUrl;
   return result;
@@ -93,6 +95,7 @@ export function eventToChatMessage(event: NewMessageEvent, ownUserId: string | n
     status: 'read',
     reactions: eventReactions(event.reactions, ownUserId),
   };
+  if (typeof event.senderId === 'string') message.senderId = event.senderId;
   const imageUrl = nonEmpty(event.imageUrl);
   if (imageUrl !== undefined) message.imageUrl = imageUrl;
   return message;
@@ -280,4 +283,14 @@ export function reactionCount(reaction: Partial<Reaction>): number {
 export function localClock(date: Date = new Date()): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** Shows a message as removed by a moderator: nothing of what it said stays. */
+export function markRemoved(list: readonly ChatMessage[], messageId: string): ChatMessage[] {
+  if (!list.some((m) => m.id === messageId && !m.removed)) return list as ChatMessage[];
+  return list.map((m) => {
+    if (m.id !== messageId) return m;
+    const { imageUrl: _picture, ...rest } = m;
+    return { ...rest, text: '', reactions: [], removed: true };
+  });
 }

@@ -1,3 +1,4 @@
+import { i18n } from '../core/i18n';
 import type { Conversation } from '@faculty/contract';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 
@@ -55,6 +56,7 @@ export function directPartnerIds(list: readonly Conversation[], ownUserId: strin
 /** The last message's line: in a group, after its sender's name. Null: nothing to preview. */
 export function previewText(conversation: Conversation): string | null {
   const last = conversation.lastMessage;
+  if (last?.removed) return i18n.t('extra:moderation.removedMessage');
   if (!last || !last.text) return null;
   const text = decodeHtmlEntities(last.text);
   return conversation.type === 'group' && last.senderName

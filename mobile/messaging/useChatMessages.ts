@@ -5,6 +5,7 @@ import { isApiError } from '../core/api/ApiError';
 import {
   connectSocket,
   emitMarkRead,
+  onMessageRemoved,
   onMessagesRead,
   onNewMessage,
   onReactionUpdate,
@@ -18,6 +19,7 @@ import {
   eventToChatMessage,
   isNewMessageEvent,
   isTempId,
+  markRemoved,
   mergeLatestPage,
   prependOlder,
   replaceReactions,
@@ -195,6 +197,12 @@ export function useChatMessages(
           const reactions = eventReactions(event.reactions, ownRef.current);
           changedSinceRef.current.add(event.messageId);
           setMessages((current) => replaceReactions(current, event.messageId as string, reactions));
+        }),
+        onMessageRemoved((event: unknown) => {
+          if (!isObject(event) || event.conversationId !== conversationId) return;
+          if (typeof event.messageId !== 'string') return;
+          changedSinceRef.current.add(event.messageId);
+          setMessages((current) => markRemoved(current, event.messageId as string));
         }),
         onMessagesRead((event: unknown) => {
           if (!isObject(event) || event.conversationId !== conversationId) return;

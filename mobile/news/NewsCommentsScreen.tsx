@@ -16,6 +16,8 @@ import { CommentBox } from './CommentBox';
 import { initial } from './newsText';
 import { routeParam } from './routeParam';
 import { useCommentsScreen } from './useComments';
+import { useNewsModeration } from './useNewsModeration';
+import { ItemMenu } from '../moderation';
 
 /** A post's comments alone, with the box for a new one at the bottom. */
 export default function NewsCommentsScreen() {
@@ -28,6 +30,7 @@ function CommentsView({ postId }: { postId: string | null }) {
   const insets = useSafeAreaInsets();
   const { isAuthenticated } = useAuth();
   const state = useCommentsScreen(postId);
+  const moderation = useNewsModeration(postId, state.setComments);
 
   return (
     <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
@@ -55,7 +58,14 @@ function CommentsView({ postId }: { postId: string | null }) {
                 <Text style={styles.circleText}>{initial(item.userName, '?')}</Text>
               </View>
               <View style={styles.bubble}>
-                <Text style={styles.name}>{decodeHtmlEntities(item.userName ?? '')}</Text>
+                <View style={styles.head}>
+                  <Text style={styles.name}>{decodeHtmlEntities(item.userName ?? '')}</Text>
+                  <ItemMenu
+                    label={decodeHtmlEntities(item.userName ?? '')}
+                    actions={moderation.commentActions(item)}
+                    testID={`comment-menu-${item.id}`}
+                  />
+                </View>
                 <Text style={styles.text}>{decodeHtmlEntities(item.text ?? '')}</Text>
                 <Text style={styles.time}>{item.time}</Text>
               </View>
@@ -66,6 +76,7 @@ function CommentsView({ postId }: { postId: string | null }) {
           }
         />
       )}
+      {moderation.dialog}
       <View style={[styles.bottom, { paddingBottom: Spacing.sm + insets.bottom }]}>
         {isAuthenticated ? (
           <CommentBox
@@ -98,6 +109,7 @@ const styles = StyleSheet.create({
     fontSize: Typography.fontSize['2xl'],
   },
   loading: { marginTop: Spacing.xl },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   list: { padding: Spacing.md, gap: Spacing.sm + 4, flexGrow: 1 },
   row: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'flex-start' },
   circle: {

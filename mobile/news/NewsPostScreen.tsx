@@ -1,6 +1,6 @@
 import type { NewsPost } from '@faculty/contract';
 import { Image } from 'expo-image';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +15,8 @@ import { PollWidget } from './PollWidget';
 import { routeParam } from './routeParam';
 import { postSourceLabelKey } from './sources';
 import { COMMENTS_PER_PAGE, useCommentDraft } from './useComments';
+import { useNewsModeration } from './useNewsModeration';
+import { ItemMenu } from '../moderation';
 
 /** One post in full, with its poll, the link to its article and its comments. */
 export default function NewsPostScreen() {
@@ -28,8 +30,10 @@ function PostView({ postId }: { postId: string | null }) {
   const { isAuthenticated } = useAuth();
   const [post, setPost] = useState<NewsPost | null>(null);
   const [loading, setLoading] = useState(postId !== null);
+  const router = useRouter();
   const comments = useCommentDraft(postId);
   const { setComments } = comments;
+  const moderation = useNewsModeration(postId, setComments);
 
   useEffect(() => {
     let current = true;
@@ -86,7 +90,17 @@ function PostView({ postId }: { postId: string | null }) {
         ) : null}
         <View style={styles.bar}>
           <Text style={styles.barDate}>{formatDate(post.date)}</Text>
-          {sourceLabel ? <Text style={styles.barSource}>{sourceLabel}</Text> : null}
+          <View style={styles.barEnd}>
+            {sourceLabel ? <Text style={styles.barSource}>{sourceLabel}</Text> : null}
+            <ItemMenu
+              label={decodeHtmlEntities(post.title || post.author || '')}
+              actions={moderation.postActions(post, () =>
+                router.canGoBack() ? router.back() : router.replace('/'),
+              )}
+              testID="post-menu"
+              onBrand
+            />
+          </View>
         </View>
         <View style={styles.body}>
           {post.title ? (
@@ -114,7 +128,16 @@ function PostView({ postId }: { postId: string | null }) {
           ) : (
             comments.comments.map((comment) => (
               <View key={comment.id} style={styles.comment} testID={`comment-${comment.id}`}>
-                <Text style={styles.commentName}>{decodeHtmlEntities(comment.userName ?? '')}</Text>
+                <View style={styles.commentHead}>
+                  <Text style={styles.commentName}>
+                    {decodeHtmlEntities(comment.userName ?? '')}
+                  </Text>
+                  <ItemMenu
+                    label={decodeHtmlEntities(comment.userName ?? '')}
+                    actions={moderation.commentActions(comment)}
+                    testID={`comment-menu-${comment.id}`}
+                  />
+                </View>
                 <Text style={styles.commentText}>{decodeHtmlEntities(comment.text ?? '')}</Text>
                 <Text style={styles.commentTime}>{comment.time}</Text>
               </View>
@@ -132,6 +155,7 @@ function PostView({ postId }: { postId: string | null }) {
           )}
         </View>
       </ScrollView>
+      {moderation.dialog}
     </KeyboardAvoider>
   );
 }
@@ -164,6 +188,8 @@ const styles = StyleSheet.create({
     fontFamily: Typography.fontFamily.medium,
     fontSize: Typography.fontSize.sm,
   },
+  barEnd: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  commentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   barSource: {
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.bold,

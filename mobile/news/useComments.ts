@@ -1,5 +1,12 @@
 import type { Comment } from '@faculty/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { addCommentApi, fetchComments } from '../core/api';
 
 /** Both screens show at most the first 50 comments; there is no further paging. */
@@ -7,7 +14,7 @@ export const COMMENTS_PER_PAGE = 50;
 
 export interface CommentsState {
   comments: Comment[];
-  setComments: (comments: Comment[]) => void;
+  setComments: Dispatch<SetStateAction<Comment[]>>;
   draft: string;
   setDraft: (text: string) => void;
   sending: boolean;

@@ -176,6 +176,13 @@ export default function SettingsScreen() {
             title={t('info.title', 'Informacija')}
             onPress={() => router.push('/(main)/info')}
           />
+          {signedIn ? (
+            <LinkRow
+              icon="hand-left-outline"
+              title={t('extra:moderation.blockedUsers')}
+              onPress={() => router.push('/(main)/blocked-users')}
+            />
+          ) : null}
           {signedIn && canOpenAdmin(user.role) ? (
             <LinkRow
               icon="shield-checkmark-outline"

@@ -15,6 +15,8 @@ const TITLED_SCREENS: readonly { name: string; titleKey: string; fallback?: stri
   { name: 'admin/index', titleKey: 'admin.title', fallback: 'Administravimas' },
   { name: 'admin-users/index', titleKey: 'admin.userList', fallback: 'Vartotojai' },
   { name: 'admin-audit/index', titleKey: 'extra:admin.auditTitle' },
+  { name: 'admin-reports/index', titleKey: 'extra:moderation.queueTitle' },
+  { name: 'blocked-users/index', titleKey: 'extra:moderation.blockedUsers' },
   { name: 'info/index', titleKey: 'info.title', fallback: 'Informacija' },
 ];
 

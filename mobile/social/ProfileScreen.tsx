@@ -11,6 +11,7 @@ import { roleLabel } from '../core/types';
 import { initial, routeParam } from '../news';
 import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
 import { useProfile } from './useProfile';
+import { ItemMenu, useModerationActions } from '../moderation';
 
 /** One user: avatar, counts, the friendship action, and their recent posts. */
 export default function ProfileScreen() {
@@ -24,6 +25,7 @@ function ProfileView({ userId }: { userId: string | null }) {
   const { isAuthenticated, user } = useAuth();
   const state = useProfile(userId, isAuthenticated);
   const { profile, posts } = state;
+  const moderation = useModerationActions();
 
   if (state.loading)
     return (
@@ -109,8 +111,45 @@ function ProfileView({ userId }: { userId: string | null }) {
           >
             <Ionicons name="chatbubble-outline" size={20} color={BrandColors.text.primary} />
           </Pressable>
+          <ItemMenu
+            label={profile.displayName}
+            testID="profile-menu"
+            actions={[
+              {
+                key: 'report',
+                label: t('extra:moderation.reportTitle.user'),
+                onPress: () => moderation.report('user', profile.id),
+              },
+              profile.blocked
+                ? {
+                    key: 'unblock',
+                    label: t('extra:moderation.unblock'),
+                    onPress: () =>
+                      void moderation.unblock(profile.id).then((done) => {
+                        if (done) state.patch(profile.id, { blocked: false });
+                      }),
+                  }
+                : {
+                    key: 'block',
+                    label: t('extra:moderation.blockUser'),
+                    destructive: true,
+                    onPress: () =>
+                      void moderation.block(profile.id, profile.displayName).then((done) => {
+                        if (done)
+                          state.patch(profile.id, {
+                            blocked: true,
+                            friendshipStatus: 'none',
+                            ...(profile.friendshipStatus === 'friends'
+                              ? { friendCount: Math.max(0, (profile.friendCount ?? 1) - 1) }
+                              : {}),
+                          });
+                      }),
+                  },
+            ]}
+          />
         </View>
       ) : null}
+      {moderation.dialog}
       {posts.total > 0 ? (
         <View style={styles.rule}>
           <Text style={styles.heading}>{t('profile.recentPosts')}</Text>

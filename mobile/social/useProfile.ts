@@ -131,5 +131,14 @@ export function useProfile(userId: string | null, signedIn: boolean) {
     }
   }, [patch, signedIn, t]);
 
-  return { profile, posts, loading, busy, uploading, handleFriendAction, handleAvatarUpload };
+  return {
+    profile,
+    posts,
+    loading,
+    busy,
+    uploading,
+    patch,
+    handleFriendAction,
+    handleAvatarUpload,
+  };
 }

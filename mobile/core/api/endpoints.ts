@@ -67,7 +67,14 @@ export type ApiEndpointName = keyof typeof API_ENDPOINTS;
 export const EXTRA_ENDPOINTS = {
   adminAnnouncements: '/admin/announcements',
   adminAudit: '/admin/audit',
-} as const satisfies Record<string, ApiPath>;
+  reports: '/reports',
+  adminReports: '/admin/reports',
+  adminReportDecision: '/admin/reports/decision',
+  socialBlocks: '/social/blocks',
+  socialUnblock: (userId: string) => `/social/blocks/${seg(userId)}` as const,
+  newsComment: (postId: string, commentId: string) =>
+    `/news/${seg(postId)}/comments/${seg(commentId)}` as const,
+} as const satisfies Record<string, ApiPath | ((...ids: string[]) => ApiPath)>;
 
 /** A path of an id-addressed collection entry, e.g. "/admin/users" plus "/" and the id. */
 export const withId = <C extends string>(collection: C, id: string): `${C}/${string}` =>

@@ -11,6 +11,7 @@ export {
   joinConversation,
   leaveConversation,
   onMessagesRead,
+  onMessageRemoved,
   onNewMessage,
   onSessionEnded,
   onReactionUpdate,

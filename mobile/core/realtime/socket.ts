@@ -1,6 +1,7 @@
 import type {
   ClientEventName,
   ClientToServerEvents,
+  MessageRemovedEvent,
   MessagesReadEvent,
   NewMessageEvent,
   ReactionUpdateEvent,
@@ -233,6 +234,11 @@ export function onMessagesRead(handler: (event: MessagesReadEvent) => void): () 
   return subscribe('messages_read', handler);
 }
 
+/** A moderator removed a message: rooms show it as removed in its place. */
+export function onMessageRemoved(handler: (event: MessageRemovedEvent) => void): () => void {
+  return subscribe('message_removed', handler);
+}
+
 /** The channel as one object: its connection, status, sending and subscription operations. */
 export const RealtimeChannel = {
   connectSocket,
@@ -251,4 +257,5 @@ export const RealtimeChannel = {
   onTyping,
   onStopTyping,
   onMessagesRead,
+  onMessageRemoved,
 } as const;

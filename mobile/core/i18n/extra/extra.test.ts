@@ -18,6 +18,7 @@ const GROUPS = [
   'admin',
   'settings',
   'accounts',
+  'moderation',
 ];
 
 type Texts = Record<string, string>;

@@ -1,0 +1,131 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BlockedUser } from '@faculty/contract';
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fetchBlockedUsers } from '../core/api';
+import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { useModerationActions } from './useModerationActions';
+
+/** The people the signed-in user blocked, each with a way to lift the block. */
+export default function BlockedUsersScreen() {
+  const { t } = useTranslation();
+  const { unblock } = useModerationActions();
+  const [users, setUsers] = useState<BlockedUser[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    fetchBlockedUsers()
+      .then((answer) => {
+        if (current && Array.isArray(answer.users)) setUsers(answer.users);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const lift = useCallback(
+    async (user: BlockedUser) => {
+      setBusy(user.id);
+      if (await unblock(user.id)) setUsers((shown) => shown.filter((u) => u.id !== user.id));
+      setBusy(null);
+    },
+    [unblock],
+  );
+
+  if (loading)
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={BrandColors.primary} />
+      </View>
+    );
+
+  return (
+    <FlatList<BlockedUser>
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={users}
+      keyExtractor={(u) => u.id}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Ionicons name="shield-checkmark-outline" size={40} color={BrandColors.gray[500]} />
+          <Text style={styles.emptyText}>{t('extra:moderation.noBlocked')}</Text>
+        </View>
+      }
+      renderItem={({ item }) => (
+        <View style={styles.row} testID={`blocked-${item.id}`}>
+          <View style={styles.names}>
+            <Text style={styles.name}>{item.displayName}</Text>
+            <Text style={styles.username}>@{item.username}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${t('extra:moderation.unblock')}: ${item.displayName}`}
+            disabled={busy === item.id}
+            onPress={() => void lift(item)}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            {busy === item.id ? (
+              <ActivityIndicator size="small" color={BrandColors.primary} />
+            ) : (
+              <Text style={styles.buttonText}>{t('extra:moderation.unblock')}</Text>
+            )}
+          </Pressable>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.background.secondary,
+  },
+  content: { padding: Spacing.md, gap: Spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: BrandColors.background.card,
+    borderRadius: BorderRadius.lg,
+    padding: Spacing.md,
+  },
+  names: { flex: 1 },
+  name: {
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.primary,
+  },
+  username: {
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
+    color: BrandColors.text.secondary,
+  },
+  button: {
+    minHeight: 44,
+    minWidth: 96,
+    paddingHorizontal: Spacing.md,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: BrandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
+  pressed: { opacity: 0.7 },
+  empty: { alignItems: 'center', gap: Spacing.sm, paddingTop: Spacing.xl },
+  emptyText: {
+    fontFamily: Typography.fontFamily.medium,
+    fontSize: Typography.fontSize.base,
+    color: BrandColors.text.secondary,
+  },
+});

@@ -1,0 +1,120 @@
+import type { Comment, NewsPost } from '@faculty/contract';
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+import { apiErrorText, deleteCommentApi, deletePost } from '../core/api';
+import { useAuth } from '../core/auth';
+import { showToast } from '../core/network';
+import { useModerationActions, type MenuAction } from '../moderation';
+
+/**
+ * The menus of a post and its comments: the author (and an administrator) deletes, everyone else
+ * reports and blocks. `setComments` takes the change to the shown comments.
+ */
+export function useNewsModeration(
+  postId: string | null,
+  setComments: (update: (shown: Comment[]) => Comment[]) => void,
+) {
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const moderation = useModerationActions();
+  const { report, block, confirmDelete } = moderation;
+  const moderator = user?.role === 'admin';
+
+  const blockAuthor = useCallback(
+    async (authorId: string, name: string) => {
+      // Their comments leave the thread at once, as the next load would leave them out.
+      if (await block(authorId, name))
+        setComments((shown) => shown.filter((c) => c.userId !== authorId));
+    },
+    [block, setComments],
+  );
+
+  const removeComment = useCallback(
+    async (comment: Comment) => {
+      if (!postId || !(await confirmDelete('comment'))) return;
+      try {
+        await deleteCommentApi(postId, comment.id);
+        setComments((shown) => shown.filter((c) => c.id !== comment.id));
+        showToast('success', t('extra:moderation.deleted'));
+      } catch (error) {
+        showToast('error', t('extra:moderation.deleteFailed'), apiErrorText(error));
+      }
+    },
+    [confirmDelete, postId, setComments, t],
+  );
+
+  const commentActions = useCallback(
+    (comment: Comment): MenuAction[] => {
+      if (!user) return [];
+      const own = comment.userId === user.id;
+      const actions: MenuAction[] = [];
+      if (own || moderator)
+        actions.push({
+          key: 'delete',
+          label: t('extra:moderation.delete'),
+          destructive: true,
+          onPress: () => void removeComment(comment),
+        });
+      if (!own) {
+        actions.push({
+          key: 'report',
+          label: t('extra:moderation.reportTitle.comment'),
+          onPress: () => report('comment', comment.id),
+        });
+        if (comment.userId)
+          actions.push({
+            key: 'block',
+            label: t('extra:moderation.blockUser'),
+            destructive: true,
+            onPress: () => void blockAuthor(comment.userId!, comment.userName),
+          });
+      }
+      return actions;
+    },
+    [blockAuthor, moderator, removeComment, report, t, user],
+  );
+
+  /** `onDeleted` runs once the post is gone (the screen leaves it). */
+  const postActions = useCallback(
+    (post: NewsPost, onDeleted: () => void): MenuAction[] => {
+      if (!user) return [];
+      const own = post.authorId === user.id;
+      const actions: MenuAction[] = [];
+      if (own || moderator)
+        actions.push({
+          key: 'delete',
+          label: t('extra:moderation.delete'),
+          destructive: true,
+          onPress: () =>
+            void (async () => {
+              if (!(await confirmDelete('post'))) return;
+              try {
+                await deletePost(post.id);
+                showToast('success', t('extra:moderation.deleted'));
+                onDeleted();
+              } catch (error) {
+                showToast('error', t('extra:moderation.deleteFailed'), apiErrorText(error));
+              }
+            })(),
+        });
+      if (!own) {
+        actions.push({
+          key: 'report',
+          label: t('extra:moderation.reportTitle.post'),
+          onPress: () => report('post', post.id),
+        });
+        if (post.authorId)
+          actions.push({
+            key: 'block',
+            label: t('extra:moderation.blockUser'),
+            destructive: true,
+            onPress: () => void block(post.authorId!, post.author ?? ''),
+          });
+      }
+      return actions;
+    },
+    [block, confirmDelete, moderator, report, t, user],
+  );
+
+  return { commentActions, postActions, dialog: moderation.dialog };
+}
