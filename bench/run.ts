@@ -1,5 +1,5 @@
 // `npm run bench`: every figure of the project beside its baseline from the same run, as a table
-// and as bench/results.json. `--only=bundle,page,api,chat,idle,growth` picks groups; `--quick`
+// and as bench/results.json. `--only=bundle,page,lighthouse,api,chat,idle,growth` picks groups; `--quick`
 // takes fewer and shorter runs (for trying the script, not for figures).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { BENCH_DIR, OUT_DIR, type Row } from './lib/common';
 import { apiRows } from './lib/api';
 import { growthRows, type PlanReport } from './lib/growth';
+import { lighthouseRows } from './lib/lighthouse';
 import { pageRows } from './lib/pages';
 import { buildApps, sizeRows } from './lib/sizes';
 import { fanoutRows, idleRows } from './lib/sockets';
@@ -28,6 +29,12 @@ function ratio(row: Row): number {
 }
 
 function verdict(row: Row): string {
+  if (row.goalValue !== undefined) {
+    const v = row.project.median;
+    if (!Number.isFinite(v)) return 'not measured';
+    const met = row.better === 'higher' ? v >= row.goalValue : v <= row.goalValue;
+    return `${met ? 'met' : 'NOT met'} (goal ${row.better === 'higher' ? '≥' : '≤'} ${row.goalValue} ${row.unit})`;
+  }
   if (row.goal === undefined) return '';
   const r = ratio(row);
   if (!Number.isFinite(r)) return 'not measured';
@@ -66,11 +73,13 @@ const rows: Row[] = [];
 let planReports: PlanReport[] = [];
 fs.mkdirSync(OUT_DIR, { recursive: true });
 
-if (wanted('bundle') || wanted('page')) {
+if (wanted('bundle') || wanted('page') || wanted('lighthouse')) {
   const built = await buildApps(log);
   if (wanted('bundle')) rows.push(...sizeRows());
   if (wanted('page'))
     rows.push(...(await pageRows(built.blankWeb, built.projectWeb, quick ? 2 : 5, log)));
+  if (wanted('lighthouse'))
+    rows.push(...(await lighthouseRows(built.blankWeb, built.projectWeb, quick ? 1 : 3, log)));
 }
 if (wanted('api')) rows.push(...(await apiRows(quick ? 1 : 3, quick ? 2 : 5, log)));
 if (wanted('chat')) rows.push(...(await fanoutRows(quick ? 1 : 3, quick ? 20 : 100, log)));

@@ -19,6 +19,8 @@ export interface Row {
   better: 'lower' | 'higher';
   /** The goal as a ratio project/baseline (lower-is-better) or baseline share (higher). */
   goal?: number;
+  /** A goal on the project's own figure instead of a ratio (a Lighthouse score of 90). */
+  goalValue?: number;
   note?: string;
 }
 
