@@ -15,8 +15,12 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.ttf', '.otf', '.svg', '.wasm']);
-// The app's fonts land here in the export, each named after its content.
-const FONT_FOLDER = path.join('assets', 'assets', 'fonts');
+// The app's fonts land here in the export, each named after its content (the web build's own
+// smaller copies in the folder's "web" part).
+const FONT_FOLDERS = [
+  path.join('assets', 'assets', 'fonts'),
+  path.join('assets', 'assets', 'fonts', 'web'),
+];
 const PRELOAD_MARK = 'data-app-font';
 const APP_JSON = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'app.json');
 
@@ -28,19 +32,20 @@ if (!fs.existsSync(indexFile)) {
 }
 
 function preloadFonts() {
-  const folder = path.join(dir, FONT_FOLDER);
-  const fonts = fs.existsSync(folder)
-    ? fs
-        .readdirSync(folder)
-        .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
-        .sort()
-    : [];
+  const fonts = FONT_FOLDERS.flatMap((folder) => {
+    const full = path.join(dir, folder);
+    if (!fs.existsSync(full)) return [];
+    return fs
+      .readdirSync(full)
+      .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
+      .sort()
+      .map((name) => `/${folder.split(path.sep).join('/')}/${encodeURIComponent(name)}`);
+  });
   const html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(PRELOAD_MARK) || fonts.length === 0) return 0;
   const links = fonts
-    .map((name) => {
-      const href = `/${FONT_FOLDER.split(path.sep).join('/')}/${encodeURIComponent(name)}`;
-      const type = `font/${path.extname(name).slice(1)}`;
+    .map((href) => {
+      const type = `font/${path.extname(href).slice(1)}`;
       // Fonts are always fetched in CORS mode; a preload without crossorigin would be fetched twice.
       return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin ${PRELOAD_MARK}>`;
     })

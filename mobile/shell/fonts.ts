@@ -1,7 +1,7 @@
 import { FontDisplay, type FontResource } from 'expo-font';
 
-// In a browser a font still on its way shows its fallback at once (`font-display: swap`) instead
-// of invisible text; a phone has the fonts in the app and ignores this.
+// A phone has the fonts inside the app and ignores the display rule; the web build takes
+// fonts.web.ts, with smaller copies.
 const font = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
 
 /** The fonts loaded before anything is drawn, by the family names the styles use. */
