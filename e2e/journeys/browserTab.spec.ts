@@ -25,3 +25,34 @@ test('the browser tab shows the app name and the faculty icon', async ({ page, b
     for (let x = 0; x < picture.width; x += 1) if (at(x, y).every((c) => c > 240)) white += 1;
   expect(white / (picture.width * picture.height)).toBeGreaterThan(0.05);
 });
+
+test('the page links a web app manifest with the faculty icons, and no other site may frame it', async ({
+  page,
+  baseURL,
+}) => {
+  const answer = await page.goto('/');
+  expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await page.evaluate(
+    async (address) => {
+      const res = await fetch(address);
+      return (await res.json()) as {
+        name: string;
+        start_url: string;
+        theme_color: string;
+        icons: { src: string; sizes: string }[];
+      };
+    },
+    new URL(href ?? '', baseURL).toString(),
+  );
+  expect(manifest).toMatchObject({ name: 'TOV', start_url: '/', theme_color: '#7B003F' });
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  for (const icon of manifest.icons) {
+    const picture = await page.request.get(new URL(icon.src, baseURL).toString());
+    expect(picture.status()).toBe(200);
+    const png = PNG.sync.read(await picture.body());
+    expect(`${png.width}x${png.height}`).toBe(icon.sizes);
+  }
+});

@@ -43,6 +43,22 @@ export const test = base.extend<Fixtures>({
       return (await res.json()) as Invitation;
     });
   },
+  // Every journey's page runs under the server's Content-Security-Policy: a violation the
+  // browser reports (in the console, or as an event the page sees) fails the journey.
+  page: async ({ page }, provide) => {
+    const violations: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    page.on('console', (message) => {
+      if (/Content Security Policy|CSP violation/i.test(message.text()))
+        violations.push(message.text());
+    });
+    await provide(page);
+    expect(violations, 'Content-Security-Policy violations in the console').toEqual([]);
+  },
   // eslint-disable-next-line no-empty-pattern
   uniqueName: async ({}, provide, testInfo) => {
     await provide(

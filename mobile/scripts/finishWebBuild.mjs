@@ -5,6 +5,10 @@
 // - every file worth compressing gets a Brotli (.br) and a gzip (.gz) copy beside it, made once
 //   here at the strongest settings, which the server sends to browsers that accept them.
 // - index.html carries the app's description (from app.json) for search engines and link previews.
+// - a web app manifest (name, colours, start address, the icons the brand script draws into
+//   public/icons) lets a browser install the app; index.html links it.
+// - app-routes.json lists the app's addresses (from the routes folder), so that the server gives
+//   the page to those and a 404 to everything else.
 // Running it again on the same folder changes nothing.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,7 +26,15 @@ const FONT_FOLDERS = [
   path.join('assets', 'assets', 'fonts', 'web'),
 ];
 const PRELOAD_MARK = 'data-app-font';
-const APP_JSON = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'app.json');
+const MOBILE_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..');
+const APP_JSON = path.join(MOBILE_DIR, 'app.json');
+const ROUTES_DIR = path.join(MOBILE_DIR, 'routes');
+const MANIFEST = 'manifest.webmanifest';
+const ICONS = [
+  { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+];
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
 const indexFile = path.join(dir, 'index.html');
@@ -65,6 +77,54 @@ function describePage() {
   fs.writeFileSync(indexFile, html.replace('</head>', `${meta}\n</head>`));
 }
 
+function writeManifest() {
+  const expo = JSON.parse(fs.readFileSync(APP_JSON, 'utf8')).expo ?? {};
+  const web = expo.web ?? {};
+  const manifest = {
+    name: web.name ?? expo.name,
+    short_name: web.shortName ?? web.name ?? expo.name,
+    description: expo.description,
+    lang: web.lang ?? 'lt',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: expo.orientation ?? 'portrait',
+    background_color: web.backgroundColor ?? expo.primaryColor,
+    theme_color: web.themeColor ?? expo.primaryColor,
+    icons: ICONS.filter((icon) => fs.existsSync(path.join(dir, icon.src))),
+  };
+  fs.writeFileSync(path.join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (!html.includes('rel="manifest"'))
+    fs.writeFileSync(
+      indexFile,
+      html.replace('</head>', `<link rel="manifest" href="/${MANIFEST}">\n</head>`),
+    );
+  return manifest.icons.length;
+}
+
+/** "(main)/tabs/news.tsx" -> "/tabs/news": groups and "index" drop out, layouts are no address. */
+function appRoutes(folder = ROUTES_DIR, prefix = []) {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.isDirectory()) {
+      const group = /^\(.*\)$/.test(entry.name);
+      return appRoutes(path.join(folder, entry.name), group ? prefix : [...prefix, entry.name]);
+    }
+    const name = entry.name.replace(/\.(tsx?|jsx?)$/, '');
+    if (name === entry.name || name.startsWith('_') || name.startsWith('+')) return [];
+    const segments = name === 'index' ? prefix : [...prefix, name];
+    // A dynamic segment ("[id]") stands for any one segment.
+    return [`/${segments.map((s) => s.replace(/^\[(.+)\]$/, ':$1')).join('/')}`];
+  });
+}
+
+function writeRoutes() {
+  const routes = [...new Set(appRoutes())].sort();
+  fs.writeFileSync(path.join(dir, 'app-routes.json'), `${JSON.stringify({ routes }, null, 2)}\n`);
+  return routes.length;
+}
+
 function filesUnder(folder) {
   return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(folder, entry.name);
@@ -104,9 +164,12 @@ async function compressAll() {
 }
 
 describePage();
+const icons = writeManifest();
+const routes = writeRoutes();
 const fonts = preloadFonts();
 const { files, plain, packed } = await compressAll();
 console.log(
-  `Web build finished: ${fonts} fonts preloaded; ${files} files compressed, ` +
+  `Web build finished: ${fonts} fonts preloaded; a manifest with ${icons} icons; ` +
+    `${routes} app addresses; ${files} files compressed, ` +
     `${(plain / 1e6).toFixed(2)} MB to ${(packed / 1e6).toFixed(2)} MB with Brotli.`,
 );

@@ -102,3 +102,43 @@ it('describes the page with the app’s description from app.json, once', () => 
   expect(metas[0][1]).toBe(description);
   expect(html.indexOf('<meta name="description"')).toBeLessThan(html.indexOf('</head>'));
 });
+
+it('writes a web app manifest with the brand icons, links it once, and the icons are 192 and 512 px', () => {
+  for (const size of [192, 512])
+    write(
+      `icons/icon-${size}.png`,
+      fs.readFileSync(path.join(__dirname, `../public/icons/icon-${size}.png`)),
+    );
+  finish();
+  finish();
+  const manifest = JSON.parse(read('manifest.webmanifest').toString()) as {
+    name: string;
+    start_url: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'TOV',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#7B003F',
+    background_color: '#7B003F',
+  });
+  for (const icon of manifest.icons) {
+    // The PNG header's width and height, as the manifest promises them.
+    const png = read(icon.src.slice(1));
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512', '512x512']);
+  const html = read('index.html').toString();
+  expect(html.match(/<link rel="manifest" href="\/manifest.webmanifest">/g)).toHaveLength(1);
+});
+
+it('lists the app’s addresses from its routes, without groups, layouts or the not-found screen', () => {
+  finish();
+  const { routes } = JSON.parse(read('app-routes.json').toString()) as { routes: string[] };
+  expect(routes).toEqual(expect.arrayContaining(['/', '/login', '/admin-users', '/tabs/news']));
+  expect(routes.some((r) => /[()_+]/.test(r) || r.endsWith('/index'))).toBe(false);
+});

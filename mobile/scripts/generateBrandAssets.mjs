@@ -137,6 +137,22 @@ export const OUTPUTS = [
   // The splash image is the bare emblem; the splash screen's colour is the brand colour.
   { file: 'splash-icon.png', width: 1024, height: 483, emblemWidth: 1024 },
   { file: 'favicon.png', width: 192, height: 192, emblemWidth: 160, background: BRAND },
+  // The web app's icons (its manifest names them), served from the web build's root; the emblem
+  // stays inside the safe circle, so that a launcher may mask them ("maskable").
+  {
+    file: '../../public/icons/icon-192.png',
+    width: 192,
+    height: 192,
+    emblemWidth: 120,
+    background: BRAND,
+  },
+  {
+    file: '../../public/icons/icon-512.png',
+    width: 512,
+    height: 512,
+    emblemWidth: 320,
+    background: BRAND,
+  },
 ];
 
 export async function generate(outDir = OUT_DIR) {
@@ -145,6 +161,7 @@ export async function generate(outDir = OUT_DIR) {
   for (const output of OUTPUTS) {
     const svg = composeSvg(emblem, { ...output, ink: WHITE });
     const target = path.join(outDir, output.file);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
     await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(target);
     console.log(`wrote ${path.relative(MOBILE_DIR, target)} (${output.width}x${output.height})`);
   }

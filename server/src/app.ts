@@ -34,6 +34,28 @@ export const CORS_REQUEST_HEADERS = ['Authorization', 'Content-Type', 'Accept-La
 /** Answer headers a page on another origin may read (rate limits, caching). */
 const CORS_EXPOSED_HEADERS = ['Retry-After', 'ETag'];
 
+/**
+ * What the web app may load, and that no other site may frame it. Styles may be inline: the
+ * page's own reset and the styles react-native-web and the font loader insert at run time.
+ * Pictures may come from any HTTPS site (gathered news carries its sites' pictures).
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  fontSrc: ["'self'", 'data:'],
+  // A picture chosen for upload is read back from its blob: or data: address.
+  connectSrc: ["'self'", 'blob:', 'data:'],
+  mediaSrc: ["'self'", 'blob:'],
+  workerSrc: ["'self'", 'blob:'],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
 export interface BuiltServer {
   app: FastifyInstance;
   io: IoServer;
@@ -144,10 +166,16 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   const ctx: AppContext = { config, db, database, io, cluster };
 
   await app.register(helmet, {
-    // The web build is a single page with its own inline bootstrap; the API serves JSON only.
-    contentSecurityPolicy: false,
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Sent below, and only over HTTPS: over plain HTTP it means nothing and misleads.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.protocol === 'https')
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    return payload;
   });
   await app.register(cors, {
     // Another origin gets no CORS header at all, not even the lists of methods and headers.

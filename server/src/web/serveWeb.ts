@@ -16,10 +16,50 @@ export function cacheControlFor(file: string): string {
   return CONTENT_NAMED.test(path.basename(file)) ? CACHE_FOREVER : CACHE_REVALIDATE;
 }
 
+/** An address's path without the query, route groups ("(main)") and a trailing slash. */
+function appPath(url: string): string {
+  let pathname = url.split('?')[0];
+  try {
+    pathname = decodeURIComponent(pathname);
+  } catch {
+    // Left as it came: it then matches no route.
+  }
+  const segments = pathname.split('/').filter((s) => s && !/^\(.*\)$/.test(s));
+  return `/${segments.join('/')}`;
+}
+
+/** Paths of files: a name with an extension, or anything under the export's own folders. */
+const looksLikeFile = (pathname: string) =>
+  /^\/(_expo|assets)(\/|$)/.test(pathname) || /\.[A-Za-z0-9]{1,8}$/.test(pathname);
+
+/** The app's addresses from the build's app-routes.json (":name" stands for any one segment). */
+function readAppRoutes(webDir: string): ((pathname: string) => boolean) | null {
+  try {
+    const { routes } = JSON.parse(
+      fs.readFileSync(path.join(webDir, 'app-routes.json'), 'utf8'),
+    ) as {
+      routes: string[];
+    };
+    const patterns = routes.map(
+      (route) =>
+        new RegExp(
+          `^${route
+            .split('/')
+            .map((s) => (s.startsWith(':') ? '[^/]+' : s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+            .join('/')}$`,
+        ),
+    );
+    return (pathname) => patterns.some((p) => p.test(pathname));
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Serves the app's web build at `/`, every unknown address answered by its `index.html` so that
- * the app's own router takes it. The build step leaves a Brotli and a gzip copy beside each
- * file worth compressing; a browser that accepts one gets it instead of the plain file.
+ * Serves the app's web build at `/`. The app's own addresses get its `index.html`, so that its
+ * router takes them; a missing file gets a plain 404. Any other address gets 404 with the page,
+ * whose router then shows its not-found screen. The build step leaves a Brotli and a gzip copy
+ * beside each file worth compressing; a browser that accepts one gets it instead.
  */
 export async function serveWeb(app: FastifyInstance, webDir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -32,6 +72,8 @@ export async function serveWeb(app: FastifyInstance, webDir: string): Promise<vo
       reply.header('cache-control', cacheControlFor(file));
     },
   });
+  // Without the list (a build from before it), every address that is not a file is the app's.
+  const isAppRoute = readAppRoutes(webDir) ?? (() => true);
   app.get('/*', (request, reply) => {
     const rel = decodeURIComponent(request.url.split('?')[0]).replace(/^\/+/, '');
     const file = path.resolve(webDir, rel);
@@ -43,6 +85,10 @@ export async function serveWeb(app: FastifyInstance, webDir: string): Promise<vo
     ) {
       return reply.sendFile(rel);
     }
+    const pathname = appPath(request.url);
+    if (looksLikeFile(pathname))
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!isAppRoute(pathname)) reply.status(404);
     return reply.type('text/html').sendFile('index.html');
   });
 }
