@@ -11,6 +11,7 @@ export const AUDIT_ACTIONS = [
   'role_changed',
   'user_deactivated',
   'user_reactivated',
+  'user_deleted',
   'invitation_created',
   'invitation_revoked',
   'announcement_sent',

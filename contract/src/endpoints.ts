@@ -1,4 +1,12 @@
 import type {
+  AccountExport,
+  DeleteAccountRequest,
+  EndedSessions,
+  Retention,
+  SessionIdParams,
+  SessionsResponse,
+} from './account';
+import type {
   AdminIdParams,
   AdminStats,
   AnnouncementRequest,
@@ -104,6 +112,13 @@ export interface ApiRoutes {
   'GET /auth/me': { Reply: User };
   'POST /auth/logout': { Reply: OkResponse };
 
+  'GET /account/sessions': { Reply: SessionsResponse };
+  'DELETE /account/sessions/:sessionId': { Params: SessionIdParams; Reply: OkResponse };
+  'POST /account/sessions/end-others': { Reply: EndedSessions };
+  'DELETE /account': { Body: DeleteAccountRequest; Reply: OkResponse };
+  'GET /account/export': { Reply: AccountExport };
+  'GET /account/retention': { Reply: Retention };
+
   'GET /news': { Querystring: NewsFeedQuery; Reply: NewsFeedPage };
   'POST /news': { Body: CreatePostRequest; Reply: NewsPost };
   'GET /news/:postId': { Params: PostParams; Reply: NewsPost };
@@ -134,6 +149,7 @@ export interface ApiRoutes {
     Body: AdminUserUpdateRequest;
     Reply: ManagedUser;
   };
+  'DELETE /admin/users/:id': { Params: AdminIdParams; Reply: OkResponse };
   'POST /admin/announcements': { Body: AnnouncementRequest; Reply: OkResponse };
   'GET /admin/audit': { Querystring: AuditQuery; Reply: AuditPage };
   'GET /scraper/status': { Reply: ScraperStatus };

@@ -12,3 +12,4 @@ export * from './notifications';
 export * from './uploads';
 export * from './endpoints';
 export * from './moderation';
+export * from './account';

@@ -103,8 +103,11 @@ export interface ClientToServerEvents {
 
 /** Sent to every live connection of an account just before the server closes them for good. */
 export interface SessionEndedEvent {
-  /** Why: the account was deactivated by an administrator. */
-  reason: 'deactivated';
+  /**
+   * Why: the account was deactivated by an administrator, this session was signed out from
+   * another device, or the account was deleted.
+   */
+  reason: 'deactivated' | 'signed_out' | 'deleted';
 }
 
 /** A message of the conversation was removed by a moderator: show it as removed. */

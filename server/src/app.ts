@@ -19,10 +19,12 @@ import {
   hashToken,
   refreshAuthHook,
   sessionRoom,
+  sweepSessions,
   userForToken,
   userRoom,
 } from './auth/session.js';
 import { domainRoutes } from './routes.js';
+import { sweepQuarantine } from './account/quarantine.js';
 import { attachSocketHandlers } from './chat/socket.js';
 import { serveWeb } from './web/serveWeb.js';
 import { createCluster, type Cluster } from './cluster/index.js';
@@ -33,6 +35,7 @@ export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
 export const CORS_REQUEST_HEADERS = ['Authorization', 'Content-Type', 'Accept-Language'];
 /** Answer headers a page on another origin may read (rate limits, caching). */
 const CORS_EXPOSED_HEADERS = ['Retry-After', 'ETag'];
+const SWEEP_INTERVAL_MS = 3600_000;
 
 /**
  * What the web app may load, and that no other site may frame it. Styles may be inline: the
@@ -136,7 +139,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     const fromAuth = typeof auth?.token === 'string' ? auth.token : undefined;
     const q = socket.handshake.query.token;
     const token = fromAuth ?? (typeof q === 'string' ? q : undefined);
-    userForToken(db, token)
+    userForToken({ db, config }, token)
       .then((user) => {
         if (!user) return next(new Error('unauthorized'));
         socket.data.user = user;
@@ -224,8 +227,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', authHook(db));
-      api.addHook('preHandler', refreshAuthHook(db));
+      api.addHook('onRequest', authHook(ctx));
+      api.addHook('preHandler', refreshAuthHook(ctx));
       wholeNumberQueries(api);
       for (const routes of domainRoutes) await routes(api, ctx);
       api.setNotFoundHandler(handleNotFound);
@@ -252,6 +255,18 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
 
   attachSocketHandlers(ctx);
 
+  // Ended sessions and names out of quarantine are also removed when met; this sweep catches
+  // the ones nobody comes back with. Every process may run it: it only deletes.
+  const sweep = () =>
+    Promise.all([sweepSessions(ctx), sweepQuarantine(db)]).catch((error: unknown) => {
+      if (config.logger) console.error('session sweep failed', error);
+    });
+  let sweeping = sweep();
+  const sweeper = setInterval(() => {
+    sweeping = sweep();
+  }, SWEEP_INTERVAL_MS);
+  sweeper.unref();
+
   return {
     app,
     io,
@@ -264,6 +279,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       return typeof address === 'object' && address ? address.port : config.port;
     },
     async close() {
+      clearInterval(sweeper);
       // server.close() drops only the connections idle at that instant; one that finishes its
       // answer a moment later would otherwise be held open for the whole keep-alive time.
       const idle = setInterval(() => app.server.closeIdleConnections(), 25);
@@ -275,6 +291,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
         clearInterval(idle);
         clearTimeout(force);
       }
+      await sweeping;
       await cluster.close();
       await database.close();
     },

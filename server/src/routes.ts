@@ -12,6 +12,7 @@ import { notificationsRoutes } from './notifications/routes.js';
 import { scraperRoutes } from './scraper/routes.js';
 import { auditRoutes } from './audit/routes.js';
 import { moderationRoutes } from './moderation/routes.js';
+import { accountRoutes } from './account/routes.js';
 
 /** Every domain's REST routes; registered under /api. */
 export const domainRoutes: ((app: FastifyInstance, ctx: AppContext) => Promise<void>)[] = [
@@ -27,4 +28,5 @@ export const domainRoutes: ((app: FastifyInstance, ctx: AppContext) => Promise<v
   scraperRoutes,
   auditRoutes,
   moderationRoutes,
+  accountRoutes,
 ];

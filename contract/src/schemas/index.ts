@@ -12,3 +12,4 @@ export * from './admin';
 export * from './audit';
 export * from './chat';
 export * from './moderation';
+export * from './account';

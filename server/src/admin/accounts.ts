@@ -52,6 +52,7 @@ export async function changeAccount(
       .selectFrom('users')
       .selectAll()
       .where('id', '=', target)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     if (!existing) throw notFound('user_not_found');
     const removesAdmin =

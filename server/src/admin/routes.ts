@@ -21,6 +21,7 @@ import { insertInvitation, toInvitation } from './invitations.js';
 import { sendAnnouncement } from './announcements.js';
 import { changeAccount } from './accounts.js';
 import { recordAudit } from '../audit/log.js';
+import { deleteAccount } from '../account/deletion.js';
 import '../auth/tables.js';
 import '../news/tables.js';
 import '../notifications/tables.js';
@@ -53,6 +54,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
         db
           .selectFrom('users')
           .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('deleted_at', 'is', null)
           .executeTakeFirstOrThrow(),
         db
           .selectFrom('posts')
@@ -205,6 +207,38 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
         ...(active !== undefined ? { active } : {}),
       });
       return toManagedUser(updated);
+    },
+  );
+
+  app.delete<ApiRoute<'DELETE /admin/users/:id'>>(
+    '/admin/users/:id',
+    {
+      schema: {
+        params: AdminIdParamsSchema,
+        response: { 200: OkSchema, '4xx': ErrorSchema },
+      },
+    },
+    async (request) => {
+      const admin = requireRole(request, 'admin');
+      // One's own account is deleted with the password, from the settings.
+      if (request.params.id === admin.id) throw forbidden('own_deletion_here');
+      await deleteAccount(ctx, request.params.id, async (trx) => {
+        // The acting account as it is now, not as it was when the request began.
+        const actor = await trx
+          .selectFrom('users')
+          .select(['role', 'active'])
+          .where('id', '=', admin.id)
+          .executeTakeFirst();
+        if (!actor || actor.active !== 1 || actor.role !== 'admin') throw forbidden();
+        // By id alone: the name of the deleted account is what the deletion removes.
+        await recordAudit(trx, {
+          actorId: admin.id,
+          action: 'user_deleted',
+          targetType: 'user',
+          targetId: request.params.id,
+        });
+      });
+      return { ok: true as const };
     },
   );
 

@@ -16,6 +16,8 @@ import { createSession, requireUser, sessionRoom } from './session.js';
 import { hashPassword, verifyPassword, weakPassword } from './passwords.js';
 import { checkInvitation, consumeInvitation } from './invitations.js';
 import { toUser } from './users.js';
+import { deviceFromAgent } from './deviceName.js';
+import { isQuarantined } from '../account/quarantine.js';
 import {
   AuthResponseSchema,
   HealthSchema,
@@ -69,6 +71,13 @@ function validateRegistration(body: RegistrationRequest) {
 
 /** Two usernames that differ only in case or form are one name. */
 const USERNAME_KEY = { table: 'users', columns: ['username_key'], name: 'users_username_key' };
+
+/** The device's own name for itself, else one read from its User-Agent. */
+const deviceOf = (request: FastifyRequest) => {
+  const body = request.body as { device_name?: unknown } | undefined;
+  const named = typeof body?.device_name === 'string' ? body.device_name.trim() : '';
+  return named || deviceFromAgent(request.headers['user-agent']);
+};
 
 // Compared against when the username is unknown, so that a miss costs as long as a wrong password.
 let dummyHash: Promise<string> | undefined;
@@ -130,7 +139,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!(await verifyPassword(row.password_hash, password)))
         throw unauthorized('invalid_credentials');
       if (!row.active) throw forbidden('account_deactivated');
-      const token = await createSession(db, row.id);
+      const token = await createSession(db, row.id, deviceOf(request));
       return { user: toUser(row), token };
     },
   );
@@ -162,6 +171,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         active: 1,
         invited: 0,
         created_at: nowIso(),
+        deleted_at: null,
       };
       const token = await db
         .transaction()
@@ -172,8 +182,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
             row.role = use.role;
             row.invited = 1;
           }
+          if (await isQuarantined(trx, row.username_key))
+            throw conflict('username_taken', { field: 'username' });
           await trx.insertInto('users').values(row).execute();
-          return createSession(trx, row.id);
+          return createSession(trx, row.id, deviceOf(request));
         })
         .catch((error: unknown) => {
           if (isUniqueViolation(error, USERNAME_KEY))

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Role } from '@faculty/contract';
+import type { Config } from '../config/index.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
@@ -23,29 +24,74 @@ export const hashToken = (token: string) => crypto.createHash('sha256').update(t
 /** A new session token: 256 random bits, URL-safe. */
 export const newToken = () => crypto.randomBytes(32).toString('base64url');
 
-export async function createSession(db: Db, userId: string): Promise<string> {
+/** How long sessions last: the settings of the same names. */
+export type SessionLimits = Pick<Config, 'sessionIdleDays' | 'sessionLifetimeDays'>;
+
+/** What resolving a token needs: the database and the limits. */
+export interface SessionStore {
+  db: Db;
+  config: SessionLimits;
+}
+
+const DAY_MS = 86_400_000;
+/** A session's last use is written at most this often, so that reads stay reads. */
+export const LAST_USED_PRECISION_MS = 60_000;
+
+/** The oldest last use and the oldest start a live session may have now. */
+export function sessionCutoffs(limits: SessionLimits, now = Date.now()) {
+  return {
+    usedSince: new Date(now - limits.sessionIdleDays * DAY_MS).toISOString(),
+    bornSince: new Date(now - limits.sessionLifetimeDays * DAY_MS).toISOString(),
+  };
+}
+
+export async function createSession(db: Db, userId: string, deviceName = ''): Promise<string> {
   const token = newToken();
   const now = nowIso();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_used_at: now })
+    .values({
+      token_hash: hashToken(token),
+      id: crypto.randomUUID(),
+      user_id: userId,
+      device_name: deviceName.trim().slice(0, 100),
+      created_at: now,
+      last_used_at: now,
+    })
     .execute();
   return token;
 }
 
 /** The active user holding this token, or null. */
 export async function userForToken(
-  db: Db,
+  store: SessionStore,
   token: string | undefined | null,
 ): Promise<AuthUser | null> {
   if (!token) return null;
-  return userForTokenHash(db, hashToken(token));
+  return userForTokenHash(store, hashToken(token));
 }
 
-/** The active user of the session with this token hash, or null. */
-export async function userForTokenHash(db: Db, tokenHash: string): Promise<AuthUser | null> {
+/**
+ * The active user of the session with this token hash, or null. A session past its idle time or
+ * its lifetime is refused and removed; a live one has its last use moved on (to the minute).
+ */
+export async function userForTokenHash(
+  store: SessionStore,
+  tokenHash: string,
+): Promise<AuthUser | null> {
+  const { db, config } = store;
   const [row] = await sessionUser(db, { tokenHash });
-  return row ?? null;
+  if (!row) return null;
+  const now = Date.now();
+  const { usedSince, bornSince } = sessionCutoffs(config, now);
+  const { session_created_at, session_last_used_at, ...user } = row;
+  if (session_last_used_at < usedSince || session_created_at < bornSince) {
+    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    return null;
+  }
+  if (now - Date.parse(session_last_used_at) >= LAST_USED_PRECISION_MS)
+    await touchSession(db, { tokenHash, now: new Date(now).toISOString() });
+  return user;
 }
 
 const sessionUser = reusableQuery((db, v: { tokenHash: string }) =>
@@ -53,9 +99,27 @@ const sessionUser = reusableQuery((db, v: { tokenHash: string }) =>
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
+    .select([
+      'sessions.created_at as session_created_at',
+      'sessions.last_used_at as session_last_used_at',
+    ])
     .where('sessions.token_hash', '=', v.tokenHash)
     .where('users.active', '=', 1),
 );
+
+const touchSession = reusableQuery((db, v: { tokenHash: string; now: string }) =>
+  db.updateTable('sessions').set({ last_used_at: v.now }).where('token_hash', '=', v.tokenHash),
+);
+
+/** Removes every session past its idle time or lifetime; gives how many went. */
+export async function sweepSessions(store: SessionStore): Promise<number> {
+  const { usedSince, bornSince } = sessionCutoffs(store.config);
+  const result = await store.db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('last_used_at', '<', usedSince), eb('created_at', '<', bornSince)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -65,10 +129,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** onRequest hook: resolves the bearer token into `request.authUser`. */
-export function authHook(db: Db) {
+export function authHook(store: SessionStore) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearerToken(request);
-    request.authUser = await userForToken(db, token);
+    request.authUser = await userForToken(store, token);
     request.authTokenHash = request.authUser && token ? hashToken(token) : null;
   };
 }
@@ -78,9 +142,12 @@ export function authHook(db: Db) {
  * began means no account, a changed role is the new role. The first reading happens before the
  * body arrives, and a slow body can arrive long after the account has changed.
  */
-export async function refreshAuth(db: Db, request: FastifyRequest): Promise<AuthUser | null> {
+export async function refreshAuth(
+  store: SessionStore,
+  request: FastifyRequest,
+): Promise<AuthUser | null> {
   if (!request.authTokenHash) return null;
-  request.authUser = await userForTokenHash(db, request.authTokenHash);
+  request.authUser = await userForTokenHash(store, request.authTokenHash);
   if (!request.authUser) request.authTokenHash = null;
   return request.authUser;
 }
@@ -94,9 +161,9 @@ const hasBody = (request: FastifyRequest) =>
  * preHandler hook: the account is checked again once the body has been read. A request without
  * a body reaches here straight from the first reading, so that reading still holds.
  */
-export function refreshAuthHook(db: Db) {
+export function refreshAuthHook(store: SessionStore) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    if (hasBody(request)) await refreshAuth(db, request);
+    if (hasBody(request)) await refreshAuth(store, request);
   };
 }
 

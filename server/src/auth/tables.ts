@@ -18,13 +18,19 @@ export interface UsersTable {
   /** 1 when the account registered with an invitation code (or was made by staff). */
   invited: number;
   created_at: string;
+  /** When the account was deleted; its row stays, emptied, for the messages others still read. */
+  deleted_at: string | null;
 }
 
 export interface SessionsTable {
   /** sha256 of the bearer token, hex; the token itself is never stored. */
   token_hash: string;
+  /** The session's own id, by which its owner names it (the token hash never leaves). */
+  id: string;
   user_id: string;
+  device_name: string;
   created_at: string;
+  /** Kept to the minute: a request rewrites it only when it is older than that. */
   last_used_at: string;
 }
 

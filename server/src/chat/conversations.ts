@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
-import type { Conversation, ConversationType, Participant } from '@faculty/contract';
+import type { Conversation, ConversationType, Language, Participant } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { isUniqueViolation, nowIso } from '../db/index.js';
 import { friendIdsQuery } from '../social/repository.js';
 import { blockersAmong } from '../moderation/blocks.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest, localise, notFound } from '../http/errors.js';
+import { shownName } from './records.js';
 import { formatMessageTime } from './time.js';
 import { maxSeq, membersWithUsers, requireMember } from './members.js';
 
@@ -16,6 +17,7 @@ import { maxSeq, membersWithUsers, requireMember } from './members.js';
 export async function listConversations(
   db: Db,
   userId: string,
+  language: Language,
   only?: string,
 ): Promise<Conversation[]> {
   let query = db
@@ -50,6 +52,7 @@ export async function listConversations(
       'm.created_at',
       'm.removed_at',
       'users.display_name',
+      'users.deleted_at',
     ])
     // The newest seq of each listed conversation, each read from the end of its index; the
     // messages are then fetched by those seqs alone.
@@ -91,7 +94,9 @@ export async function listConversations(
     });
     const others = participants.filter((p) => p.id !== userId);
     let title = row.title;
-    if (row.type === 'direct') title = others[0]?.displayName ?? row.title;
+    // A direct conversation whose other member is gone was with an account since deleted.
+    if (row.type === 'direct')
+      title = others[0]?.displayName ?? localise('deleted_account', language);
     else if (!title.trim())
       title = others
         .slice(0, 3)
@@ -107,7 +112,7 @@ export async function listConversations(
         ? {
             id: lm.id,
             senderId: lm.sender_id,
-            senderName: lm.display_name,
+            senderName: shownName(lm, language),
             text: lm.text,
             time: formatMessageTime(lm.created_at),
             ...(lm.removed_at ? { removed: true } : {}),
@@ -126,8 +131,9 @@ export async function conversationFor(
   db: Db,
   conversationId: string,
   userId: string,
+  language: Language,
 ): Promise<Conversation> {
-  const [conversation] = await listConversations(db, userId, conversationId);
+  const [conversation] = await listConversations(db, userId, language, conversationId);
   if (!conversation) throw notFound('conversation_not_found');
   return conversation;
 }

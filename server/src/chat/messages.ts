@@ -1,6 +1,12 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import type { ApiMessage, ApiReaction, MessageSearchHit, NewMessageEvent } from '@faculty/contract';
+import type {
+  ApiMessage,
+  ApiReaction,
+  Language,
+  MessageSearchHit,
+  NewMessageEvent,
+} from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { engineOf, greatest, isUniqueViolation, nowIso } from '../db/index.js';
@@ -14,6 +20,7 @@ import {
   reactionsOf,
   searchText,
   senderNames,
+  shownName,
   toApiMessage,
   toApiReactions,
   toEventReactions,
@@ -27,6 +34,7 @@ export async function listMessages(
   conversationId: string,
   viewerId: string,
   options: { before?: string; limit: number },
+  language: Language,
 ): Promise<ApiMessage[]> {
   let query = db.selectFrom('messages').selectAll().where('conversation_id', '=', conversationId);
   if (options.before) {
@@ -49,6 +57,7 @@ export async function listMessages(
   const names = await senderNames(
     db,
     rows.map((r) => r.sender_id),
+    language,
   );
   const reactions = await reactionsOf(
     db,
@@ -377,6 +386,7 @@ export async function searchMessages(
   viewerId: string,
   q: string,
   limit: number,
+  language: Language,
 ): Promise<{ messages: MessageSearchHit[]; total: number }> {
   const needle = searchText(q.trim());
   if (!needle) return { messages: [], total: 0 };
@@ -412,6 +422,7 @@ export async function searchMessages(
       'messages.sender_id',
       'messages.created_at',
       'users.display_name',
+      'users.deleted_at',
     ])
     .orderBy('messages.seq', 'desc')
     .limit(limit)
@@ -420,7 +431,7 @@ export async function searchMessages(
     total: Number(counted.n),
     messages: rows.map((r) => ({
       id: r.id,
-      senderName: r.display_name,
+      senderName: shownName(r, language),
       time: formatMessageTime(r.created_at),
       text: r.text,
       isOwn: r.sender_id === viewerId,

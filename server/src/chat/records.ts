@@ -1,5 +1,12 @@
-import type { ApiMessage, ApiReaction, EventReaction, MessageStatus } from '@faculty/contract';
+import type {
+  ApiMessage,
+  ApiReaction,
+  EventReaction,
+  MessageStatus,
+  Language,
+} from '@faculty/contract';
 import type { Db } from '../db/index.js';
+import { localise } from '../http/errors.js';
 import { formatMessageTime } from './time.js';
 import type { MemberRow, MessageRow } from './tables.js';
 
@@ -90,13 +97,23 @@ export function toApiMessage(
   return message;
 }
 
-export async function senderNames(db: Db, ids: string[]): Promise<Map<string, string>> {
+/** The name shown for an account: its own, or "a deleted account" once it is deleted. */
+export const shownName = (
+  row: { display_name: string; deleted_at: string | null },
+  language: Language,
+) => (row.deleted_at ? localise('deleted_account', language) : row.display_name);
+
+export async function senderNames(
+  db: Db,
+  ids: string[],
+  language: Language,
+): Promise<Map<string, string>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
   const rows = await db
     .selectFrom('users')
-    .select(['id', 'display_name'])
+    .select(['id', 'display_name', 'deleted_at'])
     .where('id', 'in', unique)
     .execute();
-  return new Map(rows.map((r) => [r.id, r.display_name]));
+  return new Map(rows.map((r) => [r.id, shownName(r, language)]));
 }

@@ -2,7 +2,7 @@ import type { ApiRoute } from '@faculty/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest, languageOf } from '../http/errors.js';
 import {
   conversationFor,
   createConversation,
@@ -60,7 +60,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { response: { 200: ConversationsResponseSchema } } },
     async (request) => {
       const user = requireUser(request);
-      return { conversations: await listConversations(db, user.id) };
+      return { conversations: await listConversations(db, user.id, languageOf(request)) };
     },
   );
 
@@ -76,7 +76,9 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = requireUser(request);
       await refuseIfBlocked(db, user.id, request.body.participantIds);
       const { id, created } = await createConversation(db, user.id, request.body);
-      return reply.status(created ? 201 : 200).send(await conversationFor(db, id, user.id));
+      return reply
+        .status(created ? 201 : 200)
+        .send(await conversationFor(db, id, user.id, languageOf(request)));
     },
   );
 
@@ -104,7 +106,15 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { conversationId } = request.params;
       await requireMember(db, conversationId, user.id);
       const { before, limit = 50 } = request.query;
-      return { messages: await listMessages(db, conversationId, user.id, { before, limit }) };
+      return {
+        messages: await listMessages(
+          db,
+          conversationId,
+          user.id,
+          { before, limit },
+          languageOf(request),
+        ),
+      };
     },
   );
 
@@ -151,7 +161,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { conversationId } = request.params;
       await requireMember(db, conversationId, user.id);
       const { q, limit = 20 } = request.query;
-      return searchMessages(db, conversationId, user.id, q, limit);
+      return searchMessages(db, conversationId, user.id, q, limit, languageOf(request));
     },
   );
 

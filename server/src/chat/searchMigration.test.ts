@@ -38,7 +38,7 @@ async function databaseBeforeTheIndex(): Promise<Db> {
 describe.skipIf(onPostgres)('SQLite: the search index of a database made before it', () => {
   it('folds and indexes the messages stored before, and keeps new ones beside them', async () => {
     const db = await databaseBeforeTheIndex();
-    const ana = await createUser(db, { username: 'ana' });
+    const ana = await createUser(db, { username: 'ana', session: false });
     const conversationId = crypto.randomUUID();
     await db
       .insertInto('conversations')
@@ -61,9 +61,9 @@ describe.skipIf(onPostgres)('SQLite: the search index of a database made before 
       );
 
     await migrate(db);
-    const found = await searchMessages(db, conversationId, ana.id, 'šventės', 10);
+    const found = await searchMessages(db, conversationId, ana.id, 'šventės', 10, 'lt');
     expect(found.messages.map((m) => m.text)).toEqual(['ŠVENTĖS rytoj']);
-    expect((await searchMessages(db, conversationId, ana.id, 'ž', 10)).total).toBe(1);
+    expect((await searchMessages(db, conversationId, ana.id, 'ž', 10, 'lt')).total).toBe(1);
     await sql`INSERT INTO messages_search(messages_search, rank) VALUES ('integrity-check', 1)`.execute(
       db,
     );

@@ -102,6 +102,14 @@ export interface Config {
   reportRateLimit: number;
   /** Blocks and unblocks per minute per account. */
   blockRateLimit: number;
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: number;
+  /** Days a session lasts at most, however often it is used. */
+  sessionLifetimeDays: number;
+  /** Days a deleted account's username stays taken, so that nobody takes over a known name. */
+  usernameQuarantineDays: number;
+  /** Copies of one's data per hour per account. */
+  exportRateLimit: number;
   logger: boolean;
   /** Longest a client may take to send a whole request, body included (uploads from slow phones). */
   requestTimeoutMs: number;
@@ -147,6 +155,12 @@ function trustProxy(value: string | undefined): false | string[] | number {
       'TRUST_PROXY names the proxies in front (their addresses, ranges or a number of hops), not "true"',
     );
   return list(text);
+}
+
+/** A setting for which 0 makes no sense (a session that ends at once, no export at all). */
+function positive(name: string, n: number): number {
+  if (n === 0) throw new Error(`${name} must be at least 1`);
+  return n;
 }
 
 function list(value: string | undefined): string[] {
@@ -232,6 +246,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     registrationRateLimit: int(env.REGISTRATION_RATE_LIMIT, 10),
     reportRateLimit: int(env.REPORT_RATE_LIMIT, 10),
     blockRateLimit: int(env.BLOCK_RATE_LIMIT, 30),
+    sessionIdleDays: positive('SESSION_IDLE_DAYS', int(env.SESSION_IDLE_DAYS, 30)),
+    sessionLifetimeDays: positive('SESSION_LIFETIME_DAYS', int(env.SESSION_LIFETIME_DAYS, 180)),
+    usernameQuarantineDays: int(env.USERNAME_QUARANTINE_DAYS, 180),
+    exportRateLimit: positive('EXPORT_RATE_LIMIT', int(env.EXPORT_RATE_LIMIT, 5)),
     logger: env.LOG_REQUESTS === '1',
     ...DEFAULT_TIMEOUTS,
   };
@@ -260,6 +278,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     pushRetryBaseMs: 20,
     pushRetryMaxMs: 2_000,
     pushReceiptIntervalMs: 0,
+    exportRateLimit: 1000,
     ...overrides,
   };
 }

@@ -11,6 +11,7 @@ import { scraperMigrations } from '../scraper/migrations.js';
 import { auditMigrations } from '../audit/migrations.js';
 import { clusterMigrations } from '../cluster/migrations.js';
 import { moderationMigrations } from '../moderation/migrations.js';
+import { accountMigrations } from '../account/migrations.js';
 
 /** Every domain's migrations. A domain appends its list here. */
 export const allMigrations: NamedMigration[] = [
@@ -26,4 +27,5 @@ export const allMigrations: NamedMigration[] = [
   ...auditMigrations,
   ...clusterMigrations,
   ...moderationMigrations,
+  ...accountMigrations,
 ].sort((a, b) => a.name.localeCompare(b.name));

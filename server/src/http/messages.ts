@@ -131,6 +131,19 @@ export const messages = {
   },
   user_not_found: { lt: 'Vartotojas nerastas.', en: 'User not found.' },
 
+  // One's own account
+  /** Stands for the name of an account that was deleted, where its messages stay. */
+  deleted_account: { lt: 'ištrinta paskyra', en: 'a deleted account' },
+  password_wrong: { lt: 'Neteisingas slaptažodis.', en: 'Wrong password.' },
+  session_not_found: {
+    lt: 'Tokio prisijungusio įrenginio nėra.',
+    en: 'There is no such signed-in device.',
+  },
+  own_deletion_here: {
+    lt: 'Savo paskyrą ištrinkite nustatymuose.',
+    en: 'Delete your own account from the settings.',
+  },
+
   // Administration
   last_active_admin: {
     lt: 'Turi likti bent vienas aktyvus administratorius.',

@@ -61,6 +61,7 @@ function accountRow(account: NewAccount, passwordHash: string): UsersTable {
     active: 1,
     invited: 1,
     created_at: nowIso(),
+    deleted_at: null,
   };
 }
 

@@ -82,6 +82,8 @@ export interface CreateUserOptions {
   studyGroup?: string;
   studyProgram?: string;
   avatarUrl?: string;
+  /** false: no session is opened (for a schema older than the sessions' columns). */
+  session?: boolean;
 }
 
 export interface TestUser {
@@ -125,9 +127,14 @@ export async function createUser(db: Db, options: CreateUserOptions = {}): Promi
     active: options.active === false ? 0 : 1,
     invited: options.invited === false ? 0 : 1,
     created_at: nowIso(),
+    deleted_at: null,
   };
-  await db.insertInto('users').values(row).execute();
-  const token = await createSession(db, row.id);
+  // Without the deletion column, so that tests of older schemas can make accounts too.
+  await db
+    .insertInto('users')
+    .values({ ...row, deleted_at: undefined })
+    .execute();
+  const token = options.session === false ? '' : await createSession(db, row.id);
   return { id: row.id, username, password, role, token, row };
 }
 

@@ -1,4 +1,5 @@
 import {
+  TEST_PASSWORD,
   authHeader,
   createInvitationRow,
   createUser,
@@ -41,6 +42,8 @@ export interface World {
   uploadId: string;
   /** The student's comment on the teacher's post. */
   commentId: string;
+  /** The id (not the token) of the student's session. */
+  studentSessionId: string;
 }
 
 export async function call(
@@ -152,6 +155,13 @@ export async function makeWorld(s: TestServer): Promise<World> {
     invitationId: invitation.id,
     uploadId: uploadUrl.split('/').pop()!,
     commentId: comment.id,
+    studentSessionId: (
+      await s.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', users.student.id)
+        .executeTakeFirstOrThrow()
+    ).id,
   };
 }
 
@@ -193,6 +203,32 @@ export const CASES: Case[] = [
   { route: 'GET /health', allowed: EVERYONE, request: () => ['GET', '/health'] },
   { route: 'GET /auth/me', allowed: SIGNED_IN, request: () => ['GET', '/auth/me'] },
   { route: 'POST /auth/logout', allowed: SIGNED_IN, request: () => ['POST', '/auth/logout'] },
+  {
+    route: 'GET /account/retention',
+    allowed: EVERYONE,
+    request: () => ['GET', '/account/retention'],
+  },
+  {
+    route: 'GET /account/sessions',
+    allowed: SIGNED_IN,
+    request: () => ['GET', '/account/sessions'],
+  },
+  {
+    route: 'DELETE /account/sessions/:sessionId',
+    allowed: ['student'],
+    request: (w) => ['DELETE', `/account/sessions/${w.studentSessionId}`],
+  },
+  {
+    route: 'POST /account/sessions/end-others',
+    allowed: SIGNED_IN,
+    request: () => ['POST', '/account/sessions/end-others'],
+  },
+  {
+    route: 'DELETE /account',
+    allowed: SIGNED_IN,
+    request: () => ['DELETE', '/account', { password: TEST_PASSWORD }],
+  },
+  { route: 'GET /account/export', allowed: SIGNED_IN, request: () => ['GET', '/account/export'] },
   { route: 'GET /news', allowed: EVERYONE, request: () => ['GET', '/news'] },
   {
     route: 'POST /news',
@@ -461,6 +497,11 @@ export const CASES: Case[] = [
     route: 'PATCH /admin/users/:id',
     allowed: ADMIN,
     request: (w) => ['PATCH', `/admin/users/${w.users.outsider.id}`, { role: 'teacher' }],
+  },
+  {
+    route: 'DELETE /admin/users/:id',
+    allowed: ADMIN,
+    request: (w) => ['DELETE', `/admin/users/${w.users.outsider.id}`],
   },
   {
     route: 'POST /admin/announcements',

@@ -60,7 +60,7 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (!kind) throw badRequest('upload_unsupported_type', { field: 'file' });
       // The picture is read here, not before the handler: the account is checked again now
       // that it has arrived, as an upload from a slow phone can take minutes.
-      await refreshAuth(db, request);
+      await refreshAuth(ctx, request);
       const user = requireUser(request);
 
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;

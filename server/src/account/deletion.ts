@@ -1,0 +1,215 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import { conflict, notFound } from '../http/errors.js';
+import { userRoom } from '../auth/session.js';
+import { quarantineUsername } from './quarantine.js';
+import '../auth/tables.js';
+import '../admin/tables.js';
+import '../audit/tables.js';
+import '../chat/tables.js';
+import '../moderation/tables.js';
+import '../cluster/tables.js';
+import '../news/tables.js';
+import '../notifications/tables.js';
+import '../social/tables.js';
+import '../uploads/tables.js';
+import './tables.js';
+
+// Deleting an account. The users row stays as an empty tombstone under the same id, so that the
+// messages the account sent in conversations with others still have a sender (shown as "a
+// deleted account"); everything else that names the account goes.
+
+/** Refuses when `userId` is the last active administrator: nobody could manage users after. */
+export async function refuseLastAdmin(trx: Db, userId: string): Promise<void> {
+  const target = await trx
+    .selectFrom('users')
+    .select(['role', 'active'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!target || target.role !== 'admin' || target.active !== 1) return;
+  const others = await trx
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('role', '=', 'admin')
+    .where('active', '=', 1)
+    .where('id', '!=', userId)
+    .executeTakeFirstOrThrow();
+  if (Number(others.n) === 0) throw conflict('last_active_admin');
+}
+
+/** The stored file name of an upload address ("/api/uploads/ab12.jpg" gives "ab12.jpg"). */
+const uploadName = (url: string) => /\/uploads\/([^/?#]+)$/.exec(url)?.[1] ?? null;
+
+/**
+ * Removes the account's personal data inside `trx` and gives the stored files to remove once it
+ * commits. Refuses an unknown or already deleted account and the last active administrator.
+ */
+export async function eraseAccount(
+  trx: Db,
+  userId: string,
+  quarantineDays: number,
+): Promise<{ files: string[] }> {
+  const user = await trx
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!user) throw notFound('user_not_found');
+  await refuseLastAdmin(trx, userId);
+
+  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  // The connections end below; their presence rows would go as they close, but need not wait.
+  await trx.deleteFrom('socket_presence').where('user_id', '=', userId).execute();
+  // Counts kept per account (the copy of one's data) name the account in their key.
+  await trx.deleteFrom('rate_limits').where('key', 'like', `%${userId}%`).execute();
+  await trx.deleteFrom('push_tokens').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('notification_prefs').where('user_id', '=', userId).execute();
+  await trx
+    .deleteFrom('friendships')
+    .where((eb) => eb.or([eb('user_a', '=', userId), eb('user_b', '=', userId)]))
+    .execute();
+  await trx
+    .deleteFrom('friend_requests')
+    .where((eb) => eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)]))
+    .execute();
+  // Counts are counted from these rows, so they drop with them.
+  await trx.deleteFrom('post_likes').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('poll_votes').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('post_comments').where('user_id', '=', userId).execute();
+  // The account's posts, with everyone's likes, comments and votes on them (they cascade).
+  await trx.deleteFrom('posts').where('author_id', '=', userId).execute();
+  await trx.deleteFrom('message_reactions').where('user_id', '=', userId).execute();
+  await trx
+    .deleteFrom('blocks')
+    .where((eb) => eb.or([eb('blocker_id', '=', userId), eb('blocked_id', '=', userId)]))
+    .execute();
+  // Reports the account made, and those about what it wrote: with the account gone there is
+  // nobody left to decide about, and a kept message can be reported again by its readers.
+  await trx
+    .deleteFrom('reports')
+    .where((eb) => eb.or([eb('reporter_id', '=', userId), eb('author_id', '=', userId)]))
+    .execute();
+  // Decisions the account took stay, without it (the audit log keeps them by id).
+  await trx
+    .updateTable('reports')
+    .set({ decided_by: null })
+    .where('decided_by', '=', userId)
+    .execute();
+  // Codes the account made stay valid for those who hold them, without their maker.
+  await trx
+    .updateTable('invitations')
+    .set({ created_by: null })
+    .where('created_by', '=', userId)
+    .execute();
+
+  // The account leaves every conversation. One that nobody reads any more goes: a group without
+  // members, a direct one whose other member has left or deleted it on their side.
+  const memberships = await trx
+    .selectFrom('conversation_members')
+    .innerJoin('conversations', 'conversations.id', 'conversation_members.conversation_id')
+    .select(['conversations.id', 'conversations.type'])
+    .where('conversation_members.user_id', '=', userId)
+    .execute();
+  await trx.deleteFrom('conversation_members').where('user_id', '=', userId).execute();
+  for (const conversation of memberships) {
+    const remaining = await trx
+      .selectFrom('conversation_members')
+      .select(['user_id', 'hidden'])
+      .where('conversation_id', '=', conversation.id)
+      .execute();
+    const abandoned =
+      remaining.length === 0 ||
+      (conversation.type === 'direct' && remaining.every((m) => m.hidden === 1));
+    if (abandoned)
+      await trx.deleteFrom('conversations').where('id', '=', conversation.id).execute();
+  }
+  // What stays are the account's messages in conversations others still read; the key that
+  // made a resend idempotent is the device's, not the message's.
+  await trx
+    .updateTable('messages')
+    .set({ client_id: null })
+    .where('sender_id', '=', userId)
+    .execute();
+
+  // Uploads go unless a message that stays shows them.
+  const uploads = await trx
+    .selectFrom('uploads')
+    .select('id')
+    .where('owner_id', '=', userId)
+    .execute();
+  const shown = new Set(
+    (
+      await trx
+        .selectFrom('messages')
+        .select('image_url')
+        .where('sender_id', '=', userId)
+        .where('image_url', '!=', '')
+        .execute()
+    )
+      .map((m) => uploadName(m.image_url))
+      .filter((name): name is string => name !== null),
+  );
+  const files = uploads.map((u) => u.id).filter((id) => !shown.has(id));
+  if (files.length) await trx.deleteFrom('uploads').where('id', 'in', files).execute();
+
+  // The log of administrators' actions keeps its entries, as the record of what was done, but
+  // no longer names the account: its id stays, its names go.
+  await trx
+    .updateTable('audit_log')
+    .set({ actor_name: '', actor_username: '' })
+    .where('actor_id', '=', userId)
+    .execute();
+  await trx
+    .updateTable('audit_log')
+    .set({ target_label: '' })
+    .where('target_type', '=', 'user')
+    .where('target_id', '=', userId)
+    .execute();
+
+  await quarantineUsername(trx, user.username_key, quarantineDays);
+  await trx
+    .updateTable('users')
+    .set({
+      username: '',
+      username_key: `deleted:${userId}`,
+      display_name: '',
+      email: '',
+      password_hash: '',
+      role: 'student',
+      avatar_url: '',
+      student_number: '',
+      study_group: '',
+      study_program: '',
+      active: 0,
+      invited: 0,
+      deleted_at: nowIso(),
+    })
+    .where('id', '=', userId)
+    .execute();
+  return { files };
+}
+
+/**
+ * Deletes an account in one transaction, then closes its live connections on every process and
+ * removes its files. `record` runs inside the transaction (the audit log's entry).
+ */
+export async function deleteAccount(
+  ctx: AppContext,
+  userId: string,
+  record?: (trx: Db) => Promise<void>,
+): Promise<void> {
+  const { files } = await ctx.db.transaction().execute(async (trx) => {
+    const erased = await eraseAccount(trx, userId, ctx.config.usernameQuarantineDays);
+    if (record) await record(trx);
+    return erased;
+  });
+  ctx.cluster.endConnections(userRoom(userId), { reason: 'deleted' });
+  if (ctx.config.uploadsDir)
+    await Promise.all(
+      files.map((name) => fs.promises.rm(path.join(ctx.config.uploadsDir, name), { force: true })),
+    );
+}
