@@ -33,6 +33,8 @@ export function AppNavigation() {
         <Stack.Screen name="index" />
         <Stack.Screen name="login" />
         <Stack.Screen name="register" />
+        <Stack.Screen name="privacy" />
+        <Stack.Screen name="account/delete" />
         <Stack.Screen name="(main)" />
         <Stack.Screen
           name="+not-found"

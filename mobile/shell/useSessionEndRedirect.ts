@@ -10,12 +10,18 @@ interface Navigator {
 /** Returns to the sign-in with a notice whenever the server has ended the session. */
 export function useSessionEndRedirect(router: Navigator): void {
   const { t } = useTranslation();
-  const { sessionsEndedByServer } = useAuth();
+  const { sessionsEndedByServer, sessionEndReason } = useAuth();
   const seen = useRef(sessionsEndedByServer);
   useEffect(() => {
     if (sessionsEndedByServer === seen.current) return;
     seen.current = sessionsEndedByServer;
     router.replace('/login');
-    showToast('error', t('extra:accounts.sessionEnded'));
-  }, [sessionsEndedByServer, router, t]);
+    const text =
+      sessionEndReason === 'signed_out'
+        ? t('extra:accounts.sessionSignedOut')
+        : sessionEndReason === 'deleted'
+          ? t('extra:accounts.accountDeleted')
+          : t('extra:accounts.sessionEnded');
+    showToast('error', text);
+  }, [sessionsEndedByServer, sessionEndReason, router, t]);
 }

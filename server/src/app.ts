@@ -32,7 +32,12 @@ import { databaseRateLimitStore } from './cluster/rateLimitStore.js';
 
 /** Methods and request headers the app uses, allowed from the configured origins. */
 export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
-export const CORS_REQUEST_HEADERS = ['Authorization', 'Content-Type', 'Accept-Language'];
+export const CORS_REQUEST_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Accept-Language',
+  'X-Device-Name',
+];
 /** Answer headers a page on another origin may read (rate limits, caching). */
 const CORS_EXPOSED_HEADERS = ['Retry-After', 'ETag'];
 const SWEEP_INTERVAL_MS = 3600_000;

@@ -24,8 +24,6 @@ export const LoginRequestSchema = Type.Object(
   {
     username: Type.String({ maxLength: 200 }),
     password: Type.String({ maxLength: 1024 }),
-    /** What the device calls itself, shown in the account's list of signed-in devices. */
-    device_name: Type.Optional(Type.String({ maxLength: 100 })),
   },
   { additionalProperties: false },
 );
@@ -38,7 +36,6 @@ export const RegistrationRequestSchema = Type.Object(
     display_name: Type.String({ maxLength: 200 }),
     email: Type.String({ maxLength: 320 }),
     invitation_code: Type.Optional(Type.String({ maxLength: 100 })),
-    device_name: Type.Optional(Type.String({ maxLength: 100 })),
   },
   { additionalProperties: false },
 );

@@ -16,6 +16,8 @@ export interface RequestOptions {
   form?: FormData;
   /** Overrides the request time-out (the upload's is longer). */
   timeoutMs?: number;
+  /** Further request headers. */
+  headers?: Record<string, string>;
 }
 
 /** A response with a status outside 200 to 299. */
@@ -107,6 +109,7 @@ export async function request<T>(
     ...(await authorisationHeader()),
     // The backend words its reasons in the language the app shows.
     'Accept-Language': appLanguage(),
+    ...options.headers,
   };
   let body: string | FormData | undefined;
   if (options.form !== undefined) {

@@ -74,6 +74,11 @@ export const EXTRA_ENDPOINTS = {
   socialUnblock: (userId: string) => `/social/blocks/${seg(userId)}` as const,
   newsComment: (postId: string, commentId: string) =>
     `/news/${seg(postId)}/comments/${seg(commentId)}` as const,
+  account: '/account',
+  accountSessions: '/account/sessions',
+  accountEndOthers: '/account/sessions/end-others',
+  accountExport: '/account/export',
+  accountRetention: '/account/retention',
 } as const satisfies Record<string, ApiPath | ((...ids: string[]) => ApiPath)>;
 
 /** A path of an id-addressed collection entry, e.g. "/admin/users" plus "/" and the id. */

@@ -1,4 +1,8 @@
 import type {
+  AccountExport,
+  EndedSessions,
+  Retention,
+  SessionsResponse,
   AdminStats,
   AuditPage,
   BlocksResponse,
@@ -55,6 +59,7 @@ import type {
 } from '@faculty/contract';
 import { appLanguage, request, type HttpMethod, type RequestOptions } from './client';
 import { API_ENDPOINTS, EXTRA_ENDPOINTS, withId } from './endpoints';
+import { deviceName } from './deviceName';
 
 /** A parameter marked "if given": nothing and the empty text are left out. */
 const given = (value: string | null | undefined): string | undefined =>
@@ -103,12 +108,24 @@ async function nothing<K extends ApiRouteKey>(
 
 // Accounts
 
+/** The device's own name, for the account's list of signed-in devices. */
+const deviceHeader = (): Record<string, string> => {
+  const device = deviceName();
+  return device ? { 'X-Device-Name': device } : {};
+};
+
 export function loginApi(username: string, password: string): Promise<AuthResponse> {
-  return record('POST /auth/login', API_ENDPOINTS.login, { body: { username, password } });
+  return record('POST /auth/login', API_ENDPOINTS.login, {
+    body: { username, password },
+    headers: deviceHeader(),
+  });
 }
 
 export function registerApi(payload: RegistrationRequest): Promise<AuthResponse> {
-  return record('POST /auth/register', API_ENDPOINTS.register, { body: payload });
+  return record('POST /auth/register', API_ENDPOINTS.register, {
+    body: payload,
+    headers: deviceHeader(),
+  });
 }
 
 export function fetchMe(): Promise<User> {
@@ -126,6 +143,43 @@ export async function logoutApi(): Promise<void> {
   } catch {
     // Ignored: the local sign-out does not depend on the backend.
   }
+}
+
+// One's own account: devices, deletion, the copy of one's data
+
+export function fetchSessions(): Promise<SessionsResponse> {
+  return record('GET /account/sessions', EXTRA_ENDPOINTS.accountSessions);
+}
+
+/** Signs out one device of the account. */
+export function endSession(sessionId: string): Promise<void> {
+  return nothing(
+    'DELETE /account/sessions/:sessionId',
+    withId(EXTRA_ENDPOINTS.accountSessions, sessionId),
+  );
+}
+
+/** Signs out every device of the account but this one. */
+export function endOtherSessions(): Promise<EndedSessions> {
+  return record('POST /account/sessions/end-others', EXTRA_ENDPOINTS.accountEndOthers);
+}
+
+/** Deletes the signed-in account; the password is asked again. */
+export function deleteAccountApi(password: string): Promise<void> {
+  return nothing('DELETE /account', EXTRA_ENDPOINTS.account, { body: { password } });
+}
+
+export function fetchAccountExport(): Promise<AccountExport> {
+  return record('GET /account/export', EXTRA_ENDPOINTS.accountExport);
+}
+
+export function fetchRetention(): Promise<Retention> {
+  return record('GET /account/retention', EXTRA_ENDPOINTS.accountRetention);
+}
+
+/** An administrator deletes another account. */
+export function deleteAdminUser(userId: string): Promise<void> {
+  return nothing('DELETE /admin/users/:id', withId(API_ENDPOINTS.adminUsers, userId));
 }
 
 // News and comments

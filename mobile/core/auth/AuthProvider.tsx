@@ -39,6 +39,8 @@ export interface AuthContextValue extends AuthState {
   sessionsEndedByServer: number;
   /** The stored session has been restored, checked or found absent: who this is is now known. */
   sessionRestored: boolean;
+  /** Why the server last ended the session (none until it has). */
+  sessionEndReason: SessionEndReason | null;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -172,6 +174,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const [sessionsEndedByServer, setSessionsEndedByServer] = useState(0);
+  const [sessionEndReason, setSessionEndReason] = useState<SessionEndReason | null>(null);
 
   // The server ends a session at once when the account is deactivated: the app signs out here
   // instead of failing request by request.
@@ -194,6 +197,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           await unregisterPushNotifications().catch(() => undefined);
           await clearSession();
           dispatch({ type: 'LOGOUT' });
+          setSessionEndReason(reason);
           setSessionsEndedByServer((count) => count + 1);
         })();
       }),
@@ -201,8 +205,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo<AuthContextValue>(
-    () => ({ ...state, login, register, logout, setUser, sessionsEndedByServer, sessionRestored }),
-    [state, login, register, logout, setUser, sessionsEndedByServer, sessionRestored],
+    () => ({
+      ...state,
+      login,
+      register,
+      logout,
+      setUser,
+      sessionsEndedByServer,
+      sessionRestored,
+      sessionEndReason,
+    }),
+    [
+      state,
+      login,
+      register,
+      logout,
+      setUser,
+      sessionsEndedByServer,
+      sessionRestored,
+      sessionEndReason,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

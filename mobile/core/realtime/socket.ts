@@ -64,8 +64,12 @@ function detach(target: ChatSocket, subscription: Subscription): void {
   );
 }
 
-/** Why the server ended the session: deactivated, or it closed the connection without a word. */
-export type SessionEndReason = 'deactivated' | 'closed_by_server';
+/**
+ * Why the server ended the session: deactivated, signed out from another device, the account
+ * deleted, or it closed the connection without a word.
+ */
+export type SessionEndReason = 'deactivated' | 'signed_out' | 'deleted' | 'closed_by_server';
+const TOLD_REASONS: readonly string[] = ['deactivated', 'signed_out', 'deleted'];
 type SessionEndListener = (reason: SessionEndReason) => void;
 const sessionEndListeners = new Set<SessionEndListener>();
 
@@ -92,7 +96,7 @@ function watchStatus(target: ChatSocket): void {
     if (reason === 'io server disconnect') sessionEnded('closed_by_server');
   });
   target.on('session_ended', (event) => {
-    if (event?.reason === 'deactivated') sessionEnded('deactivated');
+    if (TOLD_REASONS.includes(event?.reason)) sessionEnded(event.reason);
   });
   const manager = target.io as unknown as {
     on(event: string, handler: () => void): void;

@@ -119,12 +119,8 @@ describe('the list of signed-in devices', () => {
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/auth/login',
-      headers: { 'user-agent': agent },
-      payload: {
-        username: 'ona',
-        password: TEST_PASSWORD,
-        ...(deviceName ? { device_name: deviceName } : {}),
-      },
+      headers: { 'user-agent': agent, ...(deviceName ? { 'x-device-name': deviceName } : {}) },
+      payload: { username: 'ona', password: TEST_PASSWORD },
     });
     expect(res.statusCode).toBe(200);
     return (JSON.parse(res.body) as { token: string }).token;

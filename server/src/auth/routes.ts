@@ -72,10 +72,13 @@ function validateRegistration(body: RegistrationRequest) {
 /** Two usernames that differ only in case or form are one name. */
 const USERNAME_KEY = { table: 'users', columns: ['username_key'], name: 'users_username_key' };
 
-/** The device's own name for itself, else one read from its User-Agent. */
+/**
+ * The device's own name for itself (the app sends it in a header, beside the spoken-for body),
+ * else one read from its User-Agent.
+ */
 const deviceOf = (request: FastifyRequest) => {
-  const body = request.body as { device_name?: unknown } | undefined;
-  const named = typeof body?.device_name === 'string' ? body.device_name.trim() : '';
+  const header = request.headers['x-device-name'];
+  const named = typeof header === 'string' ? header.trim().slice(0, 100) : '';
   return named || deviceFromAgent(request.headers['user-agent']);
 };
 

@@ -1,0 +1,56 @@
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { apiErrorText, deleteAccountApi } from '../core/api';
+import { useAuth } from '../core/auth';
+import { confirm } from '../ui';
+
+export type DeletionState = 'form' | 'deleting' | 'done';
+
+/** The deletion of the signed-in account: the password again, a last confirmation, then the request. */
+export function useDeleteAccount() {
+  const { t } = useTranslation();
+  const { logout } = useAuth();
+  const [password, setPasswordText] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const [state, setState] = useState<DeletionState>('form');
+  const busy = useRef(false);
+
+  const setPassword = useCallback((text: string) => {
+    setPasswordText(text);
+    setError(undefined);
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (busy.current) return;
+    if (!password) {
+      setError(t('extra:accounts.deletePasswordRequired'));
+      return;
+    }
+    busy.current = true;
+    try {
+      const yes = await confirm({
+        title: t('extra:accounts.deleteConfirmTitle'),
+        message: t('extra:accounts.deleteConfirmMessage'),
+        cancelText: t('extra:accounts.deleteCancel'),
+        confirmText: t('extra:accounts.deleteButton'),
+        destructive: true,
+      });
+      if (!yes) return;
+      setState('deleting');
+      try {
+        await deleteAccountApi(password);
+      } catch (failure) {
+        setState('form');
+        setError(apiErrorText(failure));
+        return;
+      }
+      // The account is gone with its sessions; this only forgets it on the device.
+      await logout();
+      setState('done');
+    } finally {
+      busy.current = false;
+    }
+  }, [logout, password, t]);
+
+  return { password, setPassword, error, state, submit };
+}
