@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
-import { BorderRadius, BrandColors, Button, Input, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Button, Input, Spacing, TextTarget, Typography } from '../ui';
 import { validateLogin, type LoginErrors, type LoginField } from './loginValidation';
 import { useContinueAsGuest } from './useContinueAsGuest';
 import { useEnterApp } from './useEnterApp';
@@ -119,16 +119,17 @@ export function LoginPage({ width }: LoginPageProps) {
         style={styles.sso}
         textStyle={styles.ssoText}
       />
-      <Text style={styles.registerLine}>
-        {t('login.noAccount')}{' '}
+      {/* The link is a target of its own beside the sentence, not a word inside it. */}
+      <View style={styles.registerLine}>
+        <Text style={styles.registerText}>{t('login.noAccount')} </Text>
         <Text
-          style={styles.registerLink}
+          style={[styles.registerText, styles.registerLink]}
           accessibilityRole="link"
           onPress={() => router.push('/register')}
         >
           {t('login.register')}
         </Text>
-      </Text>
+      </View>
       <View style={styles.guest}>
         <Text
           style={styles.link}
@@ -167,7 +168,9 @@ const styles = StyleSheet.create({
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.sm,
-    marginBottom: Spacing.lg,
+    ...TextTarget,
+    // The padding of the target replaces part of the space below.
+    marginBottom: Spacing.lg - TextTarget.paddingVertical,
   },
   // Outline keeps the busy indicator in the brand colour, which stays visible on the white fill.
   signIn: {
@@ -179,19 +182,30 @@ const styles = StyleSheet.create({
   sso: { borderColor: BrandColors.white, marginTop: Spacing.md, borderRadius: BorderRadius.lg },
   ssoText: { color: BrandColors.white },
   registerLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: Spacing.lg - TextTarget.paddingVertical,
+  },
+  registerText: {
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.sm,
     textAlign: 'center',
-    marginTop: Spacing.lg,
   },
-  registerLink: { fontFamily: Typography.fontFamily.bold, textDecorationLine: 'underline' },
-  guest: { alignItems: 'center', marginTop: Spacing.md },
+  registerLink: {
+    fontFamily: Typography.fontFamily.bold,
+    textDecorationLine: 'underline',
+    ...TextTarget,
+  },
+  guest: { alignItems: 'center', marginTop: Spacing.md + Spacing.sm - TextTarget.paddingVertical },
   link: {
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.medium,
     fontSize: Typography.fontSize.base,
     textDecorationLine: 'underline',
-    padding: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+    ...TextTarget,
   },
 });

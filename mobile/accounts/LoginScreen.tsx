@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BrandColors, KeyboardAvoider, SemanticColors, Spacing } from '../ui';
+import { BrandColors, KeyboardAvoider, MinTouch, SemanticColors, Spacing } from '../ui';
 import { LoginPage } from './LoginPage';
 import { isOnboarded } from './onboarding';
 import { WelcomePage } from './WelcomePage';
@@ -110,10 +110,11 @@ export function LoginScreen() {
             accessibilityRole="button"
             accessibilityLabel={index === 0 ? t('login.welcomeTitle') : t('login.title')}
             accessibilityState={{ selected: page === index }}
-            hitSlop={8}
             onPress={() => goTo(index)}
-            style={[styles.dot, page === index && styles.dotActive]}
-          />
+            style={styles.dotTarget}
+          >
+            <View style={[styles.dot, page === index && styles.dotActive]} />
+          </Pressable>
         ))}
       </View>
     </KeyboardAvoider>
@@ -127,12 +128,19 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   dots: {
     position: 'absolute',
-    bottom: Spacing.md,
+    // The dots' targets are taller than the dots: their centres stay where they were.
+    bottom: 0,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: Spacing.sm,
+  },
+  // The dot is small; the square around it is what a finger hits.
+  dotTarget: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: SemanticColors.onBrandFaint },
   dotActive: { width: 20, backgroundColor: BrandColors.white },

@@ -12,6 +12,7 @@ import {
   KeyboardAvoider,
   SemanticColors,
   Spacing,
+  TextTarget,
   Typography,
 } from '../ui';
 import { CodeStatusPanel } from './CodeStatusPanel';
@@ -166,12 +167,17 @@ export function RegisterScreen() {
           textStyle={styles.submitText}
         />
 
-        <Text style={styles.signInLine}>
-          {t('register.alreadyHaveAccount')}{' '}
-          <Text style={styles.signInLink} accessibilityRole="link" onPress={goToSignIn}>
+        {/* The link is a target of its own beside the sentence, not a word inside it. */}
+        <View style={styles.signInLine}>
+          <Text style={styles.signInText}>{t('register.alreadyHaveAccount')} </Text>
+          <Text
+            style={[styles.signInText, styles.signInLink]}
+            accessibilityRole="link"
+            onPress={goToSignIn}
+          >
             {t('register.signIn')}
           </Text>
-        </Text>
+        </View>
       </ScrollView>
 
       <QrScanner
@@ -254,11 +260,21 @@ const styles = StyleSheet.create({
   },
   submitText: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
   signInLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: Spacing.lg - TextTarget.paddingVertical,
+  },
+  signInText: {
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.sm,
     textAlign: 'center',
-    marginTop: Spacing.lg,
   },
-  signInLink: { fontFamily: Typography.fontFamily.bold, textDecorationLine: 'underline' },
+  signInLink: {
+    fontFamily: Typography.fontFamily.bold,
+    textDecorationLine: 'underline',
+    ...TextTarget,
+  },
 });

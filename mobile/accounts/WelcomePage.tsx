@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { BorderRadius, BrandColors, Button, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Button, Spacing, TextTarget, Typography } from '../ui';
 import { FacultyLogo } from './FacultyLogo';
 import { markOnboarded } from './onboarding';
 import { useContinueAsGuest } from './useContinueAsGuest';
@@ -79,6 +79,7 @@ const styles = StyleSheet.create({
     fontFamily: Typography.fontFamily.medium,
     fontSize: Typography.fontSize.base,
     textDecorationLine: 'underline',
-    padding: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+    ...TextTarget,
   },
 });

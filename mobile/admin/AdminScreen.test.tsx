@@ -113,6 +113,32 @@ describe('invitation rows', () => {
     expect(row('ODD777').getByText('kada nors')).toBeTruthy();
   });
 
+  it('lists only usable codes as active, and the expired or used-up ones after them under their own heading', async () => {
+    server.routes.set('GET /api/admin/invitations', [
+      200,
+      {
+        invitations: [
+          invitation({ id: 'i2', code: 'OLD999', expired: true }),
+          invitation({}),
+          invitation({ id: 'i4', code: 'USED11', fullyUsed: true }),
+          invitation({ id: 'i3', code: 'ODD777' }),
+        ],
+      },
+    ]);
+    await openAs('admin');
+    const order = screen
+      .getAllByText(/^(AKTYVŪS KVIETIMO KODAI|NEBEGALIOJANTYS KODAI|[A-Z0-9]{6})$/)
+      .map((node) => node.props.children as string);
+    expect(order).toEqual([
+      'AKTYVŪS KVIETIMO KODAI',
+      'ABC123',
+      'ODD777',
+      'NEBEGALIOJANTYS KODAI',
+      'OLD999',
+      'USED11',
+    ]);
+  });
+
   it('an expired and fully used code says fully used and offers neither QR nor revoke', async () => {
     await openAs('admin');
     expect(row('OLD999').getByText('Išnaudotas')).toBeTruthy();
@@ -181,8 +207,11 @@ describe('copying a code', () => {
     const dialog = await screen.findByText('Kvietimo QR kodas');
     expect(dialog).toBeTruthy();
     expect(screen.getByTestId('invitation-qr')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Kodas nukopijuotas' }));
+    // The button names the action; the notice that it happened comes only after the copy.
+    expect(screen.queryByText('Kodas nukopijuotas')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Kopijuoti kodą' }));
     await screen.findByText('Kodas nukopijuotas', { exact: true });
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('ABC123');
     fireEvent.press(screen.getByRole('button', { name: 'Uždaryti' }));
     await waitFor(() => expect(screen.queryByText('Kvietimo QR kodas')).toBeNull());
   });

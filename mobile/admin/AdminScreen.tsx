@@ -12,7 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { BorderRadius, BrandColors, KeyboardAvoider, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, KeyboardAvoider, MinTouch, Spacing, Typography } from '../ui';
 import { AnnouncementForm } from './AnnouncementForm';
 import { InvitationForm } from './InvitationForm';
 import { InvitationRow } from './InvitationRow';
@@ -125,10 +125,18 @@ export default function AdminScreen() {
     </View>
   );
 
+  // Only usable codes stand under "active"; the expired and used-up ones follow under a heading
+  // of their own, in the backend's order within each group.
+  const invitations = [
+    ...admin.invitations.filter((item) => !isInactive(item)),
+    ...admin.invitations.filter(isInactive),
+  ];
+  const firstInactive = invitations.findIndex(isInactive);
+
   return (
     <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
       <FlatList<Invitation>
-        data={admin.invitations}
+        data={invitations}
         keyExtractor={(item) => item.id}
         ListHeaderComponent={head}
         contentContainerStyle={styles.content}
@@ -140,14 +148,21 @@ export default function AdminScreen() {
             tintColor={BrandColors.primary}
           />
         }
-        renderItem={({ item }) => (
-          <InvitationRow
-            invitation={item}
-            canRevoke={isAdmin(role)}
-            onCopy={(code) => void admin.copyCode(code)}
-            onShowQr={admin.openQr}
-            onRevoke={(invitation) => void admin.revoke(invitation)}
-          />
+        renderItem={({ item, index }) => (
+          <>
+            {index === firstInactive ? (
+              <Text style={[styles.section, styles.laterSection]}>
+                {t('extra:admin.inactiveCodes').toUpperCase()}
+              </Text>
+            ) : null}
+            <InvitationRow
+              invitation={item}
+              canRevoke={isAdmin(role)}
+              onCopy={(code) => void admin.copyCode(code)}
+              onShowQr={admin.openQr}
+              onRevoke={(invitation) => void admin.revoke(invitation)}
+            />
+          </>
         )}
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -167,6 +182,11 @@ export default function AdminScreen() {
   );
 }
 
+/** The backend decides what is no longer usable; the app never works it out from the dates. */
+function isInactive(invitation: Invitation): boolean {
+  return invitation.expired || invitation.fullyUsed;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   centre: {
@@ -181,6 +201,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-end',
     gap: Spacing.xs,
+    minHeight: MinTouch,
     padding: Spacing.sm,
   },
   reloadText: {
@@ -227,6 +248,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
     marginBottom: Spacing.sm,
   },
+  laterSection: { marginTop: Spacing.md },
   empty: { alignItems: 'center', padding: Spacing.xl },
   emptyText: {
     fontFamily: Typography.fontFamily.regular,

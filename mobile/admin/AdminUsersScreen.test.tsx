@@ -67,11 +67,13 @@ describe('AdminUsersScreen', () => {
     await waitFor(() => expect(server.calls()).toContain('GET /api/admin/users'));
   });
 
-  it('marks the own account and gives it no buttons', async () => {
+  it('marks the own account in the chosen language and gives it no buttons', async () => {
     await open();
-    expect(card('admin').getByText(' (you)')).toBeTruthy();
+    expect(card('admin').getByText(' (jūs)')).toBeTruthy();
     expect(card('admin').queryByRole('button')).toBeNull();
     expect(card('jonas').getAllByRole('button')).toHaveLength(2);
+    await i18n.changeLanguage('en');
+    expect(await card('admin').findByText(' (you)')).toBeTruthy();
   });
 
   it('searches by the raw role and counts with the plural word, in English too', async () => {

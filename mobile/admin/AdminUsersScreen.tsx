@@ -12,7 +12,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { BorderRadius, BrandColors, KeyboardAvoider, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, KeyboardAvoider, MinTouch, Spacing, Typography } from '../ui';
 import { NoAccessView, circleStyle } from './NoAccessView';
 import { RoleDialog } from './RoleDialog';
 import { UserCard } from './UserCard';
@@ -51,8 +51,8 @@ export default function AdminUsersScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('extra:admin.clearSearch')}
-              hitSlop={8}
               onPress={() => state.setSearch('')}
+              style={styles.iconButton}
             >
               <Ionicons name="close-circle" size={18} color={BrandColors.text.secondary} />
             </Pressable>
@@ -62,9 +62,9 @@ export default function AdminUsersScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('extra:admin.reload')}
-              hitSlop={8}
               disabled={state.refreshing}
               onPress={() => void state.refresh()}
+              style={styles.iconButton}
             >
               <Ionicons name="refresh" size={18} color={BrandColors.primary} />
             </Pressable>
@@ -130,10 +130,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: BrandColors.border.light,
     paddingHorizontal: Spacing.md,
-    height: 44,
+    minHeight: MinTouch,
+  },
+  // The icons' targets reach into the box's padding, so the icons stay where they were.
+  iconButton: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: -Spacing.sm,
   },
   field: {
     flex: 1,
+    alignSelf: 'stretch',
+    minHeight: MinTouch,
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,

@@ -25,6 +25,9 @@ export function AnnouncementForm() {
         onChangeText={form.setBody}
         maxLength={ANNOUNCEMENT_BODY_MAX}
         multiline
+        // Room for a few lines of the text (a browser draws a one-line box without it).
+        numberOfLines={5}
+        inputStyle={styles.bodyInput}
         containerStyle={styles.bodyField}
       />
       <Button
@@ -58,4 +61,5 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   bodyField: { marginBottom: Spacing.md },
+  bodyInput: { minHeight: 112, paddingVertical: Spacing.sm, textAlignVertical: 'top' },
 });

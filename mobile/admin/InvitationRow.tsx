@@ -2,7 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Invitation } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, DangerColor, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  DangerColor,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { formatExpiry } from './formatExpiry';
 import { roleLabel } from './roles';
 
@@ -49,7 +57,6 @@ export function InvitationRow({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('admin.showQr')}
-              hitSlop={8}
               onPress={() => onShowQr(invitation)}
               style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
             >
@@ -59,7 +66,6 @@ export function InvitationRow({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('admin.revoke')}
-                hitSlop={8}
                 onPress={() => onRevoke(invitation)}
                 style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
               >
@@ -105,7 +111,13 @@ const styles = StyleSheet.create({
   },
   inactiveRow: { backgroundColor: BrandColors.gray[100] },
   first: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  codeButton: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, flexShrink: 1 },
+  codeButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    flexShrink: 1,
+    minHeight: MinTouch,
+  },
   code: {
     fontFamily: Typography.fontFamily.mono,
     fontWeight: Typography.fontWeight.bold,
@@ -113,8 +125,13 @@ const styles = StyleSheet.create({
     color: BrandColors.primary,
   },
   inactiveCode: { color: BrandColors.text.disabled },
-  actions: { flexDirection: 'row', gap: Spacing.sm },
-  iconButton: { padding: Spacing.xs },
+  actions: { flexDirection: 'row', gap: Spacing.xs },
+  iconButton: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
   second: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md, marginTop: Spacing.sm },
   detail: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },

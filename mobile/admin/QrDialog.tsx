@@ -48,7 +48,7 @@ export function QrDialog({ invitation, onCopy, onClose }: QrDialogProps) {
               <Button
                 variant="outline"
                 size="sm"
-                title={t('admin.codeCopied', 'Kopijuoti')}
+                title={t('extra:admin.copyAction')}
                 icon={<Ionicons name="copy-outline" size={16} color={BrandColors.primary} />}
                 onPress={() => onCopy(invitation.code)}
               />

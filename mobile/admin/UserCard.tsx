@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ManagedUser } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, DangerColor, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, DangerColor, MinTouch, Spacing, Typography } from '../ui';
 import { RolePill } from './RolePill';
 
 export interface UserCardProps {
@@ -21,7 +21,7 @@ export function UserCard({ account, own, onChangeRole, onDeactivate }: UserCardP
         <View style={styles.names}>
           <Text style={styles.name}>
             {account.displayName}
-            {own ? <Text style={styles.you}> (you)</Text> : null}
+            {own ? <Text style={styles.you}> {t('extra:admin.you')}</Text> : null}
           </Text>
           <Text style={styles.username}>@{account.username}</Text>
           <Text style={styles.email}>{account.email}</Text>
@@ -82,6 +82,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.xs,
+    minHeight: MinTouch,
     paddingVertical: Spacing.xs,
     paddingHorizontal: Spacing.sm,
     borderRadius: BorderRadius.md,

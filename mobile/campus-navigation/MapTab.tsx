@@ -11,7 +11,7 @@ import {
   type TextInput,
 } from 'react-native';
 import { Header } from '../shell/Header';
-import { BrandColors, FeatureColors, useCloseOnBack } from '../ui';
+import { BrandColors, FeatureColors, MinTouch, useCloseOnBack } from '../ui';
 import { PanoramaNavigator } from './PanoramaNavigator';
 import { RoomSearch } from './RoomSearch';
 import { NAVIGATION_STEPS, nextStepIndex, searchRooms } from './steps';
@@ -127,9 +127,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.black },
   body: { flex: 1, backgroundColor: BrandColors.black },
   toggle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MinTouch,
+    height: MinTouch,
+    borderRadius: MinTouch / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -13,7 +13,7 @@ import {
   type PanResponderGestureState,
   useWindowDimensions,
 } from 'react-native';
-import { BorderRadius, BrandColors, FeatureColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, FeatureColors, MinTouch, Spacing, Typography } from '../ui';
 import { roomDetail, type RoomInfo } from './steps';
 import { TargetArrow } from './TargetArrow';
 import {
@@ -300,6 +300,8 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   nextWrap: { position: 'absolute' },
   pill: {
+    minHeight: MinTouch,
+    justifyContent: 'center',
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.md,
     borderRadius: BorderRadius.full,

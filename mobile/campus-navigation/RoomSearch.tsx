@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BorderRadius, BrandColors, FeatureColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, FeatureColors, MinTouch, Spacing, Typography } from '../ui';
 import { resultDetail, type SearchResult } from './steps';
 
 export interface RoomSearchProps {
@@ -45,8 +45,8 @@ export const RoomSearch = forwardRef<TextInput, RoomSearchProps>(function RoomSe
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('extra:navigation.clearSearch')}
-            hitSlop={8}
             onPress={() => onQuery('')}
+            style={styles.clear}
           >
             <Ionicons name="close-circle" size={18} color={BrandColors.gray[400]} />
           </Pressable>
@@ -123,6 +123,12 @@ const styles = StyleSheet.create({
     backgroundColor: FeatureColors.glass,
     borderWidth: 1,
     borderColor: FeatureColors.glassBorder,
+  },
+  clear: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   input: {
     flex: 1,

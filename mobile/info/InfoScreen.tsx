@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { CachedBanner } from '../core/cache';
 import { useApp } from '../core/settings';
-import { BorderRadius, BrandColors, Button, Shadows, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Button, MinTouch, Shadows, Spacing, Typography } from '../ui';
 import {
   ContactsSection,
   FaqSection,
@@ -171,5 +171,10 @@ const styles = StyleSheet.create({
     fontSize: Typography.fontSize.lg,
   },
   contact: { padding: Spacing.md, gap: Spacing.sm },
-  reload: { paddingHorizontal: Spacing.md },
+  reload: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -12,7 +12,15 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../core/links';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, SemanticColors, Shadows, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  MinTouch,
+  SemanticColors,
+  Shadows,
+  Spacing,
+  Typography,
+} from '../ui';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -77,7 +85,7 @@ export function IconLine({
     </>
   );
   return onPress ? (
-    <Pressable accessibilityRole="link" onPress={onPress} style={styles.line}>
+    <Pressable accessibilityRole="link" onPress={onPress} style={[styles.line, styles.lineTarget]}>
       {content}
     </Pressable>
   ) : (
@@ -267,6 +275,7 @@ const styles = StyleSheet.create({
     color: BrandColors.text.secondary,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  lineTarget: { minHeight: MinTouch },
   lineText: {
     flexShrink: 1,
     fontFamily: Typography.fontFamily.regular,

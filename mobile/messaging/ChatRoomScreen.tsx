@@ -19,6 +19,7 @@ import {
   BorderRadius,
   BrandColors,
   KeyboardAvoider,
+  MinTouch,
   SemanticColors,
   Spacing,
   Typography,
@@ -121,7 +122,6 @@ function Room({ conversationId, title }: { conversationId: string; title: string
                 search.open ? t('chat.closeSearch') : t('extra:messaging.searchMessages')
               }
               onPress={search.toggle}
-              hitSlop={10}
               style={styles.headerButton}
             >
               <Ionicons
@@ -251,7 +251,12 @@ export default function ChatRoomScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  headerButton: { paddingHorizontal: Spacing.sm },
+  headerButton: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   searchBar: {
     backgroundColor: BrandColors.white,
     padding: Spacing.sm,
@@ -266,10 +271,12 @@ const styles = StyleSheet.create({
     backgroundColor: BrandColors.background.secondary,
     borderRadius: BorderRadius.full,
     paddingHorizontal: Spacing.md,
-    height: 40,
+    minHeight: MinTouch,
   },
   searchInput: {
     flex: 1,
+    alignSelf: 'stretch',
+    minHeight: MinTouch,
     fontSize: Typography.fontSize.base,
     fontFamily: Typography.fontFamily.regular,
     color: BrandColors.text.primary,
@@ -316,6 +323,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: BrandColors.border.light,
   },
-  emojiButton: { padding: 6 },
+  emojiButton: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emoji: { fontSize: 24 },
 });

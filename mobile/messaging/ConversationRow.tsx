@@ -5,7 +5,7 @@ import { memo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
 import { partnerOf, previewText } from './conversationList';
 import { RowSwipeable, type RowSwipeableMethods } from './RowSwipeable';
 
@@ -163,7 +163,6 @@ export const ConversationRow = memo(function ConversationRow({
             accessibilityRole="button"
             accessibilityLabel={t('extra:messaging.rowActions')}
             aria-expanded={menuOpen}
-            hitSlop={8}
             onPress={() => setMenuOpen((open) => !open)}
             style={styles.menuButton}
           >
@@ -255,7 +254,14 @@ const styles = StyleSheet.create({
     fontSize: Typography.fontSize.xs,
     fontFamily: Typography.fontFamily.bold,
   },
-  menuButton: { padding: 4 },
+  // The target reaches into the row's padding, so the dots stay at the edge.
+  menuButton: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -Spacing.sm,
+  },
   actions: { flexDirection: 'row' },
   action: {
     width: ACTION_WIDTH,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
 
 export interface InputBarProps {
   draft: string;
@@ -80,9 +80,9 @@ const styles = StyleSheet.create({
     borderTopColor: BrandColors.border.light,
   },
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MinTouch,
+    height: MinTouch,
+    borderRadius: MinTouch / 2,
     backgroundColor: SemanticColors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
@@ -100,9 +100,9 @@ const styles = StyleSheet.create({
     color: BrandColors.text.primary,
   },
   send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MinTouch,
+    height: MinTouch,
+    borderRadius: MinTouch / 2,
     backgroundColor: BrandColors.primary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BrandColors, FeatureColors, SemanticColors, Spacing, Typography } from '../ui';
+import { BrandColors, FeatureColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
 import { reactionCount } from './chatMessages';
 import { ItemMenu, RemovedMark, type MenuAction } from '../moderation';
 
@@ -69,13 +69,15 @@ export const MessageBubble = memo(function MessageBubble({
         accessibilityLabel={t('extra:messaging.reactionsTitle')}
         onPress={() => onReactionsPress(message)}
         style={[
-          styles.pill,
+          styles.pillTarget,
           message.imageUrl ? styles.pillOnImage : own ? styles.pillOwn : styles.pillOther,
         ]}
       >
-        <Text style={styles.pillText}>
-          {message.reactions.map((r) => `${r.emoji} ${reactionCount(r)}`).join('  ')}
-        </Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>
+            {message.reactions.map((r) => `${r.emoji} ${reactionCount(r)}`).join('  ')}
+          </Text>
+        </View>
       </Pressable>
     ) : null;
 
@@ -169,8 +171,9 @@ const styles = StyleSheet.create({
     color: FeatureColors.chatFailed,
     fontFamily: Typography.fontFamily.bold,
   },
+  // The pill is small; the target around it reaches down below it, clear of the bubble.
+  pillTarget: { marginTop: -6, minHeight: MinTouch, minWidth: MinTouch, alignItems: 'center' },
   pill: {
-    marginTop: -6,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 12,
@@ -180,6 +183,14 @@ const styles = StyleSheet.create({
   },
   pillOwn: { marginRight: 8 },
   pillOther: { marginLeft: 8 },
-  pillOnImage: { position: 'absolute', right: 6, bottom: 6, marginTop: 0 },
+  pillOnImage: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    marginTop: 0,
+    padding: 6,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+  },
   pillText: { fontSize: Typography.fontSize.xs },
 });

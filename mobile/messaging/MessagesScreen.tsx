@@ -20,7 +20,15 @@ import { CachedBanner } from '../core/cache';
 import { connectSocket, useSocketStatus } from '../core/realtime';
 import { Header } from '../shell/Header';
 import { LoginRequiredOverlay } from '../shell/LoginRequiredOverlay';
-import { BorderRadius, BrandColors, confirm, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  confirm,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { ConversationRow } from './ConversationRow';
 import {
   chipBadge,
@@ -293,27 +301,31 @@ const styles = StyleSheet.create({
     backgroundColor: BrandColors.background.secondary,
     borderRadius: BorderRadius.full,
     paddingHorizontal: Spacing.md,
-    height: 40,
+    minHeight: MinTouch,
   },
+  // The field fills its box, so that the whole box is where a tap starts typing.
   searchInput: {
     flex: 1,
+    alignSelf: 'stretch',
+    minHeight: MinTouch,
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
   },
   newButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MinTouch,
+    height: MinTouch,
+    borderRadius: MinTouch / 2,
     backgroundColor: BrandColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chips: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm + 4, gap: Spacing.sm },
+  chips: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, gap: Spacing.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
+    minHeight: MinTouch,
     paddingHorizontal: Spacing.md,
     paddingVertical: 6,
     borderRadius: BorderRadius.full,

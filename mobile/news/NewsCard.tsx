@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getUploadUrl } from '../core/api';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, Shadows, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, Shadows, Spacing, Typography } from '../ui';
 import { formatDate, initial, summaryText } from './newsText';
 import { PollWidget } from './PollWidget';
 import { isSamplePost, type FeedPost } from './samplePosts';
@@ -85,7 +85,7 @@ export const NewsCard = memo(function NewsCard({
             <Pressable
               accessibilityRole="link"
               onPress={() => onOpenAuthor(post.authorId!)}
-              style={styles.authorRow}
+              style={[styles.authorRow, styles.authorTarget]}
               testID={`news-author-${post.id}`}
             >
               {withAvatar ? <AuthorAvatar name={author} avatar={post.authorAvatar} /> : null}
@@ -115,7 +115,6 @@ export const NewsCard = memo(function NewsCard({
             accessibilityLabel={t('extra:news.like')}
             aria-pressed={liked}
             onPress={() => onToggleLike(post)}
-            hitSlop={8}
             style={styles.control}
             testID={`news-like-${post.id}`}
           >
@@ -130,7 +129,6 @@ export const NewsCard = memo(function NewsCard({
             accessibilityRole="button"
             accessibilityLabel={t('news.comments')}
             onPress={() => onOpenComments(post)}
-            hitSlop={8}
             style={styles.control}
             testID={`news-comments-${post.id}`}
           >
@@ -141,7 +139,6 @@ export const NewsCard = memo(function NewsCard({
             accessibilityRole="button"
             accessibilityLabel={t('extra:news.share')}
             onPress={() => onShare(post)}
-            hitSlop={8}
             style={styles.control}
             testID={`news-share-${post.id}`}
           >
@@ -205,6 +202,8 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
     alignSelf: 'flex-start',
   },
+  // The author's name is a link: its row is as tall as a target.
+  authorTarget: { minHeight: MinTouch },
   author: {
     color: BrandColors.text.secondary,
     fontFamily: Typography.fontFamily.regular,
@@ -231,8 +230,17 @@ const styles = StyleSheet.create({
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.sm,
   },
-  footer: { flexDirection: 'row', gap: Spacing.lg, marginTop: Spacing.sm },
-  control: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  // The targets' padding reaches past the body's edge, so the icons stay aligned with the text.
+  footer: { flexDirection: 'row', gap: Spacing.sm, marginHorizontal: -Spacing.sm },
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    paddingHorizontal: Spacing.sm,
+  },
   count: {
     color: BrandColors.gray[600],
     fontFamily: Typography.fontFamily.medium,

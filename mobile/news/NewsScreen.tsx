@@ -20,7 +20,7 @@ import { useAuth } from '../core/auth';
 import { CachedBanner } from '../core/cache';
 import { showToast } from '../core/network';
 import { Header } from '../shell/Header';
-import { BorderRadius, BrandColors, Shadows, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, Shadows, Spacing, Typography } from '../ui';
 import { NewsCard } from './NewsCard';
 import { canPublish } from './publishing';
 import type { FeedPost } from './samplePosts';
@@ -284,6 +284,8 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MinTouch,
     paddingVertical: Spacing.sm + 4,
     borderBottomWidth: 2,
     borderBottomColor: BrandColors.white,
@@ -296,11 +298,15 @@ const styles = StyleSheet.create({
   },
   tabTextSelected: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
   chipRow: { flexGrow: 0 },
-  chips: { gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  chips: { gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs },
   chipsWrapped: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
+    minHeight: MinTouch,
+    minWidth: MinTouch,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs + 2,
+    paddingVertical: Spacing.xs,
     borderRadius: BorderRadius.full,
     backgroundColor: BrandColors.gray[200],
   },
@@ -335,7 +341,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   footer: { alignItems: 'center', paddingVertical: Spacing.md },
-  loadMore: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  loadMore: {
+    minHeight: MinTouch,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+  },
   loadMoreText: {
     fontFamily: Typography.fontFamily.semiBold,
     fontSize: Typography.fontSize.base,

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchPoll, votePollApi } from '../core/api';
 import { useAuth } from '../core/auth';
-import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, Spacing, Typography, SemanticColors } from '../ui';
 import { hasVoted, pollPercentage } from './pollMath';
 
 export interface PollWidgetProps {
@@ -135,7 +135,9 @@ const styles = StyleSheet.create({
     color: BrandColors.text.primary,
   },
   row: {
-    height: 40,
+    // A least height: the option grows with the system's text size and long options wrap.
+    minHeight: MinTouch,
+    paddingVertical: Spacing.xs,
     borderRadius: BorderRadius.md,
     borderWidth: 1,
     flexDirection: 'row',

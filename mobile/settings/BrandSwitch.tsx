@@ -1,31 +1,45 @@
-import { Switch } from 'react-native';
-import { BrandColors } from '../ui';
+import { StyleSheet, View } from 'react-native';
+import { BrandColors, Shadows } from '../ui';
 
-export interface BrandSwitchProps {
-  value: boolean;
-  onValueChange: () => void;
-  label: string;
-  disabled?: boolean;
-}
+const TRACK = { width: 40, height: 24 };
+const THUMB = 20;
 
-/** A switch in the brand colour when on, named for screen readers and browsers. */
-export function BrandSwitch({ value, onValueChange, label, disabled = false }: BrandSwitchProps) {
+/**
+ * The look of a switch in the brand colour when on. It is only a picture: the row that holds it
+ * is the control (see `SettingsSwitchRow`), so that a tap anywhere on the row toggles it and a
+ * screen reader finds one switch named by the row's title.
+ */
+export function BrandSwitch({ value, disabled = false }: { value: boolean; disabled?: boolean }) {
   return (
-    <Switch
-      value={value}
-      onValueChange={onValueChange}
-      disabled={disabled}
-      accessibilityLabel={label}
-      aria-label={label}
-      aria-checked={value}
-      aria-disabled={disabled}
-      trackColor={{ true: BrandColors.primary, false: BrandColors.gray[300] }}
-      thumbColor={BrandColors.white}
-      // react-native-web's own props for the colour of the thumb and track when on.
-      {...({
-        activeThumbColor: BrandColors.white,
-        activeTrackColor: BrandColors.primary,
-      } as object)}
-    />
+    <View
+      testID="brand-switch"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.track, value ? styles.trackOn : styles.trackOff, disabled && styles.disabled]}
+    >
+      <View style={[styles.thumb, value && styles.thumbOn]} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  track: {
+    width: TRACK.width,
+    height: TRACK.height,
+    borderRadius: TRACK.height / 2,
+    padding: (TRACK.height - THUMB) / 2,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: BrandColors.primary },
+  // Dark enough to be told apart from the white card (3:1 and more).
+  trackOff: { backgroundColor: BrandColors.gray[600] },
+  thumb: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    backgroundColor: BrandColors.white,
+    ...Shadows.sm,
+  },
+  thumbOn: { alignSelf: 'flex-end' },
+  disabled: { opacity: 0.5 },
+});

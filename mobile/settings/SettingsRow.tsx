@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { BrandColors, Spacing, Typography } from '../ui';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BrandColors, MinTouch, Spacing, Typography } from '../ui';
+import { BrandSwitch } from './BrandSwitch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -27,6 +28,38 @@ export function SettingsRow({ icon, title, description, children }: SettingsRowP
   );
 }
 
+export interface SettingsSwitchRowProps extends Omit<SettingsRowProps, 'children'> {
+  value: boolean;
+  onValueChange: () => void;
+  disabled?: boolean;
+}
+
+/** A settings row that is itself the switch: a tap anywhere on it toggles the setting. */
+export function SettingsSwitchRow({
+  value,
+  onValueChange,
+  disabled = false,
+  ...row
+}: SettingsSwitchRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={row.title}
+      accessibilityHint={row.description}
+      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onValueChange}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <SettingsRow {...row}>
+        <BrandSwitch value={value} disabled={disabled} />
+      </SettingsRow>
+    </Pressable>
+  );
+}
+
 export function SectionLabel({ children }: { children: string }) {
   return <Text style={styles.section}>{children}</Text>;
 }
@@ -36,8 +69,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.md,
+    minHeight: MinTouch,
     paddingVertical: Spacing.sm + 2,
   },
+  pressed: { opacity: 0.7 },
   texts: { flex: 1 },
   title: {
     fontFamily: Typography.fontFamily.medium,

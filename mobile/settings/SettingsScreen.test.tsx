@@ -112,10 +112,12 @@ async function open(account: User | null, stored?: object) {
 }
 
 const channel = (name: string) => screen.getByLabelText(name);
-const isOn = (name: string) => channel(name).props['aria-checked'] as boolean;
-const flip = (name: string) => fireEvent(channel(name), 'valueChange', !isOn(name));
+const state = (name: string) =>
+  channel(name).props.accessibilityState as { checked: boolean; disabled: boolean };
+const isOn = (name: string) => state(name).checked;
+const flip = (name: string) => fireEvent.press(channel(name));
 const elapse = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const loaded = () => waitFor(() => expect(channel('Naujienos').props['aria-disabled']).toBe(false));
+const loaded = () => waitFor(() => expect(state('Naujienos').disabled).toBe(false));
 
 describe('notification channels', () => {
   it('shows the backend channels, then sends several switches as one request of the changed ones', async () => {
@@ -135,6 +137,18 @@ describe('notification channels', () => {
     expect(server.bodiesOf(CHANNELS)).toEqual([
       { channels: { news: false, chat: false, schedule: true } },
     ]);
+  });
+
+  it('a tap anywhere on a row flips its switch: the title, the description, the row itself', async () => {
+    await open(user('student'));
+    await loaded();
+    expect(channel('Naujienos').props.accessibilityRole).toBe('switch');
+    fireEvent.press(screen.getByText('Naujienos'));
+    expect(isOn('Naujienos')).toBe(false);
+    fireEvent.press(screen.getByText(i18n.t('settings.channelNewsDesc')));
+    expect(isOn('Naujienos')).toBe(true);
+    fireEvent.press(channel('Naujienos'));
+    expect(isOn('Naujienos')).toBe(false);
   });
 
   it('a channel switched twice is sent once with its final value', async () => {
@@ -169,8 +183,8 @@ describe('the settings screen', () => {
     expect(screen.queryByText('Pranešimų kanalai')).toBeNull();
     expect(screen.queryByText('Administravimas')).toBeNull();
     // The switch still works, and registers nothing.
-    fireEvent(channel('Pranešimai'), 'valueChange', false);
-    fireEvent(channel('Pranešimai'), 'valueChange', true);
+    flip('Pranešimai');
+    flip('Pranešimai');
     await elapse(50);
     expect(isOn('Pranešimai')).toBe(true);
     expect(server.calls()).toEqual([]);
@@ -189,16 +203,16 @@ describe('the settings screen', () => {
   it('turning notifications off unregisters the device and hides the channels', async () => {
     await open(user('student'));
     await loaded();
-    fireEvent(channel('Pranešimai'), 'valueChange', false);
+    flip('Pranešimai');
     expect(screen.queryByText('Pranešimų kanalai')).toBeNull();
     // No token was obtained in this run, so nothing was withdrawn; turning on registers one.
-    fireEvent(channel('Pranešimai'), 'valueChange', true);
+    flip('Pranešimai');
     await waitFor(() =>
       expect(server.bodiesOf(REGISTER)).toEqual([
         { token: 'ExponentPushToken[dev]', platform: 'android', language: 'lt' },
       ]),
     );
-    fireEvent(channel('Pranešimai'), 'valueChange', false);
+    flip('Pranešimai');
     await waitFor(() =>
       expect(server.bodiesOf(UNREGISTER)).toEqual([{ token: 'ExponentPushToken[dev]' }]),
     );

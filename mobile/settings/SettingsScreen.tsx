@@ -7,9 +7,8 @@ import { canOpenAdmin } from '../admin';
 import { useAuth } from '../core/auth';
 import { Header } from '../shell/Header';
 import { BorderRadius, BrandColors, Button, Card, Spacing, Typography } from '../ui';
-import { BrandSwitch } from './BrandSwitch';
 import { PushNotice } from './PushNotice';
-import { SectionLabel, SettingsRow, type IconName } from './SettingsRow';
+import { SectionLabel, SettingsRow, SettingsSwitchRow, type IconName } from './SettingsRow';
 import { useNotificationChannels } from './useNotificationChannels';
 import { useSettingsActions } from './useSettingsActions';
 
@@ -100,17 +99,13 @@ export default function SettingsScreen() {
 
         <SectionLabel>{t('settings.preferences', 'Nustatymai')}</SectionLabel>
         <Card>
-          <SettingsRow
+          <SettingsSwitchRow
             icon="notifications-outline"
             title={t('settings.notifications')}
             description={t('settings.pushNotificationsDesc')}
-          >
-            <BrandSwitch
-              value={settings.notifications}
-              onValueChange={settings.toggleNotifications}
-              label={t('settings.notifications')}
-            />
-          </SettingsRow>
+            value={settings.notifications}
+            onValueChange={settings.toggleNotifications}
+          />
           {settings.notifications ? <PushNotice /> : null}
           <SettingsRow icon="color-palette-outline" title={t('settings.theme')}>
             <Choice
@@ -151,19 +146,15 @@ export default function SettingsScreen() {
             <SectionLabel>{t('settings.notificationChannels')}</SectionLabel>
             <Card>
               {NOTIFICATION_CHANNEL_KEYS.map((key) => (
-                <SettingsRow
+                <SettingsSwitchRow
                   key={key}
                   icon={CHANNELS[key].icon}
                   title={t(CHANNELS[key].title)}
                   description={t(CHANNELS[key].description)}
-                >
-                  <BrandSwitch
-                    value={channels[key]}
-                    onValueChange={() => toggleChannel(key)}
-                    label={t(CHANNELS[key].title)}
-                    disabled={!channelsLoaded}
-                  />
-                </SettingsRow>
+                  value={channels[key]}
+                  onValueChange={() => toggleChannel(key)}
+                  disabled={!channelsLoaded}
+                />
               ))}
             </Card>
           </>

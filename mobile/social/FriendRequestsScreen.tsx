@@ -8,7 +8,7 @@ import { acceptFriendRequest, fetchFriendRequests, rejectFriendRequest } from '.
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { initial } from '../news';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, Spacing, Typography } from '../ui';
 import { styles as shared } from './FriendsScreen';
 
 /** The friend requests other users sent, each to accept or decline. */
@@ -134,7 +134,7 @@ export default function FriendRequestsScreen() {
 const styles = StyleSheet.create({
   person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   button: {
-    height: 36,
+    minHeight: MinTouch,
     minWidth: 76,
     paddingHorizontal: Spacing.sm + 4,
     borderRadius: BorderRadius.md,

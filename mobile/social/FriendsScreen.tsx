@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { fetchFriendRequests, fetchFriends } from '../core/api';
 import { useAuth } from '../core/auth';
 import { initial } from '../news';
-import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
 
 /** The signed-in user's friends, with a banner for the requests waiting for an answer. */
 export default function FriendsScreen() {
@@ -176,9 +176,9 @@ export const styles = StyleSheet.create({
     color: BrandColors.text.secondary,
   },
   chat: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: MinTouch,
+    height: MinTouch,
+    borderRadius: MinTouch / 2,
     backgroundColor: BrandColors.gray[200],
     alignItems: 'center',
     justifyContent: 'center',

@@ -9,7 +9,7 @@ import { useAuth } from '../core/auth';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import { roleLabel } from '../core/types';
 import { initial, routeParam } from '../news';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, Spacing, Typography } from '../ui';
 import { useProfile } from './useProfile';
 import { ItemMenu, useModerationActions } from '../moderation';
 
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
     color: BrandColors.text.secondary,
   },
   counts: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md, gap: Spacing.lg },
-  count: { alignItems: 'center', minWidth: 72 },
+  count: { alignItems: 'center', justifyContent: 'center', minWidth: 72, minHeight: MinTouch },
   countValue: {
     fontFamily: Typography.fontFamily.bold,
     fontSize: Typography.fontSize.lg,
@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: 32, backgroundColor: BrandColors.border.light },
   actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   friendButton: {
-    height: 40,
+    minHeight: MinTouch,
     minWidth: 160,
     paddingHorizontal: Spacing.md,
     borderRadius: BorderRadius.md,

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { CachedBanner } from '../core/cache';
 import { Header } from '../shell/Header';
-import { BorderRadius, BrandColors, FeatureColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, FeatureColors, MinTouch, Spacing, Typography } from '../ui';
 import { FilterSheet } from './FilterSheet';
 import { LessonCard } from './LessonCard';
 import { dayNames, filterLabel, jsDayToApi, stepDay } from './schedule';
@@ -48,8 +48,8 @@ export default function ScheduleScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('extra:timetable.previousDay')}
-        hitSlop={8}
         onPress={() => setDay((d) => stepDay(d, -1))}
+        style={styles.arrow}
       >
         <Ionicons name="chevron-back" size={22} color={BrandColors.white} />
       </Pressable>
@@ -59,8 +59,8 @@ export default function ScheduleScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('extra:timetable.nextDay')}
-        hitSlop={8}
         onPress={() => setDay((d) => stepDay(d, 1))}
+        style={styles.arrow}
       >
         <Ionicons name="chevron-forward" size={22} color={BrandColors.white} />
       </Pressable>
@@ -189,7 +189,13 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
-  switcher: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  switcher: { flexDirection: 'row', alignItems: 'center' },
+  arrow: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dayName: {
     minWidth: 96,
     textAlign: 'center',
@@ -204,7 +210,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: BrandColors.border.light,
   },
-  reload: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  reload: { width: 48, minHeight: MinTouch, alignItems: 'center', justifyContent: 'center' },
   filterBar: {
     flex: 1,
     flexDirection: 'row',
@@ -238,6 +244,8 @@ const styles = StyleSheet.create({
   weekday: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MinTouch,
     paddingVertical: Spacing.sm + 2,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button, type ButtonVariant } from './Button';
-import { BrandColors } from './theme';
+import { BrandColors, MinTouch } from './theme';
 
 describe('Button', () => {
   it('calls onPress when enabled and shows its icon before the title', () => {
@@ -44,13 +44,14 @@ describe('Button', () => {
   });
 
   it.each`
-    size    | height | fontSize
-    ${'sm'} | ${40}  | ${14}
-    ${'md'} | ${48}  | ${16}
-    ${'lg'} | ${56}  | ${18}
-  `('sizes "$size" to height $height and text $fontSize', ({ size, height, fontSize }) => {
+    size    | height      | fontSize
+    ${'sm'} | ${MinTouch} | ${14}
+    ${'md'} | ${48}       | ${16}
+    ${'lg'} | ${56}       | ${18}
+  `('sizes "$size" to at least $height high and text $fontSize', ({ size, height, fontSize }) => {
     render(<Button title="Siųsti" size={size} />);
-    expect(screen.getByRole('button')).toHaveStyle({ height });
+    // A least height, not a fixed one: a larger system text size makes the button grow.
+    expect(screen.getByRole('button')).toHaveStyle({ minHeight: height, minWidth: MinTouch });
     expect(screen.getByText('Siųsti')).toHaveStyle({ fontSize });
   });
 

@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { BorderRadius, BrandColors, Spacing, Typography } from './theme';
+import { BorderRadius, BrandColors, MinTouch, Spacing, Typography } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -44,8 +44,9 @@ const TITLE_COLOUR: Record<ButtonVariant, string> = {
   ghost: BrandColors.primary,
 };
 
+// Smallest heights: a button grows with the system's text size instead of clipping its title.
 const SIZE: Record<ButtonSize, { height: number; paddingHorizontal: number; fontSize: number }> = {
-  sm: { height: 40, paddingHorizontal: Spacing.md, fontSize: 14 },
+  sm: { height: MinTouch, paddingHorizontal: Spacing.md, fontSize: 14 },
   md: { height: 48, paddingHorizontal: Spacing.lg, fontSize: 16 },
   lg: { height: 56, paddingHorizontal: Spacing.xl, fontSize: 18 },
 };
@@ -78,7 +79,7 @@ export function Button({
       style={({ pressed }) => [
         styles.container,
         FILL[variant],
-        { height, paddingHorizontal },
+        { minHeight: height, paddingHorizontal },
         fullWidth && styles.fullWidth,
         disabled && styles.disabled,
         pressed && !inactive && styles.pressed,
@@ -107,6 +108,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   container: {
+    minWidth: MinTouch,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

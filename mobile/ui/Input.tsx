@@ -16,6 +16,7 @@ import {
   BorderRadius,
   BrandColors,
   DangerColor,
+  MinTouch,
   SemanticColors,
   Spacing,
   Typography,
@@ -44,7 +45,8 @@ export interface InputProps extends Omit<TextInputProps, 'style'> {
   labelStyle?: StyleProp<TextStyle>;
 }
 
-const HEIGHT: Record<InputSize, number> = { sm: 40, md: 48, lg: 56 };
+// Smallest heights: a field grows with the system's text size instead of clipping its text.
+const HEIGHT: Record<InputSize, number> = { sm: MinTouch, md: 48, lg: 56 };
 
 const VARIANT: Record<InputVariant, ViewStyle> = {
   default: { borderBottomWidth: 1, borderColor: BrandColors.border.light },
@@ -106,7 +108,7 @@ export function Input({
       {label ? <Text style={labelStyle ?? styles.label}>{label}</Text> : null}
       <View
         testID="input-row"
-        style={[styles.row, VARIANT[variant], { height: HEIGHT[size] }, rowState]}
+        style={[styles.row, VARIANT[variant], { minHeight: HEIGHT[size] }, rowState]}
       >
         {icon ? <View style={styles.leftIcon}>{icon}</View> : null}
         <TextInput
@@ -134,7 +136,6 @@ export function Input({
               revealed ? 'extra:common.hidePassword' : 'extra:common.showPassword',
             )}
             onPress={handleTogglePassword}
-            hitSlop={8}
             style={styles.rightIcon}
           >
             <Ionicons
@@ -168,7 +169,14 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
   },
   leftIcon: { marginRight: Spacing.sm },
-  rightIcon: { marginLeft: Spacing.sm },
+  rightIcon: {
+    minWidth: MinTouch,
+    minHeight: MinTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The icon keeps its place at the field's edge; the padding around it is the target.
+    marginRight: -Spacing.sm,
+  },
   field: {
     flex: 1,
     alignSelf: 'stretch',

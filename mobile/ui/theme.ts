@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** The app's one light palette; there are no dark-mode tokens. */
 export const BrandColors = {
   primary: '#7B003F',
@@ -137,6 +139,25 @@ export const Typography = {
     semibold: '600',
     bold: '700',
   },
+} as const;
+
+/**
+ * The smallest side of anything a person taps: 48 dp on Android (its own guideline), 44 CSS px in
+ * a browser. A control reaches it by its own size or padding; hitSlop does not exist on the web.
+ */
+export const MinTouch = Platform.OS === 'android' ? 48 : 44;
+
+/** Widest the content of a screen grows on a wide window: lines of about 90 characters. */
+export const ReadableWidth = 720;
+
+/**
+ * A text that is itself a link or a button, padded to the smallest target around its one line
+ * (a least height, so that a larger system text size grows it).
+ */
+export const TextTarget = {
+  minHeight: MinTouch,
+  lineHeight: 20,
+  paddingVertical: (MinTouch - 20) / 2,
 } as const;
 
 export const Spacing = {
