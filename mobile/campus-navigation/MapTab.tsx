@@ -30,6 +30,9 @@ export default function MapTab() {
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [headerHeight, setHeaderHeight] = useState(0);
+  // The panorama fills the space between the header and the tab bar exactly, once it is measured;
+  // a guess from the window's height left a black band or ran under the tab bar.
+  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const inputRef = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const results = useMemo(() => searchRooms(steps, query), [steps, query]);
@@ -95,12 +98,18 @@ export default function MapTab() {
       <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
         <Header title={t('navigation.title')} right={toggle} />
       </View>
-      <View style={styles.body}>
+      <View
+        style={styles.body}
+        onLayout={(e) => {
+          const measured = Math.round(e.nativeEvent.layout.height);
+          if (measured > 0) setBodyHeight(measured);
+        }}
+      >
         <PanoramaNavigator
           panoSource={step.panoSource}
           targetAzimuth={step.targetAzimuth}
           room={step.room}
-          containerHeight={windowHeight - 160}
+          containerHeight={bodyHeight ?? windowHeight - 160}
           arrowSize={96}
           showHint
           onNext={onNext}

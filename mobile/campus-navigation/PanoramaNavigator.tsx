@@ -41,6 +41,9 @@ export interface PanoramaNavigatorProps {
   nextLabel?: string;
 }
 
+/** The route card's distance from the viewer's bottom edge. */
+const PANEL_BOTTOM = 48;
+
 /** Drags shorter than this stay taps, so the buttons over the picture still work. */
 const DRAG_SLOP = 4;
 
@@ -65,6 +68,7 @@ export function PanoramaNavigator({
   const { width: W, height: windowHeight } = useWindowDimensions();
   const height = containerHeight ?? windowHeight - 160;
   const [aspect, setAspect] = useState(2);
+  const [panelHeight, setPanelHeight] = useState(0);
   const P = height * aspect;
   const [offset, setOffset] = useState(P);
   const offsetRef = useRef(P);
@@ -181,7 +185,12 @@ export function PanoramaNavigator({
         <TargetArrow size={arrowSize} onTarget={onTarget} />
       </View>
 
-      <BlurView intensity={40} tint="dark" style={styles.panel}>
+      <BlurView
+        intensity={40}
+        tint="dark"
+        style={styles.panel}
+        onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
+      >
         {room?.name ? (
           <Text style={styles.roomName} testID="panorama-room">
             {room.name}
@@ -202,40 +211,42 @@ export function PanoramaNavigator({
       </BlurView>
 
       {onNext ? (
-        <Pressable
-          accessibilityRole="button"
-          disabled={!onTarget}
-          aria-disabled={!onTarget}
-          onPress={onNext}
-          testID="panorama-next"
+        // Centred above the route card whatever the heading, so that it never covers the card.
+        <View
+          pointerEvents="box-none"
           style={[
-            styles.nextWrap,
+            styles.nextRow,
             {
-              left,
-              width: arrowSize,
-              bottom: nextButtonBottom(height, arrowSize),
-              opacity: onTarget ? 1 : 0.5,
+              bottom: Math.max(
+                nextButtonBottom(height, arrowSize),
+                PANEL_BOTTOM + panelHeight + Spacing.sm,
+              ),
             },
           ]}
         >
-          <BlurView intensity={onTarget ? 55 : 35} tint="dark" style={styles.pill}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={!onTarget}
+            aria-disabled={!onTarget}
+            onPress={onNext}
+            testID="panorama-next"
+            style={[styles.solidPill, { minWidth: arrowSize }, !onTarget && styles.pillIdle]}
+          >
             <Text style={styles.pillText} numberOfLines={1}>
               {nextLabel || t('common.next')}
             </Text>
-          </BlurView>
-        </Pressable>
+          </Pressable>
+        </View>
       ) : null}
 
       {onBack ? (
         <Pressable
           accessibilityRole="button"
           onPress={onBack}
-          style={styles.back}
+          style={[styles.back, styles.solidPill]}
           testID="panorama-back"
         >
-          <BlurView intensity={40} tint="dark" style={styles.pill}>
-            <Text style={styles.pillText}>{t('common.back')}</Text>
-          </BlurView>
+          <Text style={styles.pillText}>{t('common.back')}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -264,7 +275,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 48,
+    bottom: PANEL_BOTTOM,
     padding: Spacing.md,
     borderRadius: BorderRadius.xl,
     borderWidth: 1,
@@ -298,17 +309,18 @@ const styles = StyleSheet.create({
     fontSize: Typography.fontSize.base,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  nextWrap: { position: 'absolute' },
-  pill: {
+  nextRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // Solid rather than blurred: white on a blur over a light picture was about 2:1.
+  solidPill: {
     minHeight: MinTouch,
     justifyContent: 'center',
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.md,
     borderRadius: BorderRadius.full,
-    overflow: 'hidden',
     alignItems: 'center',
-    backgroundColor: FeatureColors.glass,
+    backgroundColor: FeatureColors.pill,
   },
+  pillIdle: { opacity: 0.6 },
   pillText: {
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.semiBold,

@@ -53,7 +53,19 @@ function SearchHit({ hit }: { hit: MessageSearchHit }) {
   );
 }
 
-function Room({ conversationId, title }: { conversationId: string; title: string }) {
+export interface ChatRoomProps {
+  conversationId: string;
+  title: string;
+  /**
+   * Drawn beside the conversation list on a wide window rather than as a screen of its own: it
+   * then draws its own title bar, and `onGone` replaces going back.
+   */
+  embedded?: boolean;
+  onGone?: () => void;
+}
+
+/** The room of one conversation, as a screen of the stack or beside the list. */
+export function ChatRoom({ conversationId, title, embedded = false, onGone }: ChatRoomProps) {
   const { t } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -91,9 +103,10 @@ function Room({ conversationId, title }: { conversationId: string; title: string
   useEffect(() => {
     if (!gone) return;
     showToast('error', t('extra:messaging.conversationGone'));
-    if (router.canGoBack()) router.back();
+    if (embedded) onGone?.();
+    else if (router.canGoBack()) router.back();
     else router.replace('/tabs/messages');
-  }, [gone, router, t]);
+  }, [embedded, gone, onGone, router, t]);
 
   const { openReactionPicker, openReactionsViewer, openImageViewer, retryMessage } = room;
   const onLongPress = useCallback(
@@ -104,6 +117,16 @@ function Room({ conversationId, title }: { conversationId: string; title: string
   const isChosen = (emoji: string) =>
     target?.reactions.some((r) => r.emoji === emoji && r.bySelf) === true;
   const showHits = search.open && search.hits.length > 0;
+  const searchButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={search.open ? t('chat.closeSearch') : t('extra:messaging.searchMessages')}
+      onPress={search.toggle}
+      style={styles.headerButton}
+    >
+      <Ionicons name={search.open ? 'close' : 'search'} size={22} color={SemanticColors.onBrand} />
+    </Pressable>
+  );
   const trimmed = search.text.trim();
 
   return (
@@ -112,27 +135,18 @@ function Room({ conversationId, title }: { conversationId: string; title: string
       testID="keyboard-avoider"
       onKeyboardShown={setKeyboardShown}
     >
-      <Stack.Screen
-        options={{
-          title: title || t('chat.title'),
-          headerRight: () => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={
-                search.open ? t('chat.closeSearch') : t('extra:messaging.searchMessages')
-              }
-              onPress={search.toggle}
-              style={styles.headerButton}
-            >
-              <Ionicons
-                name={search.open ? 'close' : 'search'}
-                size={22}
-                color={SemanticColors.onBrand}
-              />
-            </Pressable>
-          ),
-        }}
-      />
+      {embedded ? (
+        <View style={styles.titleBar}>
+          <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
+            {title || t('chat.title')}
+          </Text>
+          {searchButton}
+        </View>
+      ) : (
+        <Stack.Screen
+          options={{ title: title || t('chat.title'), headerRight: () => searchButton }}
+        />
+      )}
       {search.open ? (
         <View style={styles.searchBar}>
           <View style={styles.searchRow}>
@@ -245,7 +259,7 @@ export default function ChatRoomScreen() {
   // The router hands the title over decoded already; it is shown as written.
   const title = param(params.title);
   if (conversationId === '') return null;
-  return <Room key={conversationId} conversationId={conversationId} title={title} />;
+  return <ChatRoom key={conversationId} conversationId={conversationId} title={title} />;
 }
 
 const styles = StyleSheet.create({
@@ -256,6 +270,19 @@ const styles = StyleSheet.create({
     minHeight: MinTouch,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: Spacing.md,
+    backgroundColor: BrandColors.primary,
+  },
+  titleText: {
+    flex: 1,
+    color: SemanticColors.onBrand,
+    fontFamily: Typography.fontFamily.bold,
+    fontSize: Typography.fontSize.lg,
   },
   searchBar: {
     backgroundColor: BrandColors.white,

@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   badge: {
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     borderRadius: 10,
     paddingHorizontal: 6,
     backgroundColor: BrandColors.primary,

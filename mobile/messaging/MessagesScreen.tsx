@@ -28,7 +28,9 @@ import {
   SemanticColors,
   Spacing,
   Typography,
+  useWideLayout,
 } from '../ui';
+import { ChatRoom } from './ChatRoomScreen';
 import { ConversationRow } from './ConversationRow';
 import {
   chipBadge,
@@ -86,15 +88,23 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
   );
   const badges = useMemo(() => unreadByKind(conversations.list), [conversations.list]);
   const { online, remove } = conversations;
+  // A wide window shows the chosen conversation beside the list instead of on a screen of its own.
+  const { split } = useWideLayout();
+  const [chosen, setChosen] = useState<Conversation | null>(null);
 
   const openNewChat = useCallback(() => router.push('/new-chat'), [router]);
   const open = useCallback(
-    (c: Conversation) =>
+    (c: Conversation) => {
+      if (split) {
+        setChosen(c);
+        return;
+      }
       router.push({
         pathname: '/chat-room',
         params: { conversationId: c.id, title: c.title, type: c.type },
-      }),
-    [router],
+      });
+    },
+    [router, split],
   );
   // Hiding a conversation also marks it read, which cannot be undone: it is asked first.
   const askDelete = useCallback(
@@ -145,9 +155,8 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
     );
 
   const [titleKey, fallback] = EMPTY_TITLE[filter];
-  return (
-    <View style={styles.screen}>
-      {header}
+  const list = (
+    <>
       <StatusBanner />
       {conversations.cachedAt !== null ? <CachedBanner cachedAt={conversations.cachedAt} /> : null}
       <View style={styles.searchRow}>
@@ -242,6 +251,40 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
           </View>
         }
       />
+    </>
+  );
+
+  if (!split)
+    return (
+      <View style={styles.screen}>
+        {header}
+        {list}
+      </View>
+    );
+  return (
+    <View style={styles.screen}>
+      {header}
+      <View style={styles.split}>
+        <View style={styles.listPane} testID="conversation-list-pane">
+          {list}
+        </View>
+        <View style={styles.roomPane} testID="conversation-room-pane">
+          {chosen ? (
+            <ChatRoom
+              key={chosen.id}
+              conversationId={chosen.id}
+              title={chosen.title}
+              embedded
+              onGone={() => setChosen(null)}
+            />
+          ) : (
+            <View style={styles.centre}>
+              <Ionicons name="chatbubbles-outline" size={56} color={SemanticColors.textDim} />
+              <Text style={styles.emptySubtitle}>{t('extra:messaging.chooseConversation')}</Text>
+            </View>
+          )}
+        </View>
+      </View>
     </View>
   );
 }
@@ -265,7 +308,14 @@ export default function MessagesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.primary },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
+  split: { flex: 1, flexDirection: 'row' },
+  listPane: {
+    width: 380,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: BrandColors.border.light,
+  },
+  roomPane: { flex: 1 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   banner: {
     flexDirection: 'row',
@@ -340,7 +390,7 @@ const styles = StyleSheet.create({
   chipTextActive: { color: SemanticColors.onBrand, fontFamily: Typography.fontFamily.bold },
   chipBadge: {
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
     backgroundColor: SemanticColors.error,

@@ -13,7 +13,7 @@ import {
   Typography,
 } from '../ui';
 import { CommentBox } from './CommentBox';
-import { initial } from './newsText';
+import { formatDateTime, initial } from './newsText';
 import { routeParam } from './routeParam';
 import { useCommentsScreen } from './useComments';
 import { useNewsModeration } from './useNewsModeration';
@@ -67,7 +67,7 @@ function CommentsView({ postId }: { postId: string | null }) {
                   />
                 </View>
                 <Text style={styles.text}>{decodeHtmlEntities(item.text ?? '')}</Text>
-                <Text style={styles.time}>{item.time}</Text>
+                <Text style={styles.time}>{formatDateTime(item.time)}</Text>
               </View>
             </View>
           )}

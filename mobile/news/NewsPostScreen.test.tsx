@@ -75,6 +75,8 @@ describe('NewsPostScreen', () => {
     // The post screen names "user" as it came; only the feed's badge translates it.
     expect(screen.getByText('user')).toBeTruthy();
     expect(screen.getByText('Puiku <3')).toBeTruthy();
+    // The comment's moment is written the way the feed writes its dates.
+    expect(screen.getByText('2025 m. kovo 14 d. 10:00')).toBeTruthy();
     expect(backend.log).toContain('GET /news/p1/comments?page=1&per_page=50');
   });
 

@@ -10,7 +10,7 @@ import { openArticleLink } from './articleLink';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import { BorderRadius, BrandColors, KeyboardAvoider, Spacing, Typography } from '../ui';
 import { CommentBox } from './CommentBox';
-import { formatDate } from './newsText';
+import { formatDate, formatDateTime } from './newsText';
 import { PollWidget } from './PollWidget';
 import { routeParam } from './routeParam';
 import { postSourceLabelKey } from './sources';
@@ -139,7 +139,7 @@ function PostView({ postId }: { postId: string | null }) {
                   />
                 </View>
                 <Text style={styles.commentText}>{decodeHtmlEntities(comment.text ?? '')}</Text>
-                <Text style={styles.commentTime}>{comment.time}</Text>
+                <Text style={styles.commentTime}>{formatDateTime(comment.time)}</Text>
               </View>
             ))
           )}

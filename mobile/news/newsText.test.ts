@@ -1,8 +1,21 @@
 /**
  * @jest-environment ./news/testing/timeZoneEnvironment.js
  */
-import { formatDate, parsePostDate, summaryText } from './newsText';
+import { formatDate, formatDateTime, parsePostDate, summaryText } from './newsText';
 import { shareContent } from './sharePost';
+
+describe('formatDateTime', () => {
+  it.each([
+    ['2026-12-25 13:10', '2026 m. gruodžio 25 d. 13:10'],
+    ['2026-01-05T09:05:00', '2026 m. sausio 5 d. 09:05'],
+    ['2026-12-25', '2026 m. gruodžio 25 d.'],
+    ['2025-02-30 10:00', '2025-02-30 10:00'],
+    ['prieš 5 min.', 'prieš 5 min.'],
+    ['', ''],
+  ])('writes %p as %p', (text, shown) => {
+    expect(formatDateTime(text)).toBe(shown);
+  });
+});
 
 describe('formatDate', () => {
   it.each([

@@ -63,6 +63,22 @@ export function formatDate(text: string | undefined | null): string {
   return `${date.getFullYear()} m. ${LT_MONTHS_GENITIVE[date.getMonth()]} ${date.getDate()} d.`;
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A comment's moment in the feed's way of writing dates, with its time when it has one:
+ * "2026 m. gruodžio 25 d. 13:10". A text that is not a date shows as it came.
+ */
+export function formatDateTime(text: string | undefined | null): string {
+  if (typeof text !== 'string') return '';
+  const date = parsePostDate(text);
+  if (!date) return text;
+  const day = formatDate(text);
+  return DATE_TIME.test(text.trim())
+    ? `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+    : day;
+}
+
 const SUMMARY_LENGTH = 150;
 
 /** The card's text: the summary or else the content, cut at 150 characters, then decoded. */

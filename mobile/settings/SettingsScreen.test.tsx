@@ -20,6 +20,7 @@ import { useAuth } from '../core/auth';
 import { unregisterPushNotifications } from '../core/auth/push';
 import { i18n } from '../core/i18n';
 import { AppProvider } from '../core/settings';
+import { textsInFixedHeights } from '../testing/fixedHeights';
 import { pushProject } from '../testing/pushProject';
 import { startRoutedServer, type RoutedServer } from '../testing/routedServer';
 import SettingsScreen from './SettingsScreen';
@@ -149,6 +150,12 @@ describe('notification channels', () => {
     expect(isOn('Naujienos')).toBe(true);
     fireEvent.press(channel('Naujienos'));
     expect(isOn('Naujienos')).toBe(false);
+  });
+
+  it('leaves every text room to grow with a large system font size', async () => {
+    await open(user('admin'));
+    await loaded();
+    expect(textsInFixedHeights()).toEqual([]);
   });
 
   it('a channel switched twice is sent once with its final value', async () => {

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { BrandColors } from '../ui';
+import { BrandColors, Typography, useWideLayout } from '../ui';
+import { HeaderBack } from './HeaderBack';
 
 /** Screens of the main stack that carry a title, with the fallback text where one exists. */
 const TITLED_SCREENS: readonly { name: string; titleKey: string; fallback?: string }[] = [
@@ -24,16 +25,24 @@ const TITLED_SCREENS: readonly { name: string; titleKey: string; fallback?: stri
 export function MainLayout() {
   const { t } = useTranslation();
   const back = t('common.back');
+  const { column } = useWideLayout();
   return (
     <Stack
       screenOptions={{
         headerStyle: { backgroundColor: BrandColors.primary },
         headerTintColor: BrandColors.white,
-        headerTitleStyle: { color: BrandColors.white },
+        headerTitleStyle: { color: BrandColors.white, fontFamily: Typography.fontFamily.bold },
+        headerBackTitleStyle: { fontFamily: Typography.fontFamily.medium },
         title: '',
+        headerLeft: ({ canGoBack, tintColor }) => (
+          <HeaderBack canGoBack={canGoBack} tintColor={tintColor} />
+        ),
+        // On a wide window the screen stands in a readable column; the header spans the window.
+        contentStyle: column,
       }}
     >
-      <Stack.Screen name="tabs" options={{ headerShown: false }} />
+      {/* The tabs lay out their own width (the messages tab puts a list beside the room). */}
+      <Stack.Screen name="tabs" options={{ headerShown: false, contentStyle: undefined }} />
       {TITLED_SCREENS.map(({ name, titleKey, fallback }) => (
         <Stack.Screen
           key={name}
@@ -44,7 +53,8 @@ export function MainLayout() {
           }}
         />
       ))}
-      <Stack.Screen name="settings/index" options={{ title: '' }} />
+      {/* The settings screen draws its own header, with the side menu's button. */}
+      <Stack.Screen name="settings/index" options={{ headerShown: false }} />
     </Stack>
   );
 }

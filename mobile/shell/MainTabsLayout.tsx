@@ -1,15 +1,20 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { useTranslation } from 'react-i18next';
 import { useApp, type TabKey } from '../core/settings';
+import { useWideLayout } from '../ui';
 import { TabBar } from './TabBar';
 import { TABS } from './tabs';
 import { useUnreadCount } from './useUnreadCount';
+
+/** The messages tab puts the room beside the list; the map's panorama spans the window. */
+const FULL_WIDTH_TABS: ReadonlySet<string> = new Set(['messages', 'map']);
 
 /** The tab bar of the signed-in area; the tab screens draw their own `Header`. */
 export function MainTabsLayout() {
   const { t } = useTranslation();
   const { pinnedTabs } = useApp();
   const { count } = useUnreadCount();
+  const { column } = useWideLayout();
 
   const renderTabBar = ({ state, navigation, insets }: BottomTabBarProps) => {
     const active = state.routes[state.index];
@@ -39,7 +44,15 @@ export function MainTabsLayout() {
   return (
     <Tabs screenOptions={{ headerShown: false, animation: 'shift' }} tabBar={renderTabBar}>
       {TABS.map((tab) => (
-        <Tabs.Screen key={tab.key} name={tab.key} options={{ title: t(tab.titleKey) }} />
+        <Tabs.Screen
+          key={tab.key}
+          name={tab.key}
+          options={{
+            title: t(tab.titleKey),
+            // A readable column on a wide window, but for the tabs that use the whole width.
+            sceneStyle: FULL_WIDTH_TABS.has(tab.key) ? undefined : column,
+          }}
+        />
       ))}
     </Tabs>
   );

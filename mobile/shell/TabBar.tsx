@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabKey } from '../core/settings';
-import { BrandColors, SemanticColors, Typography } from '../ui';
+import { BrandColors, SemanticColors, Typography, useWideLayout } from '../ui';
 import { IconSymbol } from './IconSymbol';
 import { badgeText, shownTabs } from './tabs';
 
@@ -27,57 +27,57 @@ export function TabBar({
 }: TabBarProps) {
   const { t } = useTranslation();
   const badge = badgeText(unreadCount);
+  // On a wide window the buttons keep to the content's column instead of spreading apart.
+  const { column } = useWideLayout();
 
   return (
-    <View
-      accessibilityRole="tablist"
-      testID="tab-bar"
-      style={[styles.bar, { height: 60 + bottomInset, paddingBottom: bottomInset }]}
-    >
-      {shownTabs(pinnedTabs).map((tab) => {
-        const selected = tab.key === activeKey;
-        const colour = selected ? ACTIVE : IDLE;
-        const title = t(tab.titleKey);
-        return (
-          <Pressable
-            key={tab.key}
-            accessibilityRole="tab"
-            accessibilityLabel={title}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            testID={`tab-${tab.key}`}
-            onPress={() => onSelect(tab.key)}
-            style={[styles.button, selected && styles.selected]}
-          >
-            <View>
-              <IconSymbol
-                name={selected ? tab.icon.selected : tab.icon.idle}
-                size={26}
-                color={colour}
-              />
-              {tab.key === 'messages' && badge !== null ? (
-                <View style={styles.badge} testID="unread-badge">
-                  <Text style={styles.badgeText}>{badge}</Text>
-                </View>
-              ) : null}
-            </View>
-            <Text style={[styles.title, { color: colour }]} numberOfLines={1}>
-              {title}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View style={[styles.bar, { minHeight: 60 + bottomInset, paddingBottom: bottomInset }]}>
+      <View accessibilityRole="tablist" testID="tab-bar" style={[styles.items, column]}>
+        {shownTabs(pinnedTabs).map((tab) => {
+          const selected = tab.key === activeKey;
+          const colour = selected ? ACTIVE : IDLE;
+          const title = t(tab.titleKey);
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityLabel={title}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={`tab-${tab.key}`}
+              onPress={() => onSelect(tab.key)}
+              style={[styles.button, selected && styles.selected]}
+            >
+              <View>
+                <IconSymbol
+                  name={selected ? tab.icon.selected : tab.icon.idle}
+                  size={26}
+                  color={colour}
+                />
+                {tab.key === 'messages' && badge !== null ? (
+                  <View style={styles.badge} testID="unread-badge">
+                    <Text style={styles.badgeText}>{badge}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text style={[styles.title, { color: colour }]} numberOfLines={1}>
+                {title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: BrandColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: BrandColors.border.light,
   },
+  items: { flex: 1, flexDirection: 'row' },
   button: {
     flex: 1,
     alignItems: 'center',
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     top: -4,
     right: -12,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
     backgroundColor: BrandColors.primary,

@@ -20,3 +20,4 @@ export { KeyboardAvoider, type KeyboardAvoiderProps } from './KeyboardAvoider';
 export { LoadingSpinner, type LoadingSpinnerProps } from './LoadingSpinner';
 export { useCloseOnBack } from './useCloseOnBack';
 export { ConfirmHost, confirm, type ConfirmOptions } from './confirm';
+export { COLUMN_FROM, SPLIT_FROM, useWideLayout } from './useWideLayout';

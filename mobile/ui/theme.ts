@@ -148,7 +148,7 @@ export const Typography = {
 export const MinTouch = Platform.OS === 'android' ? 48 : 44;
 
 /** Widest the content of a screen grows on a wide window: lines of about 90 characters. */
-export const ReadableWidth = 720;
+export const ReadableWidth = 680;
 
 /**
  * A text that is itself a link or a button, padded to the smallest target around its one line
@@ -268,6 +268,8 @@ export const FeatureColors = {
   scrim: 'rgba(0, 0, 0, 0.92)',
   glass: 'rgba(0, 0, 0, 0.45)',
   glassBorder: 'rgba(255, 255, 255, 0.18)',
+  /** The viewer's buttons: dark enough under white text over any picture (over 7:1 on white). */
+  pill: 'rgba(0, 0, 0, 0.78)',
   textOnDark: 'rgba(255, 255, 255, 0.75)',
   /** The chat bubble's marks: a failed send, a read message. */
   chatFailed: '#FCA5A5',
