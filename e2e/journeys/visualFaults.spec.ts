@@ -112,7 +112,8 @@ test('the faults seen in screenshots are gone: dead ends, header fonts, the map,
   expect((await body.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(80);
   await admin.getByRole('button', { name: lt.admin.showQr }).first().click();
   await expect(admin.getByText(lt.admin.codeCopied)).toHaveCount(0);
-  await admin.getByRole('button', { name: 'Kopijuoti kodą', exact: true }).click();
+  // (The rows' copy buttons end with their code; the dialog's names the action alone.)
+  await admin.getByRole('button', { name: /Kopijuoti kodą$/ }).click();
   await expect(admin.getByText(lt.admin.codeCopied)).toBeVisible();
   await admin.goto('/admin-users');
   await expect(admin.getByTestId(`user-${ADMIN_USERNAME}`)).toContainText('(jūs)');
