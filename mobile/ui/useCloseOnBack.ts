@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
 /**
- * While `open` and the screen is in front, Android's back button (or gesture) calls `close`
+ * While open is true and the screen is in front, Android's back button (or gesture) calls close
  * instead of leaving the screen; the next press leaves as usual.
  */
 export function useCloseOnBack(open: boolean, close: () => void): void {
