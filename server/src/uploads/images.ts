@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 /** The picture types accepted for upload, recognised by their first bytes. */
 export interface ImageKind {
   extension: 'jpg' | 'png' | 'webp' | 'gif';
@@ -30,3 +32,47 @@ export const CONTENT_TYPES: Record<ImageKind['extension'], string> = {
 
 /** Stored names are 32 hex digits and an extension of ours; nothing else is ever read from disk. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+/** The formats sharp names for the kinds above. */
+const SHARP_FORMATS: Record<string, ImageKind['extension']> = {
+  jpeg: 'jpg',
+  png: 'png',
+  webp: 'webp',
+  gif: 'gif',
+};
+
+/** Larger pictures than this (in pixels) are refused before they are decoded in full. */
+const PIXEL_LIMIT = 50_000_000;
+
+/**
+ * Decodes the picture and writes it again: bytes that only start like a picture are refused
+ * (null), and what is stored carries no metadata (EXIF with its GPS position, comments, XMP).
+ * The orientation the camera wrote is applied to the pixels first, so the picture still shows
+ * the right way up.
+ */
+export async function reencodeImage(
+  bytes: Buffer,
+): Promise<{ kind: ImageKind; bytes: Buffer } | null> {
+  try {
+    const meta = await sharp(bytes, { limitInputPixels: PIXEL_LIMIT }).metadata();
+    const extension = meta.format ? SHARP_FORMATS[meta.format] : undefined;
+    if (!extension) return null;
+    const animated = (meta.pages ?? 1) > 1;
+    let image = sharp(bytes, { animated, failOn: 'error', limitInputPixels: PIXEL_LIMIT });
+    if (!animated) image = image.rotate();
+    const out =
+      extension === 'jpg'
+        ? image.jpeg({ quality: 88, mozjpeg: true })
+        : extension === 'png'
+          ? image.png({ compressionLevel: 9 })
+          : extension === 'webp'
+            ? image.webp({ quality: 88 })
+            : image.gif();
+    return {
+      kind: { extension, contentType: CONTENT_TYPES[extension] },
+      bytes: await out.toBuffer(),
+    };
+  } catch {
+    return null;
+  }
+}

@@ -8,7 +8,13 @@ import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { ErrorSchema, HttpError, badRequest, httpError, notFound } from '../http/errors.js';
 import { refreshAuth, requireUser } from '../auth/session.js';
-import { CONTENT_TYPES, STORED_NAME, detectImage, type ImageKind } from './images.js';
+import {
+  CONTENT_TYPES,
+  STORED_NAME,
+  detectImage,
+  reencodeImage,
+  type ImageKind,
+} from './images.js';
 import './tables.js';
 
 const hasCode = (error: unknown, code: string) =>
@@ -56,12 +62,16 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
       }
       if (bytes.length === 0) throw badRequest('upload_empty', { field: 'file' });
       if (bytes.length > config.uploadLimitBytes) throw tooLarge();
-      const kind: ImageKind | null = detectImage(bytes);
-      if (!kind) throw badRequest('upload_unsupported_type', { field: 'file' });
+      // A first look at the bytes spares the decoder what is plainly no picture.
+      if (!detectImage(bytes)) throw badRequest('upload_unsupported_type', { field: 'file' });
       // The picture is read here, not before the handler: the account is checked again now
       // that it has arrived, as an upload from a slow phone can take minutes.
       await refreshAuth(ctx, request);
       const user = requireUser(request);
+      const picture = await reencodeImage(bytes);
+      if (!picture) throw badRequest('upload_unsupported_type', { field: 'file' });
+      const kind: ImageKind = picture.kind;
+      bytes = picture.bytes;
 
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
       await fs.promises.mkdir(config.uploadsDir, { recursive: true });

@@ -1,18 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authHeader, buildTestServer, createUser, type TestServer } from '../test/helpers.js';
 
-const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
-]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1');
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([26, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-]);
+// Real pictures, 3 by 2 pixels, of each kind the server keeps.
+const pixels = () =>
+  sharp({ create: { width: 3, height: 2, channels: 3, background: { r: 200, g: 30, b: 90 } } });
+const PNG = await pixels().png().toBuffer();
+const JPEG = await pixels().jpeg().toBuffer();
+const GIF = await pixels().gif().toBuffer();
+const WEBP = await pixels().webp().toBuffer();
+const TIFF = await pixels().tiff().toBuffer();
 
 let s: TestServer;
 let base: string;
@@ -74,14 +73,20 @@ describe('POST /uploads and GET /uploads/:fileId', () => {
     expect(res.status).toBe(201);
     const { url } = (await res.json()) as { url: string };
     expect(url).toMatch(new RegExp(`^/api/uploads/[0-9a-f]{32}\\.${ext}$`));
-    const stored = path.join(s.config.uploadsDir, url.split('/').pop() ?? '');
-    expect(fs.readFileSync(stored)).toEqual(bytes);
+    const stored = fs.readFileSync(path.join(s.config.uploadsDir, url.split('/').pop() ?? ''));
+    // Decoded and written again: the same kind and size of picture, not the same bytes.
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([
+      (await sharp(bytes).metadata()).format,
+      3,
+      2,
+    ]);
 
     const back = await fetch(`${new URL(base).origin}${url}`);
     expect(back.status).toBe(200);
     expect(back.headers.get('content-type')).toBe(type);
     expect(back.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await back.arrayBuffer())).toEqual(bytes);
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(stored);
   });
 
   it('gives each upload its own name', async () => {
@@ -104,6 +109,21 @@ describe('POST /uploads and GET /uploads/:fileId', () => {
       'image/gif',
     ],
     ['a PDF named .jpg', Buffer.from('%PDF-1.4'), 'x.jpg', 'image/jpeg'],
+    // Only the first bytes are a picture's.
+    [
+      'the PNG signature followed by HTML',
+      Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]),
+      'x.png',
+      'image/png',
+    ],
+    [
+      'a GIF header followed by a script',
+      Buffer.from('GIF89a/*<script>alert(1)</script>*/', 'latin1'),
+      'x.gif',
+      'image/gif',
+    ],
+    ['a JPEG cut after its first bytes', JPEG.subarray(0, 40), 'x.jpg', 'image/jpeg'],
+    ['a TIFF, a picture of a kind not kept', TIFF, 'x.jpg', 'image/jpeg'],
   ])('refuses %s', async (_case, bytes, name, type) => {
     const res = await upload(bytes, name, type);
     expect(res.status).toBe(400);
@@ -163,13 +183,13 @@ describe('POST /uploads and GET /uploads/:fileId', () => {
 
 describe('upload size limit', () => {
   it('answers 413 with a reason above the limit and accepts a file at the limit', async () => {
-    await start(64);
-    const exact = Buffer.concat([PNG, Buffer.alloc(64 - PNG.length)]);
+    await start(200);
+    const exact = Buffer.concat([PNG, Buffer.alloc(200 - PNG.length)]);
     expect((await upload(exact, 'ok.png', 'image/png')).status).toBe(201);
     const res = await upload(Buffer.concat([exact, Buffer.alloc(1)]), 'big.png', 'image/png');
     expect(res.status).toBe(413);
     expect(await res.json()).toEqual({
-      error: 'Failas per didelis (leidžiama iki 64 B).',
+      error: 'Failas per didelis (leidžiama iki 200 B).',
       code: 'upload_too_large',
       field: 'file',
     });
@@ -191,5 +211,77 @@ describe('an upload over the limit', () => {
     const stored = fs.existsSync(s.config.uploadsDir) ? fs.readdirSync(s.config.uploadsDir) : [];
     expect(stored).toEqual([]);
     expect(await s.db.selectFrom('uploads').select('id').execute()).toEqual([]);
+  });
+});
+
+describe('metadata of stored pictures', () => {
+  beforeEach(async () => {
+    await start();
+  });
+
+  /** A JPEG COM segment put right after the start marker. */
+  const withComment = (jpeg: Buffer, text: string) => {
+    const body = Buffer.from(text, 'latin1');
+    const length = Buffer.alloc(2);
+    length.writeUInt16BE(body.length + 2);
+    return Buffer.concat([
+      jpeg.subarray(0, 2),
+      Buffer.from([0xff, 0xfe]),
+      length,
+      body,
+      jpeg.subarray(2),
+    ]);
+  };
+
+  it('drops EXIF, the GPS position and comments, and keeps the picture the right way up', async () => {
+    // 40 by 20, left half red and right half blue, stored turned: EXIF orientation 6 says
+    // "rotate 90° clockwise to show".
+    const left = await sharp({
+      create: { width: 20, height: 20, channels: 3, background: { r: 255, g: 0, b: 0 } },
+    })
+      .png()
+      .toBuffer();
+    const photo = await sharp({
+      create: { width: 40, height: 20, channels: 3, background: { r: 0, g: 0, b: 255 } },
+    })
+      .composite([{ input: left, left: 0, top: 0 }])
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'SecretCam', ImageDescription: 'home address' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '54/1 41/1 12/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '25/1 16/1 45/1',
+        },
+      })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const original = await sharp(photo).metadata();
+    expect(original.orientation).toBe(6);
+    expect(original.exif).toBeDefined();
+    expect(photo.includes(Buffer.from('SecretCam'))).toBe(true);
+    const bytes = withComment(photo, 'taken at 54.6872 N 25.2797 E');
+
+    const res = await upload(bytes, 'photo.jpg', 'image/jpeg');
+    expect(res.status).toBe(201);
+    const { url } = (await res.json()) as { url: string };
+    const stored = fs.readFileSync(path.join(s.config.uploadsDir, url.split('/').pop() ?? ''));
+    const meta = await sharp(stored).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect(meta.xmp).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+    for (const secret of ['SecretCam', 'home address', 'taken at'])
+      expect(stored.includes(Buffer.from(secret, 'latin1')), secret).toBe(false);
+    // Turned into its shown orientation: 20 wide, 40 high, the red half now on top.
+    expect([meta.width, meta.height]).toEqual([20, 40]);
+    const { data, info } = await sharp(stored).raw().toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => [
+      ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
+    ];
+    expect(at(10, 5)[0]).toBeGreaterThan(200);
+    expect(at(10, 5)[2]).toBeLessThan(60);
+    expect(at(10, 35)[2]).toBeGreaterThan(200);
+    expect(at(10, 35)[0]).toBeLessThan(60);
   });
 });
