@@ -159,6 +159,14 @@ test('a student reports a comment and blocks its author, who can no longer write
   const guest = await request.get(`/api/news/${postId}/comments`);
   expect(((await guest.json()) as { comments: unknown[] }).comments).toEqual([]);
 
+  // The student finds the block in the settings and lifts it.
+  await studentPage.goto('/settings');
+  await studentPage.getByText('Užblokuoti vartotojai').click();
+  const row = studentPage.getByTestId(`blocked-${author.id}`);
+  await expect(row.getByText('Rude Writer')).toBeVisible();
+  await row.getByRole('button', { name: 'Atblokuoti: Rude Writer' }).click();
+  await expect(studentPage.getByText('Užblokuotų vartotojų nėra')).toBeVisible();
+
   await Promise.all([studentPage, authorPage, adminPage].map((p) => p.context().close()));
 });
 

@@ -1,6 +1,12 @@
 import type { UserSearchHit } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createConversation, fetchUserProfile, searchUsersApi } from '../core/api';
+import {
+  apiErrorText,
+  createConversation,
+  fetchUserProfile,
+  isApiError,
+  searchUsersApi,
+} from '../core/api';
 import { i18n } from '../core/i18n';
 import { showToast } from '../core/network';
 import { conversationRequest } from './newChat';
@@ -102,8 +108,13 @@ export function useNewChat(prefillUserId: string | null, onCreated: () => void) 
     try {
       await createConversation(request);
       onCreated();
-    } catch {
-      showToast('error', i18n.t('newChat.errorMessage'));
+    } catch (error) {
+      // A refusal says why (someone who cannot be written to); other failures only that it failed.
+      showToast(
+        'error',
+        i18n.t('newChat.errorMessage'),
+        isApiError(error) && error.kind === 'server' ? apiErrorText(error) : undefined,
+      );
     } finally {
       creatingRef.current = false;
       setCreating(false);

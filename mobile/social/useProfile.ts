@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   acceptFriendRequest,
+  apiErrorText,
+  isApiError,
   fetchFriendRequests,
   fetchUserPosts,
   fetchUserProfile,
@@ -101,8 +103,13 @@ export function useProfile(userId: string | null, signedIn: boolean) {
           await sendFriendRequest(shown.id);
           patch(shown.id, { friendshipStatus: 'request_sent' });
       }
-    } catch {
-      showToast('error', t('profile.actionError'));
+    } catch (error) {
+      // A refusal says why (a request that cannot be sent); other failures only that it failed.
+      showToast(
+        'error',
+        t('profile.actionError'),
+        isApiError(error) && error.kind === 'server' ? apiErrorText(error) : undefined,
+      );
     } finally {
       busyRef.current = false;
       setBusy(false);

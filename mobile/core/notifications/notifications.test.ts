@@ -108,6 +108,7 @@ describe('tap routing', () => {
     ],
     ['news with an empty post id', { type: 'news', postId: '' }, '/(main)/tabs/news'],
     ['an announcement', { type: 'admin_announcement' }, '/(main)/tabs/news'],
+    ['a new report', { type: 'moderation_report', kind: 'post' }, '/(main)/admin-reports'],
     ['a type not in the table', { type: 'schedule' }, null],
     ['data without a type', { conversationId: 'c-1' }, null],
     ['no data', null, null],

@@ -50,6 +50,7 @@ export function getNotificationData(
 /** A screen a tapped notification opens. */
 export type NotificationTarget =
   | '/(main)/tabs/news'
+  | '/(main)/admin-reports'
   | { pathname: '/(main)/news-post'; params: { postId: string } }
   | { pathname: '/(main)/chat-room'; params: { conversationId: string; title: string } };
 
@@ -73,6 +74,9 @@ export function notificationTarget(
     }
     case 'admin_announcement':
       return '/(main)/tabs/news';
+    case 'moderation_report':
+      // Only administrators are sent it; the queue tells anyone else they have no access.
+      return '/(main)/admin-reports';
     default:
       return null;
   }
