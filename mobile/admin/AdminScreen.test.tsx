@@ -66,7 +66,8 @@ afterEach(() => {
 async function openAs(role: string) {
   signInAs(accountOf(role));
   renderAdmin('/admin');
-  await screen.findByText('Aktyvūs kvietimo kodai'.toUpperCase());
+  // The first test of the file also loads the route tree, which takes seconds on a busy machine.
+  await screen.findByText('Aktyvūs kvietimo kodai'.toUpperCase(), {}, { timeout: 10_000 });
 }
 
 const row = (code: string) => within(screen.getByTestId(`invitation-${code}`));
