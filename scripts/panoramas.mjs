@@ -212,8 +212,14 @@ function drawPanorama(step, index) {
   for (let deg = 0; deg < 360; deg += 10) {
     const long = deg % 30 === 0;
     c.rect(xOf(deg) - u, horizon + 4 * u, 2 * u, (long ? 26 : 12) * u, faint, 0.45);
-    if (long)
-      c.text(`${deg}°`, xOf(deg), horizon + 36 * u, Math.max(1, Math.round(2 * u)), faint, 0.45);
+    // The number stands just right of its tick, not centred on it: the app opens each picture at
+    // its left edge, where a centred "0°" would be cut in half by the window's edge.
+    if (long) {
+      const scale = Math.max(1, Math.round(2 * u));
+      const label = `${deg}°`;
+      const width = [...label].length * 6 * scale - scale;
+      c.text(label, xOf(deg) + 3 * u + width / 2, horizon + 36 * u, scale, faint, 0.45);
+    }
   }
   // Say what this is, so nobody takes it for a photograph.
   for (let deg = 90; deg < 360; deg += 180)
