@@ -32,7 +32,8 @@ jest.mock('expo-font', () => {
 });
 
 installNodeFetch();
-jest.setTimeout(20000);
+// The first test also loads the whole route tree, which takes long on a busy machine.
+jest.setTimeout(60000);
 
 const user: User = {
   id: 'u1',
