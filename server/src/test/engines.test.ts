@@ -9,6 +9,10 @@ import {
   type TestServer,
   type TestUser,
 } from './helpers.js';
+import { buildServer } from '../app.js';
+import { testConfig } from '../config/index.js';
+import { bootstrap } from '../seed/index.js';
+import { freshDatabase, onPostgres } from './postgres.js';
 import '../chat/tables.js';
 
 // Where the two engines differ underneath, the same answers. Requests that read and then write,
@@ -228,5 +232,27 @@ describe('values PostgreSQL cannot keep', () => {
     }
     // The server goes on serving.
     expect((await call(s, 'GET', '/chat/conversations', ana)).statusCode).toBe(200);
+  });
+});
+
+describe.skipIf(!onPostgres)('PostgreSQL: processes starting together', () => {
+  it('migrate and seed an empty database once', async () => {
+    const database = await freshDatabase({ empty: true });
+    const config = testConfig({ databaseUrl: database.url, seed: 'demo', demoPassword: 'demo-1' });
+    const started = await Promise.allSettled([0, 1, 2].map(() => buildServer(config)));
+    const built = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    try {
+      // Each migrated the database, or found it migrated by another: none failed on a table
+      // that another was creating.
+      expect(started.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+      const seeded = await Promise.all(built.map((b) => bootstrap(b.ctx)));
+      expect(seeded.map((r) => r.demoSeeded).sort()).toEqual([false, false, true]);
+      const { db } = built[0];
+      const users = await db.selectFrom('users').select('username').execute();
+      expect(users.filter((u) => u.username === config.adminUsername)).toHaveLength(1);
+    } finally {
+      for (const b of built) await b.close();
+      await database.drop();
+    }
   });
 });

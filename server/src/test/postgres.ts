@@ -32,13 +32,20 @@ function adminPool(): pg.Pool {
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-/** A fresh database copied from the migrated template; `drop` removes it. */
-export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/**
+ * A fresh database copied from the migrated template (or, with `empty`, one without tables, as a
+ * first start finds it); `drop` removes it.
+ */
+export async function freshDatabase(
+  options: { empty?: boolean } = {},
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const template = inject('postgresTemplate');
   if (!template || !process.env.TEST_DATABASE_URL)
     throw new Error('No PostgreSQL template: TEST_DATABASE_URL was not set for the global set-up');
   const name = `faculty_test_${crypto.randomBytes(6).toString('hex')}`;
-  await adminPool().query(`CREATE DATABASE ${quoted(name)} TEMPLATE ${quoted(template)}`);
+  await adminPool().query(
+    `CREATE DATABASE ${quoted(name)} TEMPLATE ${options.empty ? 'template0' : quoted(template)}`,
+  );
   return {
     url: databaseAddress(process.env.TEST_DATABASE_URL, name),
     drop: async () => {
