@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Dimensions } from 'react-native';
 import { i18n } from '../core/i18n';
 import { NAVIGATION_STEPS } from './steps';
@@ -82,5 +83,23 @@ describe('PanoramaNavigator', () => {
     screen.unmount();
     await show({ onNext: jest.fn(), nextLabel: 'Onwards' });
     expect(screen.getByText('Onwards')).toBeOnTheScreen();
+  });
+});
+
+describe('PanoramaNavigator on a window that changes size', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => {
+    act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+  });
+
+  it('draws enough copies of the picture for a wider window (a foldable opened)', async () => {
+    await show();
+    const copies = () => screen.UNSAFE_getAllByType(Image).length;
+    expect(copies()).toBe(3);
+    // 2.5 strips wide: two whole copies more than the window shows, to wrap round.
+    act(() =>
+      Dimensions.set({ window: { ...window, width: P * 2.5 }, screen: Dimensions.get('screen') }),
+    );
+    expect(copies()).toBe(5);
   });
 });
