@@ -7,7 +7,7 @@ import { longestLine } from '../support/layout';
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 412, height: 915 };
 /** The widest the content's column may be. */
-const COLUMN = 680;
+const COLUMN = 640;
 
 async function boxOf(page: Page, testId: string | RegExp) {
   const box = await page.getByTestId(testId).first().boundingBox();
@@ -21,8 +21,10 @@ test('a wide window reads the news in a centred column and shows the room beside
   await page.setViewportSize(DESKTOP);
   await signInThroughScreen(page, DEMO_USERNAME, DEMO_PASSWORD);
 
-  // The news: cards in a column in the middle, their lines of at most about 90 characters.
+  // The news: cards in a column in the middle, their lines of at most about 90 characters
+  // (measured in the app's own fonts: a narrower fallback would fit more on a line).
   await expect(page.getByTestId(/^news-card-/).first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const card = await boxOf(page, /^news-card-/);
   expect(card.width).toBeLessThanOrEqual(COLUMN);
   expect(Math.abs(card.x + card.width / 2 - DESKTOP.width / 2)).toBeLessThanOrEqual(2);

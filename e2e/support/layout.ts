@@ -146,28 +146,30 @@ export async function screenIds(
 }
 
 /**
- * The most characters that stand on one line of text inside this element: a measure of how long
- * the lines read (about 90 is the most that reads comfortably).
+ * The most characters that stand on one line of text inside the elements the selector finds: a
+ * measure of how long the lines read (about 90 is the most that reads comfortably).
  */
 export async function longestLine(page: Page, selector: string): Promise<number> {
   return page.evaluate((css) => {
-    const root = document.querySelector(css);
-    if (!root) throw new Error(`Nothing matches ${css}`);
+    const roots = Array.from(document.querySelectorAll(css));
+    if (roots.length === 0) throw new Error(`Nothing matches ${css}`);
     let longest = 0;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      const perLine = new Map<number, number>();
-      const range = document.createRange();
-      for (let i = 0; i < text.length; i += 1) {
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const box = range.getBoundingClientRect();
-        if (box.width === 0) continue;
-        const line = Math.round(box.top);
-        perLine.set(line, (perLine.get(line) ?? 0) + 1);
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const perLine = new Map<number, number>();
+        const range = document.createRange();
+        for (let i = 0; i < text.length; i += 1) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getBoundingClientRect();
+          if (box.width === 0) continue;
+          const line = Math.round(box.top);
+          perLine.set(line, (perLine.get(line) ?? 0) + 1);
+        }
+        for (const count of perLine.values()) longest = Math.max(longest, count);
       }
-      for (const count of perLine.values()) longest = Math.max(longest, count);
     }
     return longest;
   }, selector);

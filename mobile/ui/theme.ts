@@ -148,7 +148,7 @@ export const Typography = {
 export const MinTouch = Platform.OS === 'android' ? 48 : 44;
 
 /** Widest the content of a screen grows on a wide window: lines of about 90 characters. */
-export const ReadableWidth = 680;
+export const ReadableWidth = 640;
 
 /**
  * A text that is itself a link or a button, padded to the smallest target around its one line
