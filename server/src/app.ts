@@ -14,6 +14,8 @@ import { openDatabase } from './db/open.js';
 import { errorBody, handleError, handleNotFound, httpError, languageOf } from './http/errors.js';
 import { wholeNumberQueries } from './http/wholeNumbers.js';
 import { conditionalGets } from './http/caching.js';
+import { answerClientError } from './http/clientErrors.js';
+import { methodsOf } from './http/methods.js';
 import {
   authHook,
   hashToken,
@@ -133,6 +135,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
         );
     },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    // Requests Node cannot parse, or whose headers do not arrive in time, answer in our form too.
+    clientErrorHandler: answerClientError,
   });
 
   const io: IoServer = new SocketServer(app.server, {
@@ -232,15 +236,16 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
 
   await app.register(
     async (api) => {
+      const wrongMethod = methodsOf(api);
       api.addHook('onRequest', authHook(ctx));
       api.addHook('preHandler', refreshAuthHook(ctx));
       wholeNumberQueries(api);
       for (const routes of domainRoutes) await routes(api, ctx);
-      api.setNotFoundHandler(handleNotFound);
+      api.setNotFoundHandler(wrongMethod);
       // The web build's catch-all would otherwise answer an unknown GET under /api with the
       // app's page and 200; an API client must learn that the address does not exist.
       api.get('/', handleNotFound);
-      api.get('/*', handleNotFound);
+      api.get('/*', wrongMethod);
     },
     { prefix: '/api' },
   );

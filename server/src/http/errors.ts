@@ -186,8 +186,11 @@ function frameworkFailure(error: FastifyError, status: number): Failure {
 /** The server's error handler: every failure answers `{ error, code }` in the request's language. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const language = languageOf(request);
-  if (error instanceof HttpError)
+  if (error instanceof HttpError) {
+    // A 401 names the scheme that would succeed, as HTTP asks.
+    if (error.statusCode === 401) reply.header('www-authenticate', 'Bearer realm="api"');
     return reply.status(error.statusCode).send(errorBody(error.code, language, error.params));
+  }
   if (error.validation) {
     const failure = validationFailure(error);
     return reply.status(400).send(errorBody(failure.code, language, failure.params));
@@ -201,6 +204,7 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     return reply.status(500).send(errorBody('internal_error', language));
   }
   const failure = frameworkFailure(error, status);
+  if (status === 401) reply.header('www-authenticate', 'Bearer realm="api"');
   return reply.status(status).send(errorBody(failure.code, language, failure.params));
 }
 

@@ -31,6 +31,19 @@ export const messages = {
   },
   address_malformed: { lt: 'Adresas netinkamas.', en: 'The address is not valid.' },
   address_too_long: { lt: 'Adresas per ilgas.', en: 'The address is too long.' },
+  request_malformed: { lt: 'Užklausa netinkama.', en: 'The request is malformed.' },
+  request_timeout: {
+    lt: 'Užklausa nespėjo ateiti laiku.',
+    en: 'The request did not arrive in time.',
+  },
+  headers_too_large: {
+    lt: 'Užklausos antraštės per didelės.',
+    en: 'The request headers are too large.',
+  },
+  method_not_allowed: {
+    lt: 'Šiuo adresu toks veiksmas negalimas.',
+    en: 'This address does not take this method.',
+  },
   request_failed: { lt: 'Užklausa nepavyko.', en: 'The request failed.' },
   body_not_json: {
     lt: 'Užklausos turinys nėra tinkamas JSON.',

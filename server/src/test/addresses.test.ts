@@ -34,9 +34,14 @@ describe('an address under /api that no route serves', () => {
     ['GET', '/api'],
     ['GET', '/api/'],
     ['GET', '/api//news'],
-    // A route that exists for another method only.
-    ['GET', '/api/auth/login'],
   ];
+
+  it('answers a route that exists for another method only with 405 JSON and Allow', async () => {
+    const res = await send('GET', '/api/auth/login');
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('POST');
+    expect(await res.json()).toMatchObject({ code: 'method_not_allowed' });
+  });
 
   it.each(unknown)('%s %s answers 404 JSON', async (method, address) => {
     const res = await send(method, address);

@@ -89,7 +89,7 @@ const cases: Case[] = [
   ['an unknown address', 404, { method: 'GET', url: '/api/no/such/thing' }],
   [
     'an unknown method on a known address',
-    404,
+    405,
     { method: 'PUT', url: '/api/auth/login', body: '{}' },
   ],
   [
