@@ -87,6 +87,9 @@ test('every control on every screen is at least 44×44 CSS px, and every screen 
     ['map', '/tabs/map'],
     ['information', '/info'],
     ['settings', '/tabs/settings'],
+    ['blocked users', '/blocked-users'],
+    ['privacy notice', '/privacy'],
+    ['account deletion', '/account/delete'],
   ];
   for (const [screen, address] of studentScreens) {
     await studentPage.goto(address);
@@ -101,6 +104,8 @@ test('every control on every screen is at least 44×44 CSS px, and every screen 
   for (const [screen, address] of [
     ['administration', '/admin'],
     ['user management', '/admin-users'],
+    ['audit log', '/admin-audit'],
+    ['reports', '/admin-reports'],
   ]) {
     await adminPage.goto(address);
     await checkScreen(adminPage, screen, failures);

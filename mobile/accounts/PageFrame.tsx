@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BrandColors, Spacing, Typography } from '../ui';
+import { BrandColors, MinTouch, Spacing, TextTarget, Typography } from '../ui';
 
 /**
  * A page of text outside the main stack (the privacy notice, the deletion page): a brand bar
@@ -55,20 +55,30 @@ export const pageText = StyleSheet.create({
     lineHeight: 22,
     color: BrandColors.text.primary,
   },
+  // A link of its own line, as tall as a target.
   link: {
     fontFamily: Typography.fontFamily.semiBold,
     fontSize: Typography.fontSize.base,
     color: BrandColors.primary,
     textDecorationLine: 'underline',
+    ...TextTarget,
   },
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   bar: { backgroundColor: BrandColors.primary },
-  back: { position: 'absolute', left: Spacing.md, bottom: 0, height: 56, justifyContent: 'center' },
-  title: {
+  back: {
+    position: 'absolute',
+    left: Spacing.sm,
+    bottom: 0,
+    minWidth: MinTouch,
     height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    minHeight: 56,
     lineHeight: 56,
     marginHorizontal: 56,
     textAlign: 'center',
