@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
+import { forUpdate, nowIso } from '../db/index.js';
 import { conflict, notFound } from '../http/errors.js';
 import { userRoom } from '../auth/session.js';
 import { quarantineUsername } from './quarantine.js';
@@ -24,6 +24,19 @@ import './tables.js';
 
 /** Refuses when `userId` is the last active administrator: nobody could manage users after. */
 export async function refuseLastAdmin(trx: Db, userId: string): Promise<void> {
+  // On PostgreSQL two administrators leaving at once would each count the other: the active
+  // administrators' rows (and the account's) are locked first, in id order, as a role change
+  // locks them. SQLite's transaction is the one writer already.
+  await forUpdate(
+    trx,
+    trx
+      .selectFrom('users')
+      .select('id')
+      .where((eb) =>
+        eb.or([eb.and([eb('role', '=', 'admin'), eb('active', '=', 1)]), eb('id', '=', userId)]),
+      )
+      .orderBy('id'),
+  ).execute();
   const target = await trx
     .selectFrom('users')
     .select(['role', 'active'])

@@ -64,6 +64,34 @@ describe('at the same moment', () => {
     }
   });
 
+  it('two administrators deleting their accounts: one of them is refused, one stays', async () => {
+    for (let round = 0; round < 3; round++) {
+      const s = await server();
+      const admins = await Promise.all([
+        createUser(s.db, { role: 'admin' }),
+        createUser(s.db, { role: 'admin' }),
+      ]);
+      const answers = await Promise.all(
+        admins.map((a) =>
+          s.app.inject({
+            method: 'DELETE',
+            url: '/api/account',
+            headers: authHeader(a.token),
+            payload: { password: a.password },
+          }),
+        ),
+      );
+      expect(answers.map((a) => a.statusCode).sort(), `round ${round}`).toEqual([200, 409]);
+      const left = await s.db
+        .selectFrom('users')
+        .select('id')
+        .where('role', '=', 'admin')
+        .where('active', '=', 1)
+        .execute();
+      expect(left, `round ${round}`).toHaveLength(1);
+    }
+  });
+
   it('likes of one post by many people each count once, and one person’s two taps undo each other', async () => {
     const s = await server();
     const author = await createUser(s.db, { role: 'teacher' });
