@@ -1,5 +1,5 @@
 // `npm run bench`: every figure of the project beside its baseline from the same run, as a table
-// and as bench/results.json. `--only=bundle,page,lighthouse,api,chat,idle,growth` picks groups; `--quick`
+// and as bench/results.json. `--only=bundle,page,lighthouse,api,chat,idle,scale,growth` picks groups; `--quick`
 // takes fewer and shorter runs (for trying the script, not for figures).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import { growthRows, type PlanReport } from './lib/growth';
 import { lighthouseRows } from './lib/lighthouse';
 import { pageRows } from './lib/pages';
 import { buildApps, sizeRows } from './lib/sizes';
+import { scaleRows } from './lib/scale';
 import { fanoutRows, idleRows } from './lib/sockets';
 
 const args = process.argv.slice(2);
@@ -84,6 +85,8 @@ if (wanted('bundle') || wanted('page') || wanted('lighthouse')) {
 if (wanted('api')) rows.push(...(await apiRows(quick ? 1 : 3, quick ? 2 : 5, log)));
 if (wanted('chat')) rows.push(...(await fanoutRows(quick ? 1 : 3, quick ? 20 : 100, log)));
 if (wanted('idle')) rows.push(...(await idleRows(quick ? [1000] : [1000, 5000, 10000], log)));
+if (wanted('scale'))
+  rows.push(...(await scaleRows(quick ? 1 : 3, quick ? 2 : 5, quick ? 20 : 100, log)));
 if (wanted('growth')) {
   const growth = await growthRows(quick ? 3 : 15, log);
   rows.push(...growth.rows);

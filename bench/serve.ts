@@ -4,14 +4,10 @@
 //   BENCH_USERS      extra student accounts to create, each with a session (default 0)
 //   BENCH_GROUP      "1": one group conversation of all those accounts
 //   SEED, DEMO_PASSWORD, WEB_DIR as for the real server
-import crypto from 'node:crypto';
 import { loadConfig } from '../server/src/config/index.js';
 import { buildServer } from '../server/src/app.js';
 import { bootstrap } from '../server/src/seed/index.js';
-import { usernameKey } from '../server/src/auth/names.js';
-import { hashPassword } from '../server/src/auth/passwords.js';
-import { createSession } from '../server/src/auth/session.js';
-import { nowIso } from '../server/src/db/index.js';
+import { benchAccounts } from './lib/accounts';
 import { answerMemoryRequests } from './lib/childControl';
 
 const dataDir = process.env.BENCH_DATA_DIR;
@@ -29,37 +25,8 @@ const config = loadConfig({
 const server = await buildServer(config);
 await bootstrap(server.ctx);
 
-const count = Number(process.env.BENCH_USERS ?? '0');
-const tokens: string[] = [];
-const ids: string[] = [];
-if (count > 0) {
-  const hash = await hashPassword('bench-password-1');
-  const rows = Array.from({ length: count }, (_, i) => ({
-    id: crypto.randomUUID(),
-    username: `bench${i}`,
-    username_key: usernameKey(`bench${i}`),
-    display_name: `Bench ${i}`,
-    email: `bench${i}@example.edu`,
-    password_hash: hash,
-    role: 'student' as const,
-    avatar_url: '',
-    student_number: '',
-    study_group: '',
-    study_program: '',
-    active: 1,
-    invited: 1,
-    created_at: nowIso(),
-  }));
-  for (let i = 0; i < rows.length; i += 500)
-    await server.db
-      .insertInto('users')
-      .values(rows.slice(i, i + 500))
-      .execute();
-  for (const row of rows) {
-    ids.push(row.id);
-    tokens.push(await createSession(server.db, row.id));
-  }
-}
+const { ids, tokens } = await benchAccounts(server.db, Number(process.env.BENCH_USERS ?? '0'));
+const count = ids.length;
 
 let conversationId: string | undefined;
 if (process.env.BENCH_GROUP === '1' && count > 1) {

@@ -19,7 +19,17 @@ export default defineConfig({
   reporter: [
     ['list'],
     // CI adds up every suite's counts from the JSON reports in .ci-results.
-    ['json', { outputFile: path.join(REPO_ROOT, '.ci-results', 'e2e.json') }],
+    // The run against several server processes (E2E_PROCESSES) reports under a name of its own.
+    [
+      'json',
+      {
+        outputFile: path.join(
+          REPO_ROOT,
+          '.ci-results',
+          Number(process.env.E2E_PROCESSES ?? '1') > 1 ? 'e2e-cluster.json' : 'e2e.json',
+        ),
+      },
+    ],
   ],
   use: {
     headless: true,

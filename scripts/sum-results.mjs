@@ -8,7 +8,7 @@ let failed = 0;
 let skipped = 0;
 const missing = [];
 
-for (const name of ['mobile', 'server', 'server-postgres', 'e2e']) {
+for (const name of ['mobile', 'server', 'server-postgres', 'e2e', 'e2e-cluster']) {
   const file = path.join(dir, `${name}.json`);
   if (!fs.existsSync(file)) {
     missing.push(name);

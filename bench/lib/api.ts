@@ -5,12 +5,13 @@ import { startChild, summarise, tempDir, type Row } from './common';
 
 const DEMO_PASSWORD = 'bench-demo-password';
 
-interface Load {
+export interface Load {
   rps: number;
   p99: number;
 }
 
-async function load(url: string, connections: number, seconds: number, headers = {}) {
+/** Requests per second and p99 of one address under this many connections. */
+export async function load(url: string, connections: number, seconds: number, headers = {}) {
   const result = await autocannon({ url, connections, duration: seconds, headers });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);

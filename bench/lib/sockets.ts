@@ -2,13 +2,19 @@ import { io as ioClient, type Socket } from 'socket.io-client';
 import { percentile, sleep, startChild, type Child, summarise, tempDir, type Row } from './common';
 import fs from 'node:fs';
 
-function connect(port: number, token?: string): Promise<Socket> {
+/** A connection to a server's address or a port on 127.0.0.1, from a given local address. */
+export function connect(
+  to: number | string,
+  token?: string,
+  localAddress?: string,
+): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = ioClient(`http://127.0.0.1:${port}`, {
+    const socket = ioClient(typeof to === 'number' ? `http://127.0.0.1:${to}` : to, {
       auth: token ? { token } : {},
       transports: ['websocket'],
       reconnection: false,
       forceNew: true,
+      ...(localAddress ? { localAddress } : {}),
     });
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (e) => {
@@ -26,10 +32,10 @@ async function connectMany(port: number, tokens: (string | undefined)[]): Promis
   return sockets;
 }
 
-const MEMBERS = 50;
+export const MEMBERS = 50;
 
 /** A measurement whose events never come fails instead of hanging the whole run. */
-function withinTimeout<T>(promise: Promise<T>, what: string, ms = 10_000): Promise<T> {
+export function withinTimeout<T>(promise: Promise<T>, what: string, ms = 10_000): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what} did not arrive within ${ms} ms`)), ms);
     promise.then(
@@ -43,6 +49,34 @@ function withinTimeout<T>(promise: Promise<T>, what: string, ms = 10_000): Promi
       },
     );
   });
+}
+
+/** Sends one message and answers, for every member, the time from the send to its arrival. */
+export async function sendToAll(
+  url: string,
+  token: string,
+  members: Socket[],
+  text: string,
+): Promise<number[]> {
+  const arrivals = members.map(
+    (s) =>
+      new Promise<number>((resolve) => {
+        const on = (event: { text?: string }) => {
+          if (event.text !== text) return;
+          s.off('new_message', on);
+          resolve(performance.now());
+        };
+        s.on('new_message', on);
+      }),
+  );
+  const start = performance.now();
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ text }),
+  });
+  if (!res.ok) throw new Error(`send answered ${res.status}: ${await res.text()}`);
+  return (await withinTimeout(Promise.all(arrivals), 'new_message')).map((t) => t - start);
 }
 
 /**
@@ -83,26 +117,7 @@ export async function fanoutRows(
       const baseline: number[] = [];
       for (let i = 0; i < messages; i++) {
         const text = `m${run}-${i}`;
-        const arrivals = members.map(
-          (s) =>
-            new Promise<number>((resolve) => {
-              const on = (event: { text?: string }) => {
-                if (event.text !== text) return;
-                s.off('new_message', on);
-                resolve(performance.now());
-              };
-              s.on('new_message', on);
-            }),
-        );
-        const start = performance.now();
-        const res = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[0]}` },
-          body: JSON.stringify({ text }),
-        });
-        if (!res.ok) throw new Error(`send answered ${res.status}: ${await res.text()}`);
-        for (const t of await withinTimeout(Promise.all(arrivals), 'new_message'))
-          project.push(t - start);
+        project.push(...(await sendToAll(url, tokens[0], members, text)));
 
         const rawArrivals = rawMembers.map(
           (s) =>

@@ -12,6 +12,9 @@ export async function importTimetable(file: string): Promise<void> {
     throw new Error('E2E_TEMP_DIR is not set: the global setup did not start the server');
   await run('npm', ['run', '--silent', 'import:schedule', '--', path.resolve(file)], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: path.join(tempDir, 'data') },
+    // The cluster's processes share a PostgreSQL database; the single server has its data folder.
+    env: process.env.E2E_DATABASE_URL
+      ? { ...process.env, DATABASE_URL: process.env.E2E_DATABASE_URL }
+      : { ...process.env, DATA_DIR: path.join(tempDir, 'data') },
   });
 }

@@ -14,6 +14,8 @@ export interface RunningServer {
   logFile: string;
   /** A free port whose "http://localhost:PORT" origin the server allows for cross-origin calls. */
   otherOriginPort: number;
+  /** The cluster's PostgreSQL database (several processes only). */
+  databaseUrl?: string;
 }
 
 const HEALTH_TIMEOUT_MS = 90_000;
@@ -63,8 +65,15 @@ async function waitForHealth(baseURL: string, pid: number, logFile: string): Pro
   throw new Error(`The server did not answer /api/health in time:\n${logTail(logFile)}`);
 }
 
+/**
+ * How many server processes the journeys run against: one (the default), or with
+ * E2E_PROCESSES=N that many on a throw-away PostgreSQL behind nginx (`npm run start:cluster`).
+ */
+export const serverProcesses = () => Math.max(1, Number(process.env.E2E_PROCESSES ?? '1') || 1);
+
 /** Starts the real server on a free port with a throw-away data folder and the demo seed. */
 export async function startServer(): Promise<RunningServer> {
+  const processes = serverProcesses();
   const port = await freePort();
   const otherOriginPort = await freePort();
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'faculty-e2e-'));
@@ -73,7 +82,8 @@ export async function startServer(): Promise<RunningServer> {
   const logFile = path.join(tempDir, 'server.log');
   const log = fs.openSync(logFile, 'a');
 
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  const entry = processes > 1 ? 'server/scripts/startCluster.ts' : 'server/src/main.ts';
+  const child = spawn('npx', ['tsx', entry], {
     cwd: REPO_ROOT,
     // Its own process group, so that teardown stops npx, tsx and node together.
     detached: true,
@@ -97,6 +107,8 @@ export async function startServer(): Promise<RunningServer> {
       NEWS_FACULTY_URL: '',
       NEWS_UNIVERSITY_URL: '',
       CORS_ORIGINS: `http://localhost:${otherOriginPort}`,
+      CLUSTER_PROCESSES: String(processes),
+      CLUSTER_INFO_FILE: path.join(tempDir, 'cluster.json'),
     },
   });
   fs.closeSync(log);
@@ -113,6 +125,14 @@ export async function startServer(): Promise<RunningServer> {
   };
   try {
     await waitForHealth(server.baseURL, server.pid, logFile);
+    if (processes > 1) {
+      // Written by the cluster right after its balancer answers.
+      const infoFile = path.join(tempDir, 'cluster.json');
+      for (let i = 0; i < 50 && !fs.existsSync(infoFile); i++)
+        await new Promise((r) => setTimeout(r, 100));
+      const info = JSON.parse(fs.readFileSync(infoFile, 'utf8')) as { databaseUrl: string };
+      server.databaseUrl = info.databaseUrl;
+    }
   } catch (error) {
     await stopServer(server.pid);
     throw error;
@@ -120,7 +140,10 @@ export async function startServer(): Promise<RunningServer> {
   return server;
 }
 
-/** Stops the server's whole process group: a polite signal first, then a hard one. */
+/**
+ * Stops the server's whole process group: a polite signal first, then a hard one. The cluster
+ * gets longer, as it stops its processes, nginx and its database one after another.
+ */
 export async function stopServer(pid: number): Promise<void> {
   const signalGroup = (signal: NodeJS.Signals) => {
     try {
@@ -130,7 +153,8 @@ export async function stopServer(pid: number): Promise<void> {
     }
   };
   signalGroup('SIGTERM');
-  const deadline = Date.now() + 5_000;
-  while (Date.now() < deadline && isAlive(pid)) await new Promise((r) => setTimeout(r, 100));
+  const deadline = Date.now() + (serverProcesses() > 1 ? 30_000 : 5_000);
+  // Until the whole group is gone: npx goes at once, what it started may take its time.
+  while (Date.now() < deadline && isAlive(-pid)) await new Promise((r) => setTimeout(r, 100));
   signalGroup('SIGKILL');
 }

@@ -161,9 +161,9 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   let cluster: Cluster;
   try {
     cluster = await createCluster({
-      // One process's view until the channel between processes runs on this layer's pool.
-      engine: 'sqlite',
+      engine: database.engine,
       db,
+      pool: database.pool,
       io,
       log: (message, error) => {
         if (config.logger) console.error(message, error);
@@ -277,6 +277,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
 
+  let closing: Promise<void> | undefined;
   return {
     app,
     io,
@@ -288,22 +289,26 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       const address = app.server.address();
       return typeof address === 'object' && address ? address.port : config.port;
     },
-    async close() {
-      clearInterval(sweeper);
-      // server.close() drops only the connections idle at that instant; one that finishes its
-      // answer a moment later would otherwise be held open for the whole keep-alive time.
-      const idle = setInterval(() => app.server.closeIdleConnections(), 25);
-      const force = setTimeout(() => app.server.closeAllConnections(), 10_000);
-      try {
-        await new Promise<void>((resolve) => io.close(() => resolve()));
-        await app.close();
-      } finally {
-        clearInterval(idle);
-        clearTimeout(force);
-      }
-      await sweeping;
-      await cluster.close();
-      await database.close();
+    close() {
+      // Once, however often it is asked for: a second end of the pool would throw.
+      closing ??= (async () => {
+        clearInterval(sweeper);
+        // server.close() drops only the connections idle at that instant; one that finishes
+        // its answer a moment later would otherwise be held open for the whole keep-alive time.
+        const idle = setInterval(() => app.server.closeIdleConnections(), 25);
+        const force = setTimeout(() => app.server.closeAllConnections(), 10_000);
+        try {
+          await new Promise<void>((resolve) => io.close(() => resolve()));
+          await app.close();
+        } finally {
+          clearInterval(idle);
+          clearTimeout(force);
+        }
+        await sweeping;
+        await cluster.close();
+        await database.close();
+      })();
+      return closing;
     },
   };
 }

@@ -38,13 +38,16 @@ class AdapterPool {
       return new Promise<PoolClient>(() => {});
     }
     this.clients.add(client);
-    const release = client.release.bind(client);
-    client.release = (error?: Error | boolean) => {
-      if (this.clients.delete(client)) release(error);
+    const { release, query } = client;
+    client.release = () => {
+      if (!this.clients.delete(client)) return;
+      client.release = release;
+      client.query = query;
+      // Closed rather than pooled: it listens, and the next user of the pool would hear it.
+      client.release(true);
     };
-    const query = client.query.bind(client) as (text: string) => Promise<unknown>;
     (client as { query: unknown }).query = (text: string) => {
-      const done = query(text);
+      const done = (query as (text: string) => Promise<unknown>).call(client, text);
       // The adapter sets the connection as its own right after its LISTEN: a turn later.
       if (text.startsWith('LISTEN')) void done.then(() => setImmediate(this.markListening));
       return done;
