@@ -242,6 +242,8 @@ async function sharedCluster(options: ClusterOptions & { pool: Pool }): Promise<
         .select('socket_presence.user_id')
         .distinct()
         .where('socket_presence.user_id', 'in', elsewhere)
+        // This process's own connections are known exactly from its rooms; its rows may lag.
+        .where('socket_presence.instance_id', '!=', instanceId)
         .where('server_instances.seen_at', '>=', cutoff())
         .execute();
       for (const row of rows) online.add(row.user_id);
