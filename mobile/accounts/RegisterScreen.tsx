@@ -178,6 +178,16 @@ export function RegisterScreen() {
             {t('register.signIn')}
           </Text>
         </View>
+        <View style={styles.signInLine}>
+          <Text style={styles.signInText}>{t('extra:accounts.registerPrivacy')} </Text>
+          <Text
+            style={[styles.signInText, styles.signInLink]}
+            accessibilityRole="link"
+            onPress={() => router.push('/privacy')}
+          >
+            {t('extra:accounts.privacyLink')}
+          </Text>
+        </View>
       </ScrollView>
 
       <QrScanner

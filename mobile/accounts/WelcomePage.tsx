@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { BorderRadius, BrandColors, Button, Spacing, TextTarget, Typography } from '../ui';
 import { FacultyLogo } from './FacultyLogo';
@@ -14,6 +15,7 @@ interface WelcomePageProps {
 export function WelcomePage({ width, onContinue }: WelcomePageProps) {
   const { t } = useTranslation();
   const handleContinueAsGuest = useContinueAsGuest();
+  const router = useRouter();
 
   const handleContinue = () => {
     void markOnboarded();
@@ -42,6 +44,9 @@ export function WelcomePage({ width, onContinue }: WelcomePageProps) {
           onPress={() => void handleContinueAsGuest()}
         >
           {t('login.continueAsGuest')}
+        </Text>
+        <Text style={styles.small} accessibilityRole="link" onPress={() => router.push('/privacy')}>
+          {t('extra:accounts.privacyLink')}
         </Text>
       </View>
     </View>
@@ -78,6 +83,14 @@ const styles = StyleSheet.create({
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.medium,
     fontSize: Typography.fontSize.base,
+    textDecorationLine: 'underline',
+    paddingHorizontal: Spacing.sm,
+    ...TextTarget,
+  },
+  small: {
+    color: BrandColors.white,
+    fontFamily: Typography.fontFamily.regular,
+    fontSize: Typography.fontSize.sm,
     textDecorationLine: 'underline',
     paddingHorizontal: Spacing.sm,
     ...TextTarget,

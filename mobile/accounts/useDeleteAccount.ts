@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { apiErrorText, deleteAccountApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { connectSocket, disconnectSocket } from '../core/realtime';
 import { confirm } from '../ui';
 
 export type DeletionState = 'form' | 'deleting' | 'done';
@@ -37,9 +38,13 @@ export function useDeleteAccount() {
       });
       if (!yes) return;
       setState('deleting');
+      // This device hears of the deletion from its own answer, not from the channel, which
+      // would otherwise take it to the sign-in before the page can say that it is done.
+      disconnectSocket();
       try {
         await deleteAccountApi(password);
       } catch (failure) {
+        void connectSocket();
         setState('form');
         setError(apiErrorText(failure));
         return;

@@ -71,7 +71,9 @@ describe('AdminUsersScreen', () => {
     await open();
     expect(card('admin').getByText(' (jūs)')).toBeTruthy();
     expect(card('admin').queryByRole('button')).toBeNull();
-    expect(card('jonas').getAllByRole('button')).toHaveLength(2);
+    expect(card('jonas').getAllByRole('button')).toHaveLength(3);
+    for (const name of ['Keisti rolę', 'Deaktyvuoti', 'Ištrinti'])
+      expect(card('jonas').getByRole('button', { name })).toBeTruthy();
     await i18n.changeLanguage('en');
     expect(await card('admin').findByText(' (you)')).toBeTruthy();
   });
@@ -144,6 +146,25 @@ describe('AdminUsersScreen', () => {
       buttons: ['Atgal', 'Deaktyvuoti'],
     });
     expect(server.bodiesOf('PATCH /api/admin/users/s1')).toEqual(bodies);
+    expect(screen.queryByTestId('user-jonas') !== null).toBe(stays);
+  });
+
+  it.each([
+    ['confirmed', 'Ištrinti', 1, false],
+    ['cancelled', 'Atgal', 0, true],
+  ])('deletion %s', async (_case, button, calls, stays) => {
+    server.routes.set('DELETE /api/admin/users/s1', [200, { ok: true }]);
+    await open();
+    const shown = answerConfirmWith(button);
+    fireEvent.press(card('jonas').getByRole('button', { name: 'Ištrinti' }));
+    if (stays) await waitFor(() => expect(shown).toHaveLength(1));
+    else await screen.findByText('Paskyra ištrinta');
+    expect(shown[0]).toEqual({
+      title: 'Ištrinti',
+      message: 'Ar tikrai norite ištrinti šią paskyrą? Jos duomenys bus pašalinti visam laikui.',
+      buttons: ['Atgal', 'Ištrinti'],
+    });
+    expect(server.calls().filter((c) => c === 'DELETE /api/admin/users/s1')).toHaveLength(calls);
     expect(screen.queryByTestId('user-jonas') !== null).toBe(stays);
   });
 

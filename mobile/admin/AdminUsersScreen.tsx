@@ -92,6 +92,7 @@ export default function AdminUsersScreen() {
             own={item.id === state.user?.id}
             onChangeRole={state.openRoleDialog}
             onDeactivate={(account) => void state.deactivate(account)}
+            onDelete={(account) => void state.remove(account)}
           />
         )}
         ListEmptyComponent={

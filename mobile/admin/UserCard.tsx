@@ -10,10 +10,11 @@ export interface UserCardProps {
   own: boolean;
   onChangeRole: (account: ManagedUser) => void;
   onDeactivate: (account: ManagedUser) => void;
+  onDelete?: (account: ManagedUser) => void;
 }
 
 /** One account of the user list; the own account has no buttons. */
-export function UserCard({ account, own, onChangeRole, onDeactivate }: UserCardProps) {
+export function UserCard({ account, own, onChangeRole, onDeactivate, onDelete }: UserCardProps) {
   const { t } = useTranslation();
   return (
     <View style={styles.card} testID={`user-${account.username}`}>
@@ -46,6 +47,16 @@ export function UserCard({ account, own, onChangeRole, onDeactivate }: UserCardP
             <Ionicons name="ban" size={16} color={DangerColor} />
             <Text style={[styles.buttonText, styles.danger]}>{t('admin.deactivate')}</Text>
           </Pressable>
+          {onDelete ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onDelete(account)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Ionicons name="trash-outline" size={16} color={DangerColor} />
+              <Text style={[styles.buttonText, styles.danger]}>{t('extra:admin.deleteUser')}</Text>
+            </Pressable>
+          ) : null}
         </View>
       )}
     </View>

@@ -1,7 +1,7 @@
 import type { ManagedUser, Role } from '@faculty/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { fetchAdminUsers, updateAdminUser } from '../core/api';
+import { deleteAdminUser, fetchAdminUsers, updateAdminUser } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
@@ -93,6 +93,34 @@ export function useAdminUsers() {
     [t, user?.id],
   );
 
+  const remove = useCallback(
+    async (account: ManagedUser) => {
+      if (account.id === user?.id) return;
+      if (busy.current.has(account.id)) return;
+      busy.current.add(account.id);
+      try {
+        const yes = await confirm({
+          title: t('extra:admin.deleteUser'),
+          message: t('extra:admin.deleteUserConfirm'),
+          cancelText: t('common.back'),
+          confirmText: t('extra:admin.deleteUser'),
+          destructive: true,
+        });
+        if (!yes) return;
+        await deleteAdminUser(account.id);
+        if (!mounted.current) return;
+        setUsers((list) => list.filter((item) => item.id !== account.id));
+        showToast('success', t('extra:admin.userDeleted'));
+      } catch (error) {
+        if (mounted.current)
+          showToast('error', t('extra:admin.userDeleteError'), refusalReason(error));
+      } finally {
+        busy.current.delete(account.id);
+      }
+    },
+    [t, user?.id],
+  );
+
   return {
     user,
     users: shown,
@@ -106,5 +134,6 @@ export function useAdminUsers() {
     closeRoleDialog: () => setRoleDialogFor(null),
     changeRole,
     deactivate,
+    remove,
   };
 }

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BrandColors, MinTouch, Spacing, Typography } from '../ui';
+import { BrandColors, DangerColor, MinTouch, Spacing, Typography } from '../ui';
 import { BrandSwitch } from './BrandSwitch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -12,15 +12,23 @@ export interface SettingsRowProps {
   description?: string;
   /** The row's control at its right. */
   children?: ReactNode;
+  /** A row that destroys something (deleting the account): icon and title in the danger colour. */
+  danger?: boolean;
 }
 
 /** One row of a settings card: icon, title, description and a control. */
-export function SettingsRow({ icon, title, description, children }: SettingsRowProps) {
+export function SettingsRow({
+  icon,
+  title,
+  description,
+  children,
+  danger = false,
+}: SettingsRowProps) {
   return (
     <View style={styles.row}>
-      <Ionicons name={icon} size={22} color={BrandColors.primary} />
+      <Ionicons name={icon} size={22} color={danger ? DangerColor : BrandColors.primary} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.title, danger && styles.danger]}>{title}</Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}
       </View>
       {children}
@@ -74,6 +82,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
+  danger: { color: DangerColor },
   title: {
     fontFamily: Typography.fontFamily.medium,
     fontSize: Typography.fontSize.base,

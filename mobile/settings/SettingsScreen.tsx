@@ -7,6 +7,8 @@ import { canOpenAdmin } from '../admin';
 import { useAuth } from '../core/auth';
 import { Header } from '../shell/Header';
 import { BorderRadius, BrandColors, Button, Card, Spacing, Typography } from '../ui';
+import { AccountPrivacyCard } from './AccountPrivacyCard';
+import { DevicesCard } from './DevicesCard';
 import { PushNotice } from './PushNotice';
 import { SectionLabel, SettingsRow, SettingsSwitchRow, type IconName } from './SettingsRow';
 import { useNotificationChannels } from './useNotificationChannels';
@@ -97,6 +99,15 @@ export default function SettingsScreen() {
           </Card>
         )}
 
+        {signedIn ? (
+          <>
+            <SectionLabel>{t('extra:accounts.sectionTitle')}</SectionLabel>
+            <DevicesCard key={user.id} userId={user.id} />
+            <View style={styles.gap} />
+            <AccountPrivacyCard />
+          </>
+        ) : null}
+
         <SectionLabel>{t('settings.preferences', 'Nustatymai')}</SectionLabel>
         <Card>
           <SettingsSwitchRow
@@ -167,6 +178,13 @@ export default function SettingsScreen() {
             title={t('info.title', 'Informacija')}
             onPress={() => router.push('/(main)/info')}
           />
+          {signedIn ? null : (
+            <LinkRow
+              icon="shield-outline"
+              title={t('extra:accounts.privacyLink')}
+              onPress={() => router.push('/privacy')}
+            />
+          )}
           {signedIn ? (
             <LinkRow
               icon="hand-left-outline"
@@ -235,4 +253,5 @@ const styles = StyleSheet.create({
   choiceButton: { borderRadius: BorderRadius.md, paddingHorizontal: Spacing.md },
   pressed: { opacity: 0.7 },
   reset: { marginTop: Spacing.lg },
+  gap: { height: Spacing.md },
 });
