@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -13,7 +15,7 @@ import { migrate } from './db/migrate.js';
 import { openDatabase } from './db/open.js';
 import { errorBody, handleError, handleNotFound, httpError, languageOf } from './http/errors.js';
 import { wholeNumberQueries } from './http/wholeNumbers.js';
-import { conditionalGets } from './http/caching.js';
+import { conditionalGets, varyByLanguage } from './http/caching.js';
 import { answerClientError } from './http/clientErrors.js';
 import { methodsOf } from './http/methods.js';
 import {
@@ -225,6 +227,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   });
 
   conditionalGets(app);
+  varyByLanguage(app);
 
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenHash', null);
@@ -236,6 +239,15 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
 
   await app.register(
     async (api) => {
+      // The API's answers only: the web build brings its own compressed copies. Its hook runs
+      // after the ETag's, so the tag is of the answer itself, whatever encoding carries it.
+      await api.register(compress, {
+        global: true,
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        customTypes: /^(application\/json|text\/calendar)/,
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      });
       const wrongMethod = methodsOf(api);
       api.addHook('onRequest', authHook(ctx));
       api.addHook('preHandler', refreshAuthHook(ctx));

@@ -203,7 +203,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post<ApiRoute<'POST /auth/validate-code'>>(
     '/auth/validate-code',
     {
-      config: codeCheckLimited,
+      config: { ...codeCheckLimited, localised: true },
       schema: {
         body: ValidateCodeRequestSchema,
         response: { 200: InvitationCheckSchema, '4xx': ErrorSchema },

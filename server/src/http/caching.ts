@@ -5,6 +5,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answers of this GET route carry an ETag, and a matching If-None-Match gets 304. */
     etag?: boolean;
+    /** The successful answer depends on Accept-Language. */
+    localised?: boolean;
   }
 }
 
@@ -48,4 +50,27 @@ export function conditionalGets(app: FastifyInstance): void {
       return payload;
     },
   );
+}
+
+/** Adds a header name to Vary, keeping what is there. */
+export function addVary(reply: FastifyReply, name: string): void {
+  const current = String(reply.getHeader('vary') ?? '');
+  const names = current
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  if (names.some((n) => n === '*' || n.toLowerCase() === name.toLowerCase())) return;
+  reply.header('vary', [...names, name].join(', '));
+}
+
+/**
+ * Failures are written in the language of Accept-Language, so a cache must keep one copy per
+ * language; routes whose successful answer is localised too say so with `localised`.
+ */
+export function varyByLanguage(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode >= 400 || request.routeOptions.config?.localised)
+      addVary(reply, 'Accept-Language');
+    return payload;
+  });
 }

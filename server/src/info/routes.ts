@@ -14,7 +14,10 @@ export async function infoRoutes(
   void ctx;
   app.get<ApiRoute<'GET /info'>>(
     '/info',
-    { schema: { querystring: FacultyInfoQuerySchema, response: { 200: FacultyInfoSchema } } },
+    {
+      schema: { querystring: FacultyInfoQuerySchema, response: { 200: FacultyInfoSchema } },
+      config: { etag: true },
+    },
     async (request) => {
       try {
         return await loadFacultyInfo(contentDir, languageOf(request.query.lang));

@@ -67,6 +67,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
         querystring: NewsFeedQuerySchema,
         response: { 200: NewsFeedPageSchema },
       },
+      config: { etag: true },
     },
     async (request) => {
       const viewerId = request.authUser?.id ?? null;
@@ -109,7 +110,10 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<ApiRoute<'GET /news/:postId'>>(
     '/news/:postId',
-    { schema: { params: PostParamsSchema, response: { 200: NewsPostSchema } } },
+    {
+      schema: { params: PostParamsSchema, response: { 200: NewsPostSchema } },
+      config: { etag: true },
+    },
     async (request) => {
       const post = await findPost(db, request.params.postId, request.authUser?.id ?? null);
       if (!post) throw notFound('post_not_found');

@@ -15,7 +15,10 @@ import { notFound } from '../http/errors.js';
 export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<ApiRoute<'GET /schedule'>>(
     '/schedule',
-    { schema: { querystring: ScheduleQuerySchema, response: { 200: ScheduleResponseSchema } } },
+    {
+      schema: { querystring: ScheduleQuerySchema, response: { 200: ScheduleResponseSchema } },
+      config: { etag: true },
+    },
     async (request) => {
       const { day, group, semester } = request.query;
       return {
@@ -30,7 +33,7 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get<ApiRoute<'GET /schedule/filters'>>(
     '/schedule/filters',
-    { schema: { response: { 200: ScheduleFiltersSchema } } },
+    { schema: { response: { 200: ScheduleFiltersSchema } }, config: { etag: true } },
     async () => findFilters(ctx.db),
   );
 
