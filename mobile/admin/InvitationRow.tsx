@@ -49,7 +49,7 @@ export function InvitationRow({
           <Ionicons
             name="copy-outline"
             size={16}
-            color={inactive ? BrandColors.text.disabled : BrandColors.primary}
+            color={inactive ? BrandColors.text.secondary : BrandColors.primary}
           />
         </Pressable>
         {inactive ? null : (
@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
     fontSize: Typography.fontSize.lg,
     color: BrandColors.primary,
   },
-  inactiveCode: { color: BrandColors.text.disabled },
+  // Greyed and struck through, yet still readable: it can be copied, and 4.5:1 is the floor.
+  inactiveCode: { color: BrandColors.text.secondary, textDecorationLine: 'line-through' },
   actions: { flexDirection: 'row', gap: Spacing.xs },
   iconButton: {
     minWidth: MinTouch,

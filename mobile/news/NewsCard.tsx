@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm,
   },
   count: {
-    color: BrandColors.gray[600],
+    color: BrandColors.text.secondary,
     fontFamily: Typography.fontFamily.medium,
     fontSize: Typography.fontSize.sm,
   },

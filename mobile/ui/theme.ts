@@ -33,7 +33,8 @@ export const BrandColors = {
   },
   text: {
     primary: '#212121',
-    secondary: '#757575',
+    // At least 4.5:1 on white, the greys and the tinted cards (the clash card's pink) it stands on.
+    secondary: '#616161',
     disabled: '#BDBDBD',
     inverse: '#FFFFFF',
   },
@@ -52,10 +53,13 @@ export const DangerColor = '#D32F2F';
  * no colour values of their own; a missing meaning gets a token here.
  */
 export const SemanticColors = {
-  /** Text quieter than text.secondary: hints, time stamps, counters. */
-  textDim: BrandColors.gray[500],
-  /** Placeholders and the icons inside input fields. */
-  placeholder: BrandColors.gray[600],
+  /**
+   * Text quieter than text.secondary: hints, time stamps, counters. Still at least 4.5:1 on white,
+   * the greys and the tinted cards, as every text must be.
+   */
+  textDim: '#666666',
+  /** Placeholders and the icons inside input fields (4.5:1 on the fields' white and greys). */
+  placeholder: '#666666',
   /** Texts and icons on the brand colour. */
   onBrand: BrandColors.white,
   onBrandDim: 'rgba(255, 255, 255, 0.7)',
@@ -93,14 +97,17 @@ export const SemanticColors = {
   shadow: BrandColors.black,
 } as const;
 
-/** The colours of the role pills of the user management. */
+/**
+ * The colours of the role pills of the user management: dark enough for 4.5:1 on their own tint
+ * and on the grey cards.
+ */
 export const RoleColors = {
-  admin: '#dc2626',
-  curator: '#d97706',
-  teacher: '#2563eb',
-  student: '#6b7280',
+  admin: '#b91c1c',
+  curator: '#92400e',
+  teacher: '#1d4ed8',
+  student: '#4b5563',
   /** A role outside the four. */
-  other: '#6b7280',
+  other: '#4b5563',
 } as const;
 
 export const Typography = {
