@@ -1,19 +1,30 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
-import { BorderRadius, BrandColors, Button, Input, Spacing, TextTarget, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  Button,
+  enterPresses,
+  Input,
+  Spacing,
+  TextTarget,
+  Typography,
+} from '../ui';
 import { validateLogin, type LoginErrors, type LoginField } from './loginValidation';
 import { useContinueAsGuest } from './useContinueAsGuest';
 import { useEnterApp } from './useEnterApp';
 
 interface LoginPageProps {
   width: number;
+  /** The username field, for the pager to focus when it brings this page in. */
+  usernameRef?: RefObject<TextInput | null>;
 }
 
-export function LoginPage({ width }: LoginPageProps) {
+export function LoginPage({ width, usernameRef }: LoginPageProps) {
   const { t } = useTranslation();
   const router = useRouter();
   const { login, loading } = useAuth();
@@ -52,6 +63,11 @@ export function LoginPage({ width }: LoginPageProps) {
     enterApp();
   };
 
+  const forgotPassword = () =>
+    showToast('info', t('login.forgotPassword'), t('login.ssoComingSoon'));
+  const openRegistration = () => router.push('/register');
+  const continueAsGuest = () => void handleContinueAsGuest();
+
   const errorText = (field: LoginField) => {
     const key = errors[field];
     return key === undefined ? undefined : t(key);
@@ -67,6 +83,7 @@ export function LoginPage({ width }: LoginPageProps) {
         {t('login.title')}
       </Text>
       <Input
+        ref={usernameRef}
         label={t('login.usernameLabel')}
         placeholder={t('login.usernamePlaceholder')}
         value={values.username}
@@ -97,7 +114,8 @@ export function LoginPage({ width }: LoginPageProps) {
       <Text
         style={styles.forgot}
         accessibilityRole="link"
-        onPress={() => showToast('info', t('login.forgotPassword'), t('login.ssoComingSoon'))}
+        onPress={forgotPassword}
+        {...enterPresses(forgotPassword)}
       >
         {t('login.forgotPassword')}
       </Text>
@@ -125,7 +143,8 @@ export function LoginPage({ width }: LoginPageProps) {
         <Text
           style={[styles.registerText, styles.registerLink]}
           accessibilityRole="link"
-          onPress={() => router.push('/register')}
+          onPress={openRegistration}
+          {...enterPresses(openRegistration)}
         >
           {t('login.register')}
         </Text>
@@ -134,7 +153,8 @@ export function LoginPage({ width }: LoginPageProps) {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => void handleContinueAsGuest()}
+          onPress={continueAsGuest}
+          {...enterPresses(continueAsGuest)}
         >
           {t('login.continueAsGuest')}
         </Text>

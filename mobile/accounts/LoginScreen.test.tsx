@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Dimensions } from 'react-native';
 import { useAuth } from '../core/auth';
 import { renderAccounts } from './renderAccounts';
 
@@ -21,10 +22,34 @@ async function openLogin() {
   return view;
 }
 
+/** The login screen swiped on to its sign-in page. */
+async function openSignIn() {
+  const view = await openLogin();
+  swipeTo(1);
+  return view;
+}
+
+/** A swipe of the pager to this page, which records nothing. */
+function swipeTo(page: number) {
+  const { width, height } = Dimensions.get('window');
+  fireEvent.scroll(screen.getByTestId('login-pager'), {
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      contentSize: { width: 2 * width, height },
+      layoutMeasurement: { width, height },
+    },
+  });
+}
+
 function fillIn(username: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Įveskite vartotojo vardą'), username);
   fireEvent.changeText(screen.getByPlaceholderText('Įveskite slaptažodį'), password);
 }
+
+/** Whether this pager page is in reach; the one out of sight is hidden from screen readers. */
+const inReach = (page: number) =>
+  screen.getByTestId(`login-page-${page}`, { includeHiddenElements: true }).props
+    .accessibilityElementsHidden === false;
 
 const signInButton = () => screen.getByRole('button', { name: 'Prisijungti' });
 
@@ -37,8 +62,8 @@ describe('LoginScreen starting page', () => {
   ])('with %s (stored %p) opens on page %i', async (_case, stored, page) => {
     if (stored !== null) await AsyncStorage.setItem('onboarded', stored);
     await openLogin();
-    expect(screen.getByTestId(`login-page-dot-${page}`)).toBeSelected();
-    expect(screen.getByTestId(`login-page-dot-${1 - page}`)).not.toBeSelected();
+    expect(inReach(page)).toBe(true);
+    expect(inReach(1 - page)).toBe(false);
   });
 
   it.each([
@@ -51,7 +76,8 @@ describe('LoginScreen starting page', () => {
       await jest.advanceTimersByTimeAsync(3000);
     });
     expect(screen.queryByTestId('login-loading')).toBeNull();
-    expect(screen.getByTestId('login-page-dot-0')).toBeSelected();
+    expect(inReach(0)).toBe(true);
+    expect(inReach(1)).toBe(false);
   });
 });
 
@@ -61,7 +87,7 @@ describe('LoginPage', () => {
     ['an empty username', '', 'secret1'],
     ['an empty password', 'jonas', ''],
   ])('disables Sign in with %s', async (_case, username, password) => {
-    await openLogin();
+    await openSignIn();
     fillIn(username, password);
     expect(signInButton()).toBeDisabled();
   });
@@ -83,7 +109,7 @@ describe('LoginPage', () => {
       ['Vartotojo vardas privalomas', 'Slaptažodis turi būti bent 6 simbolių'],
     ],
   ])('refuses %s without sending anything', async (_case, username, password, expected) => {
-    await openLogin();
+    await openSignIn();
     fillIn(username, password);
     expect(signInButton()).toBeEnabled();
     fireEvent.press(signInButton());
@@ -99,7 +125,7 @@ describe('LoginPage', () => {
     ['a six-character password with spaces around', 'jonas', ' abcd '],
     ['a username with surrounding spaces', ' Jonas ', 'secret1'],
   ])('sends %s exactly as typed and opens the news tab', async (_case, username, password) => {
-    const view = await openLogin();
+    const view = await openSignIn();
     fillIn(username, password);
     fireEvent.press(signInButton());
     await screen.findByText('news tab');
@@ -109,7 +135,7 @@ describe('LoginPage', () => {
   });
 
   it('removes only the edited field’s error', async () => {
-    await openLogin();
+    await openSignIn();
     fillIn(' ', 'abc');
     fireEvent.press(signInButton());
     expect(screen.getByText('Vartotojo vardas privalomas')).toBeOnTheScreen();
@@ -121,7 +147,7 @@ describe('LoginPage', () => {
 
   it('shows one notice for a refused sign-in and keeps the typed values', async () => {
     auth.login.mockRejectedValue(new Error('Invalid credentials from the backend'));
-    const view = await openLogin();
+    const view = await openSignIn();
     fillIn('jonas', 'wrong-password');
     fireEvent.press(signInButton());
 
@@ -138,7 +164,7 @@ describe('LoginPage', () => {
     auth.login.mockImplementationOnce(
       () => new Promise<void>((_resolve, reject) => (refuse = reject)),
     );
-    await openLogin();
+    await openSignIn();
     fillIn('jonas', 'secret1');
     const button = signInButton();
     fireEvent.press(button);
@@ -153,7 +179,7 @@ describe('LoginPage', () => {
 
   it('shows a busy indicator instead of the title while signing in', async () => {
     auth.loading = true;
-    await openLogin();
+    await openSignIn();
     fillIn('jonas', 'secret1');
     expect(screen.queryByRole('button', { name: 'Prisijungti' })).toBeNull();
   });
@@ -162,14 +188,14 @@ describe('LoginPage', () => {
     ['the forgot-password link', 'Pamiršote slaptažodį?', 'Pamiršote slaptažodį?'],
     ['the SSO button', 'Prisijungti per SSO (vietoje)', 'SSO'],
   ])('answers %s with a coming-soon notice', async (_case, label, title) => {
-    await openLogin();
+    await openSignIn();
     fireEvent.press(screen.getByText(label));
     expect(await screen.findByText('SSO bus integruotas vėliau')).toBeOnTheScreen();
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
   });
 
   it('opens the registration on top of the sign-in page', async () => {
-    const view = await openLogin();
+    const view = await openSignIn();
     fireEvent.press(screen.getByText('Registruotis'));
     await screen.findByText('Sukurti paskyrą');
     expect(view.getPathname()).toBe('/register');
@@ -182,10 +208,14 @@ describe('continuing as a guest', () => {
     ['the sign-in page', 1],
   ])('from %s writes the flag and opens the news tab', async (_case, index) => {
     await openLogin();
-    const links = screen.getAllByText('Tęsti be paskyros');
-    expect(links).toHaveLength(2);
+    if (index === 1) swipeTo(1);
+    expect(inReach(index)).toBe(true);
+    // Each page has the link; only the page in view can be reached.
+    expect(screen.getAllByText('Tęsti be paskyros', { includeHiddenElements: true })).toHaveLength(
+      2,
+    );
     await act(async () => {
-      fireEvent.press(links[index]);
+      fireEvent.press(screen.getByText('Tęsti be paskyros'));
     });
     await screen.findByText('news tab');
     expect(await AsyncStorage.getItem('onboarded')).toBe('1');
@@ -196,7 +226,8 @@ describe('continuing as a guest', () => {
     const view = await openLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Tęsti' }));
     await waitFor(async () => expect(await AsyncStorage.getItem('onboarded')).toBe('1'));
-    expect(screen.getByTestId('login-page-dot-1')).toBeSelected();
+    expect(inReach(1)).toBe(true);
+    expect(inReach(0)).toBe(false);
     expect(view.getPathname()).toBe('/login');
   });
 });

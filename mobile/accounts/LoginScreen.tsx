@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,9 +9,10 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BrandColors, KeyboardAvoider, MinTouch, SemanticColors, Spacing } from '../ui';
+import { BrandColors, InertView, KeyboardAvoider, MinTouch, SemanticColors, Spacing } from '../ui';
 import { LoginPage } from './LoginPage';
 import { isOnboarded } from './onboarding';
 import { WelcomePage } from './WelcomePage';
@@ -21,7 +21,6 @@ const PAGE_COUNT = 2;
 
 /** "/login": the welcome page and the sign-in page in a horizontal pager. */
 export function LoginScreen() {
-  const { t } = useTranslation();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [startPage, setStartPage] = useState<number | null>(null);
@@ -29,6 +28,9 @@ export function LoginScreen() {
   const [width, setWidth] = useState(window.width);
   const pager = useRef<ScrollView>(null);
   const pageRef = useRef(0);
+  const username = useRef<TextInput>(null);
+  // Set by "Continue": the username field takes the focus once the sign-in page is in reach.
+  const focusUsername = useRef(false);
 
   // Read once per showing: writing the flag later does not move the pager.
   useEffect(() => {
@@ -55,6 +57,17 @@ export function LoginScreen() {
     },
     [width],
   );
+
+  useEffect(() => {
+    if (page !== 1 || !focusUsername.current) return;
+    focusUsername.current = false;
+    username.current?.focus();
+  }, [page]);
+
+  const continueToSignIn = useCallback(() => {
+    focusUsername.current = true;
+    goTo(1);
+  }, [goTo]);
 
   const handleLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
@@ -99,17 +112,28 @@ export function LoginScreen() {
         scrollEventThrottle={16}
         testID="login-pager"
       >
-        <WelcomePage width={width} onContinue={() => goTo(1)} />
-        <LoginPage width={width} />
+        {/* The page out of sight is out of reach too, so that a Tab cannot scroll back to it. */}
+        <InertView inert={page !== 0} style={{ width }} testID="login-page-0">
+          <WelcomePage width={width} onContinue={continueToSignIn} />
+        </InertView>
+        <InertView inert={page !== 1} style={{ width }} testID="login-page-1">
+          <LoginPage width={width} usernameRef={username} />
+        </InertView>
       </ScrollView>
-      <View style={[styles.dots, { bottom: Spacing.md + insets.bottom }]} testID="login-page-dots">
+      {/* For touch only: each page's own controls lead on, so the dots are no stop for keys. */}
+      <View
+        style={[styles.dots, { bottom: Spacing.md + insets.bottom }]}
+        testID="login-page-dots"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {Array.from({ length: PAGE_COUNT }, (_, index) => (
           <Pressable
             key={index}
             testID={`login-page-dot-${index}`}
-            accessibilityRole="button"
-            accessibilityLabel={index === 0 ? t('login.welcomeTitle') : t('login.title')}
-            accessibilityState={{ selected: page === index }}
+            accessible={false}
+            tabIndex={-1}
             onPress={() => goTo(index)}
             style={styles.dotTarget}
           >

@@ -8,6 +8,7 @@ import {
   BorderRadius,
   BrandColors,
   Button,
+  enterPresses,
   Input,
   KeyboardAvoider,
   SemanticColors,
@@ -174,6 +175,7 @@ export function RegisterScreen() {
             style={[styles.signInText, styles.signInLink]}
             accessibilityRole="link"
             onPress={goToSignIn}
+            {...enterPresses(goToSignIn)}
           >
             {t('register.signIn')}
           </Text>

@@ -1,7 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { BorderRadius, BrandColors, Button, Spacing, TextTarget, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  Button,
+  enterPresses,
+  Spacing,
+  TextTarget,
+  Typography,
+} from '../ui';
 import { FacultyLogo } from './FacultyLogo';
 import { markOnboarded } from './onboarding';
 import { useContinueAsGuest } from './useContinueAsGuest';
@@ -16,6 +24,8 @@ export function WelcomePage({ width, onContinue }: WelcomePageProps) {
   const { t } = useTranslation();
   const handleContinueAsGuest = useContinueAsGuest();
   const router = useRouter();
+
+  const continueAsGuest = () => void handleContinueAsGuest();
 
   const handleContinue = () => {
     void markOnboarded();
@@ -41,7 +51,8 @@ export function WelcomePage({ width, onContinue }: WelcomePageProps) {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => void handleContinueAsGuest()}
+          onPress={continueAsGuest}
+          {...enterPresses(continueAsGuest)}
         >
           {t('login.continueAsGuest')}
         </Text>

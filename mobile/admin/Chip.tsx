@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Spacing, spacePresses, Typography } from '../ui';
 
 export interface ChipProps {
   label: string;
@@ -15,6 +15,7 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       aria-checked={selected}
       accessibilityState={{ checked: selected }}
       onPress={onPress}
+      {...spacePresses(onPress)}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
     >
       <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>

@@ -21,12 +21,18 @@ export function QrDialog({ invitation, onCopy, onClose }: QrDialogProps) {
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
-        accessibilityLabel={t('admin.qrClose')}
+        accessible={false}
+        tabIndex={-1}
         testID="qr-backdrop"
       >
         {invitation ? (
           // A tap inside the panel must not reach the backdrop.
-          <Pressable style={styles.panel} onPress={() => undefined} accessible={false}>
+          <Pressable
+            style={styles.panel}
+            onPress={() => undefined}
+            accessible={false}
+            tabIndex={-1}
+          >
             <Text style={styles.title} accessibilityRole="header">
               {t('admin.qrTitle')}
             </Text>

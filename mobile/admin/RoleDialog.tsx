@@ -2,7 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ROLES, type ManagedUser, type Role } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
-import { BorderRadius, BrandColors, Button, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  Button,
+  SemanticColors,
+  Spacing,
+  spacePresses,
+  Typography,
+} from '../ui';
 import { roleLabel } from './roles';
 
 export interface RoleDialogProps {
@@ -16,9 +24,20 @@ export function RoleDialog({ account, onChoose, onClose }: RoleDialogProps) {
   const { t } = useTranslation();
   return (
     <Modal visible={account !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="role-backdrop">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessible={false}
+        tabIndex={-1}
+        testID="role-backdrop"
+      >
         {account ? (
-          <Pressable style={styles.panel} onPress={() => undefined} accessible={false}>
+          <Pressable
+            style={styles.panel}
+            onPress={() => undefined}
+            accessible={false}
+            tabIndex={-1}
+          >
             <Text style={styles.title} accessibilityRole="header">
               {t('admin.changeRole')}
             </Text>
@@ -32,6 +51,7 @@ export function RoleDialog({ account, onChoose, onClose }: RoleDialogProps) {
                   aria-checked={current}
                   accessibilityState={{ checked: current }}
                   onPress={() => onChoose(account.id, role)}
+                  {...spacePresses(() => onChoose(account.id, role))}
                   style={({ pressed }) => [
                     styles.row,
                     current && styles.current,

@@ -12,7 +12,13 @@ export interface StatCardProps {
 /** One counter of the administration screen. */
 export function StatCard({ icon, value, label }: StatCardProps) {
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={styles.card}
+      accessible
+      role="group"
+      aria-label={`${label}: ${value}`}
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <Ionicons name={icon} size={24} color={BrandColors.primary} />
       <Text style={styles.value}>{String(value)}</Text>
       <Text style={styles.label}>{label}</Text>

@@ -136,6 +136,9 @@ export function PanoramaNavigator({
   const tilt = arrowTilt(d);
   const copies = copiesFor(W, P);
   const detail = room ? roomDetail(room) : null;
+  const panoramaAlt = room
+    ? t('extra:navigation.panoramaTo', { room: room.name })
+    : t('extra:navigation.panorama');
 
   const onLoad = (event: ImageLoadEventData) => {
     setAspect(pictureAspect(event.source?.width, event.source?.height));
@@ -157,6 +160,9 @@ export function PanoramaNavigator({
               draggable={false}
               onLoad={i === 0 ? onLoad : undefined}
               accessibilityIgnoresInvertColors
+              // The first copy tells what the picture is; the others only fill the strip's wrap.
+              accessible={i === 0}
+              accessibilityLabel={i === 0 ? panoramaAlt : ''}
             />
           ))}
         </View>

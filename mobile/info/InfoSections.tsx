@@ -15,6 +15,7 @@ import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import {
   BorderRadius,
   BrandColors,
+  enterPresses,
   MinTouch,
   SemanticColors,
   Shadows,
@@ -85,7 +86,12 @@ export function IconLine({
     </>
   );
   return onPress ? (
-    <Pressable accessibilityRole="link" onPress={onPress} style={[styles.line, styles.lineTarget]}>
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      {...enterPresses(onPress)}
+      style={[styles.line, styles.lineTarget]}
+    >
       {content}
     </Pressable>
   ) : (
@@ -155,6 +161,7 @@ export function LinksSection({ links }: { links: readonly UsefulLink[] }) {
           key={link.url}
           accessibilityRole="link"
           onPress={() => open(link.url)}
+          {...enterPresses(() => open(link.url))}
           style={({ pressed }) => [styles.card, styles.linkCard, pressed && styles.pressed]}
         >
           <Ionicons name={linkIcon(link.icon)} size={20} color={BrandColors.primary} />

@@ -5,7 +5,15 @@ import { memo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  InertView,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { partnerOf, previewText } from './conversationList';
 import { RowSwipeable, type RowSwipeableMethods } from './RowSwipeable';
 
@@ -79,6 +87,8 @@ export const ConversationRow = memo(function ConversationRow({
   const { t } = useTranslation();
   const swipeable = useRef<RowSwipeableMethods>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The swipe's actions lie under the row until it is swiped open; till then they are out of reach.
+  const [swiped, setSwiped] = useState(false);
   const partner = conversation.type === 'direct' ? partnerOf(conversation, ownUserId) : undefined;
   const unread = conversation.unreadCount ?? 0;
   const preview = previewText(conversation);
@@ -97,29 +107,44 @@ export const ConversationRow = memo(function ConversationRow({
         friction={2}
         rightThreshold={40}
         overshootRight={false}
+        onSwipeableWillOpen={() => setSwiped(true)}
+        onSwipeableClose={() => setSwiped(false)}
         renderRightActions={() => (
-          <RowActions
-            conversation={conversation}
-            onDelete={onDelete}
-            onTogglePin={onTogglePin}
-            close={close}
-          />
+          <InertView inert={!swiped}>
+            <RowActions
+              conversation={conversation}
+              onDelete={onDelete}
+              onTogglePin={onTogglePin}
+              close={close}
+            />
+          </InertView>
         )}
       >
+        {/* The title is the row's button and the menu button stands beside it, not inside. A tap
+            elsewhere on the row opens the conversation too, but the row itself is no stop for
+            keyboard or screen reader. */}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
+          accessible={false}
+          tabIndex={-1}
           onPress={() => onOpen(conversation)}
           onLongPress={() => onDelete(conversation)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <View style={styles.avatarBox}>
             {partner?.avatarUrl ? (
-              <Image source={{ uri: partner.avatarUrl }} style={styles.avatar} contentFit="cover" />
+              <Image
+                source={{ uri: partner.avatarUrl }}
+                style={styles.avatar}
+                contentFit="cover"
+                accessible={false}
+                accessibilityLabel=""
+              />
             ) : (
               <View style={[styles.avatar, styles.avatarTint]}>
                 {conversation.avatarEmoji ? (
-                  <Text style={styles.emoji}>{conversation.avatarEmoji}</Text>
+                  <Text style={styles.emoji} aria-hidden>
+                    {conversation.avatarEmoji}
+                  </Text>
                 ) : (
                   <Ionicons
                     name={conversation.type === 'group' ? 'people' : 'chatbubble-ellipses'}
@@ -130,13 +155,25 @@ export const ConversationRow = memo(function ConversationRow({
               </View>
             )}
             {conversation.type === 'direct' && online ? (
-              <View style={styles.onlineDot} accessibilityLabel={t('extra:messaging.online')} />
+              <View
+                style={styles.onlineDot}
+                role="img"
+                aria-label={t('extra:messaging.online')}
+                accessibilityLabel={t('extra:messaging.online')}
+              />
             ) : null}
           </View>
           <View style={styles.middle}>
-            <Text style={styles.title} numberOfLines={1}>
-              {title}
-            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onOpen(conversation)}
+              onLongPress={() => onDelete(conversation)}
+              style={styles.titleButton}
+            >
+              <Text style={styles.title} numberOfLines={1}>
+                {title}
+              </Text>
+            </Pressable>
             <Text style={[styles.preview, unread > 0 && styles.bold]} numberOfLines={1}>
               {preview ?? t('messages.tapToStart')}
             </Text>
@@ -162,6 +199,7 @@ export const ConversationRow = memo(function ConversationRow({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('extra:messaging.rowActions')}
+            accessibilityState={{ expanded: menuOpen }}
             aria-expanded={menuOpen}
             onPress={() => setMenuOpen((open) => !open)}
             style={styles.menuButton}
@@ -216,6 +254,7 @@ const styles = StyleSheet.create({
     borderColor: BrandColors.white,
   },
   middle: { flex: 1, gap: 2 },
+  titleButton: { alignSelf: 'flex-start', maxWidth: '100%' },
   title: {
     fontFamily: Typography.fontFamily.bold,
     fontSize: Typography.fontSize.base,

@@ -179,7 +179,8 @@ export function ImageViewerModal({
                   key={`${url}-${i}`}
                   accessibilityRole="button"
                   accessibilityLabel={`${t('extra:messaging.picture')} ${i + 1}`}
-                  aria-selected={i === index}
+                  accessibilityState={{ selected: i === index }}
+                  aria-current={i === index}
                   onPress={() => {
                     gallery.current?.scrollTo({ x: i * width, animated: true });
                     onIndexChange(i);

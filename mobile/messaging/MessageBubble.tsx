@@ -32,7 +32,12 @@ function StatusMark({ status }: { status: ChatMessage['status'] }) {
   const colour = status === 'read' ? FeatureColors.chatRead : SemanticColors.onBrandDim;
   // The label sits on a view of its own: an icon glyph does not carry one everywhere.
   return (
-    <View accessible accessibilityLabel={t(`chat.${status}`)}>
+    <View
+      accessible
+      role="img"
+      aria-label={t(`chat.${status}`)}
+      accessibilityLabel={t(`chat.${status}`)}
+    >
       <Ionicons name={icon} size={14} color={colour} />
     </View>
   );
@@ -62,11 +67,13 @@ export const MessageBubble = memo(function MessageBubble({
         </View>
       </View>
     );
+  const reactions = message.reactions.map((r) => `${r.emoji} ${reactionCount(r)}`).join('  ');
   const pill =
     message.reactions.length > 0 ? (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('extra:messaging.reactionsTitle')}
+        // The name holds what the chip shows, after what it opens.
+        accessibilityLabel={t('extra:messaging.reactionsSummary', { reactions })}
         onPress={() => onReactionsPress(message)}
         style={[
           styles.pillTarget,
@@ -74,9 +81,7 @@ export const MessageBubble = memo(function MessageBubble({
         ]}
       >
         <View style={styles.pill}>
-          <Text style={styles.pillText}>
-            {message.reactions.map((r) => `${r.emoji} ${reactionCount(r)}`).join('  ')}
-          </Text>
+          <Text style={styles.pillText}>{reactions}</Text>
         </View>
       </Pressable>
     ) : null;

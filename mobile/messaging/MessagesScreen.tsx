@@ -180,7 +180,8 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
           <Ionicons name="create-outline" size={22} color={SemanticColors.onBrand} />
         </Pressable>
       </View>
-      <View>
+      {/* One filter at a time: a group of toggle buttons (the tab bar is the page's one tab list). */}
+      <View role="group" aria-label={t('extra:messaging.filters')}>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -197,8 +198,9 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
             return (
               <Pressable
                 key={f}
-                accessibilityRole="tab"
-                aria-selected={active}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+                aria-pressed={active}
                 onPress={() => setFilter(f)}
                 style={[styles.chip, active && styles.chipActive]}
               >

@@ -11,7 +11,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  SemanticColors,
+  Spacing,
+  spacePresses,
+  Typography,
+} from '../ui';
 import { GROUP_NAME_LIMIT, useNewChat } from './useNewChat';
 
 const param = (value: string | string[] | undefined) => {
@@ -75,7 +82,9 @@ export default function NewChatScreen() {
               key={user.id}
               accessibilityRole="checkbox"
               aria-checked={on}
+              accessibilityState={{ checked: on }}
               onPress={() => chat.toggle(user)}
+              {...spacePresses(() => chat.toggle(user))}
               style={[styles.hit, i > 0 && styles.hitLine]}
             >
               <View style={[styles.box, on && styles.boxOn]}>

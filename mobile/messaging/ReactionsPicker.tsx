@@ -23,8 +23,16 @@ export function ReactionsPicker({
   const { t } = useTranslation();
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.dim} onPress={onClose} accessibilityLabel={t('extra:common.close')}>
-        <View style={styles.row} onStartShouldSetResponder={() => true}>
+      <View style={styles.dim}>
+        {/* A tap beside the picker closes it; keys and screen readers close it with Escape or back. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          tabIndex={-1}
+          testID="reactions-backdrop"
+        />
+        <View style={styles.row}>
           {options.map((emoji) => {
             const chosen = isChosen(emoji);
             return (
@@ -32,7 +40,8 @@ export function ReactionsPicker({
                 key={emoji}
                 accessibilityRole="button"
                 accessibilityLabel={emoji}
-                aria-selected={chosen}
+                accessibilityState={{ selected: chosen }}
+                aria-pressed={chosen}
                 onPress={() => onPick(emoji)}
                 style={chosen ? styles.chosen : styles.option}
               >
@@ -49,7 +58,7 @@ export function ReactionsPicker({
             <Text style={styles.chosenEmoji}>🚫</Text>
           </Pressable>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

@@ -22,7 +22,7 @@ export function ReactionsViewer({ open, rows, onClose }: ReactionsViewerProps) {
   const { t } = useTranslation();
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.dim} onPress={onClose}>
+      <Pressable style={styles.dim} onPress={onClose} accessible={false} tabIndex={-1}>
         <View style={styles.card} onStartShouldSetResponder={() => true}>
           <Text style={styles.title}>{t('extra:messaging.reactionsTitle')}</Text>
           {rows.length === 0 ? (

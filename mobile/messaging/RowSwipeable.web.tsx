@@ -14,6 +14,8 @@ interface RowSwipeableProps {
   rightThreshold?: number;
   overshootRight?: boolean;
   renderRightActions?: () => ReactNode;
+  onSwipeableWillOpen?: () => void;
+  onSwipeableClose?: () => void;
   children?: ReactNode;
 }
 

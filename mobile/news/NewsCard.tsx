@@ -5,7 +5,15 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getUploadUrl } from '../core/api';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, MinTouch, Shadows, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  enterPresses,
+  MinTouch,
+  Shadows,
+  Spacing,
+  Typography,
+} from '../ui';
 import { formatDate, initial, summaryText } from './newsText';
 import { PollWidget } from './PollWidget';
 import { isSamplePost, type FeedPost } from './samplePosts';
@@ -51,17 +59,30 @@ export const NewsCard = memo(function NewsCard({
   const poll = post.postType === 'poll';
   const summary = poll ? '' : summaryText(post);
 
+  const open = () => onOpen(post);
+
   return (
+    // The card's title is its link; its controls stand beside that link, not inside it. A tap
+    // elsewhere on the card opens the post too, but only the link is a stop for keyboard and
+    // screen reader, so the card itself is neither focusable nor announced.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title || summary}
-      onPress={() => onOpen(post)}
+      accessible={false}
+      tabIndex={-1}
+      onPress={open}
       style={styles.card}
       testID={`news-card-${post.id}`}
     >
       {picture ? (
         <View style={styles.pictureFrame}>
-          <Image source={picture} style={styles.picture} contentFit="cover" transition={0} />
+          {/* Illustrates the post, whose title follows: nothing for a screen reader to read. */}
+          <Image
+            source={picture}
+            style={styles.picture}
+            contentFit="cover"
+            transition={0}
+            accessible={false}
+            accessibilityLabel=""
+          />
           <SourceBadge source={post.source} />
         </View>
       ) : null}
@@ -76,15 +97,23 @@ export const NewsCard = memo(function NewsCard({
           {!picture ? <SourceBadge source={post.source} inline /> : null}
         </View>
         {title ? (
-          <Text style={styles.title} numberOfLines={3}>
-            {title}
-          </Text>
+          <Pressable
+            accessibilityRole="link"
+            onPress={open}
+            {...enterPresses(open)}
+            testID={`news-open-${post.id}`}
+          >
+            <Text style={styles.title} numberOfLines={3}>
+              {title}
+            </Text>
+          </Pressable>
         ) : null}
         {author ? (
           authorLink && post.authorId ? (
             <Pressable
               accessibilityRole="link"
               onPress={() => onOpenAuthor(post.authorId!)}
+              {...enterPresses(() => onOpenAuthor(post.authorId!))}
               style={[styles.authorRow, styles.authorTarget]}
               testID={`news-author-${post.id}`}
             >
@@ -103,16 +132,28 @@ export const NewsCard = memo(function NewsCard({
             </View>
           )
         ) : null}
-        {summary ? (
+        {summary && title ? (
           <Text style={styles.summary} numberOfLines={3}>
             {summary}
           </Text>
+        ) : summary ? (
+          // Without a title the summary is the post's link.
+          <Pressable
+            accessibilityRole="link"
+            onPress={open}
+            {...enterPresses(open)}
+            testID={`news-open-${post.id}`}
+          >
+            <Text style={styles.summary} numberOfLines={3}>
+              {summary}
+            </Text>
+          </Pressable>
         ) : null}
         {poll ? <PollWidget postId={post.id} /> : null}
         <View style={styles.footer}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('extra:news.like')}
+            accessibilityLabel={t('extra:news.likeCount', { count: likes })}
             aria-pressed={liked}
             onPress={() => onToggleLike(post)}
             style={styles.control}
@@ -127,7 +168,7 @@ export const NewsCard = memo(function NewsCard({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('news.comments')}
+            accessibilityLabel={t('extra:news.commentCount', { count: post.comments ?? 0 })}
             onPress={() => onOpenComments(post)}
             style={styles.control}
             testID={`news-comments-${post.id}`}
@@ -137,7 +178,7 @@ export const NewsCard = memo(function NewsCard({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('extra:news.share')}
+            accessibilityLabel={t('extra:news.shareCount', { count: post.shares ?? 0 })}
             onPress={() => onShare(post)}
             style={styles.control}
             testID={`news-share-${post.id}`}
@@ -153,9 +194,22 @@ export const NewsCard = memo(function NewsCard({
 
 function AuthorAvatar({ name, avatar }: { name: string; avatar?: string }) {
   if (avatar)
-    return <Image source={{ uri: getUploadUrl(avatar) }} style={styles.avatar} transition={0} />;
+    return (
+      <Image
+        source={{ uri: getUploadUrl(avatar) }}
+        style={styles.avatar}
+        transition={0}
+        accessibilityLabel=""
+      />
+    );
   return (
-    <View style={[styles.avatar, styles.avatarInitial]}>
+    // The name follows the avatar, so its initial is not read out.
+    <View
+      style={[styles.avatar, styles.avatarInitial]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Text style={styles.avatarText}>{initial(name)}</Text>
     </View>
   );

@@ -8,7 +8,14 @@ import { fetchComments, fetchNewsPost, getUploadUrl } from '../core/api';
 import { useAuth } from '../core/auth';
 import { openArticleLink } from './articleLink';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BorderRadius, BrandColors, KeyboardAvoider, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  enterPresses,
+  KeyboardAvoider,
+  Spacing,
+  Typography,
+} from '../ui';
 import { CommentBox } from './CommentBox';
 import { formatDate, formatDateTime } from './newsText';
 import { PollWidget } from './PollWidget';
@@ -118,6 +125,7 @@ function PostView({ postId }: { postId: string | null }) {
               accessibilityRole="link"
               style={styles.readMore}
               onPress={() => void openArticleLink(post.sourceUrl!)}
+              {...enterPresses(() => void openArticleLink(post.sourceUrl!))}
             >
               {t('newsPost.readMore')}
             </Text>

@@ -89,7 +89,7 @@ describe('PollWidget', () => {
     backend.on(({ path }) => (path === '/news/p/poll/vote' ? 'hold' : undefined));
     render(<PollWidget postId="p" />);
     await screen.findByText('Option 1');
-    const option = screen.getByRole('button', { name: 'Option 1' });
+    const option = screen.getByRole('radio', { name: 'Option 1' });
     fireEvent.press(option);
     fireEvent.press(option);
     await waitFor(() => expect(backend.held).toHaveLength(1));
@@ -99,7 +99,8 @@ describe('PollWidget', () => {
     const votes = backend.server.received.filter((r) => r.url.endsWith('/poll/vote'));
     expect(votes).toHaveLength(1);
     expect(bodyOf(votes[0])).toEqual({ option_id: 'o1' });
-    expect(screen.getByRole('button', { name: 'Option 1 58%' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Option 1 58%' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Option 2 43%' })).not.toBeChecked();
   });
 
   it('leaves the poll as it was when the vote fails', async () => {
@@ -111,7 +112,7 @@ describe('PollWidget', () => {
     );
     render(<PollWidget postId="p" />);
     await screen.findByText('Option 2');
-    fireEvent.press(screen.getByRole('button', { name: 'Option 2' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Option 2' }));
     await waitFor(() => expect(backend.log).toContain('POST /news/p/poll/vote'));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -127,7 +128,7 @@ describe('PollWidget', () => {
     );
     render(<PollWidget postId="p" />);
     await screen.findByText('Option 1');
-    fireEvent.press(screen.getByRole('button', { name: 'Option 1' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Option 1' }));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });

@@ -5,7 +5,15 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchPoll, votePollApi } from '../core/api';
 import { useAuth } from '../core/auth';
-import { BorderRadius, BrandColors, MinTouch, Spacing, Typography, SemanticColors } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  MinTouch,
+  Spacing,
+  spacePresses,
+  Typography,
+  SemanticColors,
+} from '../ui';
 import { hasVoted, pollPercentage } from './pollMath';
 
 export interface PollWidgetProps {
@@ -67,7 +75,13 @@ function PollBody({ postId }: PollWidgetProps) {
   const options = Array.isArray(poll.options) ? poll.options : [];
 
   return (
-    <View style={styles.container} testID={`poll-${postId}`}>
+    // One choice among the options: a radio group named by the question.
+    <View
+      style={styles.container}
+      testID={`poll-${postId}`}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={poll.title}
+    >
       <Text style={styles.title}>{poll.title}</Text>
       {options.map((option) => (
         <PollRow
@@ -97,12 +111,16 @@ interface PollRowProps {
 function PollRow({ option, voted, own, percentage, disabled, onPress }: PollRowProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={voted ? `${option.text} ${percentage}%` : option.text}
+      accessibilityState={{ checked: own, disabled }}
+      aria-checked={own}
       aria-disabled={disabled}
-      aria-selected={own}
       disabled={disabled}
       onPress={onPress}
+      {...spacePresses(() => {
+        if (!disabled) onPress();
+      })}
       style={[styles.row, own ? styles.rowOwn : voted ? styles.rowVoted : styles.rowOpen]}
     >
       {voted ? (

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { canOpenAdmin } from '../admin';
 import { useAuth } from '../core/auth';
 import { Header } from '../shell/Header';
-import { BorderRadius, BrandColors, Button, Card, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Button, Card, enterPresses, Spacing, Typography } from '../ui';
 import { AccountPrivacyCard } from './AccountPrivacyCard';
 import { DevicesCard } from './DevicesCard';
 import { PushNotice } from './PushNotice';
@@ -218,6 +218,7 @@ function LinkRow({ icon, title, onPress }: { icon: IconName; title: string; onPr
     <Pressable
       accessibilityRole="link"
       onPress={onPress}
+      {...enterPresses(onPress)}
       style={({ pressed }) => pressed && styles.pressed}
     >
       <SettingsRow icon={icon} title={title}>

@@ -12,6 +12,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useNotificationTapRouting } from '../core/notifications';
 import { useApp } from '../core/settings';
 import { BrandColors } from '../ui';
+import { ScreenLayer } from './ScreenLayer';
+import { useDocumentMeta } from './useDocumentMeta';
 import { useSessionEndRedirect } from './useSessionEndRedirect';
 
 /** The root stack inside the stores, with the status bar and the notification-tap routing. */
@@ -25,11 +27,18 @@ export function AppNavigation() {
   // A tap that opened the app waits for the session too, so that a chat opens signed in.
   useNotificationTapRouting(router, sessionRestored && navigationReady && firstScreenShown);
   useSessionEndRedirect(router);
+  useDocumentMeta();
 
   const dark = theme === 'dark';
   return (
     <ThemeProvider value={dark ? DarkTheme : DefaultTheme}>
-      <Stack screenOptions={{ headerShown: false }}>
+      <Stack
+        screenOptions={{ headerShown: false }}
+        // The signed-in area sets its landmarks itself.
+        screenLayout={({ route, children }) => (
+          <ScreenLayer main={route.name !== '(main)'}>{children}</ScreenLayer>
+        )}
+      >
         <Stack.Screen name="index" />
         <Stack.Screen name="login" />
         <Stack.Screen name="register" />

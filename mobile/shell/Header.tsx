@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandColors, Spacing, Typography } from '../ui';
 import { Sidebar } from './Sidebar';
+import { SkipToTabs } from './SkipToTabs';
 
 export interface HeaderProps {
   title: string;
@@ -21,6 +22,7 @@ export function Header({ title, right, style }: HeaderProps) {
 
   return (
     <View style={[styles.container, { paddingTop: insets.top }]}>
+      <SkipToTabs />
       <View style={[styles.bar, style]}>
         <Pressable
           accessibilityRole="button"

@@ -2,9 +2,10 @@ import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { BrandColors, Typography, useWideLayout } from '../ui';
 import { HeaderBack } from './HeaderBack';
+import { ScreenLayer } from './ScreenLayer';
 
 /** Screens of the main stack that carry a title, with the fallback text where one exists. */
-const TITLED_SCREENS: readonly { name: string; titleKey: string; fallback?: string }[] = [
+export const TITLED_SCREENS: readonly { name: string; titleKey: string; fallback?: string }[] = [
   { name: 'new-chat/index', titleKey: 'newChat.title' },
   { name: 'news-comments/index', titleKey: 'news.comments' },
   { name: 'news-post/index', titleKey: 'news.title' },
@@ -28,6 +29,10 @@ export function MainLayout() {
   const { column } = useWideLayout();
   return (
     <Stack
+      // The tab screens carry their own main landmark, beside the tab bar.
+      screenLayout={({ route, children }) => (
+        <ScreenLayer main={route.name !== 'tabs'}>{children}</ScreenLayer>
+      )}
       screenOptions={{
         headerStyle: { backgroundColor: BrandColors.primary },
         headerTintColor: BrandColors.white,

@@ -239,7 +239,7 @@ describe('side menu', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Atidaryti meniu' }));
     await waitFor(() => expect(screen.getByText('Meniu')).toBeOnTheScreen());
   }
-  const star = (title: string) => screen.queryByRole('button', { name: `Pin ${title}` });
+  const star = (title: string) => screen.queryByRole('switch', { name: `Prisegti ${title}` });
 
   it('lists every tab, with stars on the optional ones showing what is pinned', async () => {
     await openMenu();

@@ -2,6 +2,7 @@ import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { useTranslation } from 'react-i18next';
 import { useApp, type TabKey } from '../core/settings';
 import { useWideLayout } from '../ui';
+import { ScreenLayer } from './ScreenLayer';
 import { TabBar } from './TabBar';
 import { TABS } from './tabs';
 import { useUnreadCount } from './useUnreadCount';
@@ -42,7 +43,11 @@ export function MainTabsLayout() {
   };
 
   return (
-    <Tabs screenOptions={{ headerShown: false, animation: 'shift' }} tabBar={renderTabBar}>
+    <Tabs
+      screenOptions={{ headerShown: false, animation: 'shift' }}
+      screenLayout={({ children }) => <ScreenLayer main>{children}</ScreenLayer>}
+      tabBar={renderTabBar}
+    >
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.key}

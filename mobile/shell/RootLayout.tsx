@@ -1,8 +1,9 @@
 // Loaded before anything is drawn, in this order: the texts, the rule for notifications that
-// arrive while the app is open, and the backend client.
+// arrive while the app is open, the backend client, and the browser's focus style.
 import '../core/i18n';
 import '../core/notifications';
 import '../core/api';
+import './focusStyle';
 
 import { useFonts } from 'expo-font';
 import { useTranslation } from 'react-i18next';

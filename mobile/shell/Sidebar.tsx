@@ -7,7 +7,14 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSessionUser } from '../core/auth/session';
 import { useApp } from '../core/settings';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  SemanticColors,
+  Spacing,
+  spacePresses,
+  Typography,
+} from '../ui';
 import { MENU_ENTRIES, tabDefinition } from './tabs';
 
 export interface SidebarProps {
@@ -53,7 +60,14 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable testID="sidebar-backdrop" style={styles.backdrop} onPress={onClose} />
+        {/* Closes on a tap beside the panel; keys close it with Escape, so it is no tab stop. */}
+        <Pressable
+          testID="sidebar-backdrop"
+          style={styles.backdrop}
+          onPress={onClose}
+          accessible={false}
+          tabIndex={-1}
+        />
         <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
           <View style={[styles.head, { paddingTop: insets.top + Spacing.lg }]}>
             <Text style={styles.university}>{t('extra:common.universityName').toUpperCase()}</Text>
@@ -83,13 +97,15 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
                   </Pressable>
                   {tab.fixed ? null : (
                     <Pressable
-                      accessibilityRole="button"
+                      // A switch: "Pin Timetable", on or off.
+                      accessibilityRole="switch"
                       accessibilityLabel={t('extra:common.pinTab', { title })}
                       accessibilityState={{ checked: pinned }}
                       aria-checked={pinned}
                       hitSlop={8}
                       style={styles.star}
                       onPress={() => togglePin(entry.key)}
+                      {...spacePresses(() => togglePin(entry.key))}
                     >
                       <Ionicons
                         name={pinned ? 'star' : 'star-outline'}

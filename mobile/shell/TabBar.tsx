@@ -1,8 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabKey } from '../core/settings';
 import { BrandColors, SemanticColors, Typography, useWideLayout } from '../ui';
 import { IconSymbol } from './IconSymbol';
+import { provideTabBarFocus } from './tabBarFocus';
 import { badgeText, shownTabs } from './tabs';
 
 const ACTIVE = BrandColors.primary;
@@ -27,19 +29,41 @@ export function TabBar({
 }: TabBarProps) {
   const { t } = useTranslation();
   const badge = badgeText(unreadCount);
+  const shown = shownTabs(pinnedTabs);
+  const buttons = useRef(new Map<string, View>());
+  const focusKey = shown.some((tab) => tab.key === activeKey) ? activeKey : shown[0]?.key;
   // On a wide window the buttons keep to the content's column instead of spreading apart.
   const { column } = useWideLayout();
 
+  // The skip link lands on the selected tab (or the first, while an unpinned tab is open).
+  useEffect(
+    () =>
+      provideTabBarFocus(() => {
+        const button = focusKey === undefined ? undefined : buttons.current.get(focusKey);
+        (button as { focus?: () => void } | undefined)?.focus?.();
+      }),
+    [focusKey],
+  );
+
   return (
-    <View style={[styles.bar, { minHeight: 60 + bottomInset, paddingBottom: bottomInset }]}>
+    // The bar is the app's navigation landmark; its buttons are a tab list.
+    <View
+      role="navigation"
+      aria-label={t('extra:navigation.tabBar')}
+      style={[styles.bar, { minHeight: 60 + bottomInset, paddingBottom: bottomInset }]}
+    >
       <View accessibilityRole="tablist" testID="tab-bar" style={[styles.items, column]}>
-        {shownTabs(pinnedTabs).map((tab) => {
+        {shown.map((tab) => {
           const selected = tab.key === activeKey;
           const colour = selected ? ACTIVE : IDLE;
           const title = t(tab.titleKey);
           return (
             <Pressable
               key={tab.key}
+              ref={(node) => {
+                if (node) buttons.current.set(tab.key, node);
+                else buttons.current.delete(tab.key);
+              }}
               accessibilityRole="tab"
               accessibilityLabel={title}
               accessibilityState={{ selected }}

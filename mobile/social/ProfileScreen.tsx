@@ -44,18 +44,15 @@ function ProfileView({ userId }: { userId: string | null }) {
 
   const header = (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole={own ? 'button' : undefined}
-        accessibilityLabel={own ? t('extra:social.changeAvatar') : undefined}
-        disabled={!own || state.uploading}
-        onPress={own ? () => void state.handleAvatarUpload() : undefined}
-        testID="profile-avatar"
-      >
+      {/* The avatar is a picture; one's own has a "change photo" button laid over it, which holds
+          no text of the avatar's, so that its name is all it says. */}
+      <View>
         {profile.avatarUrl ? (
           <Image
             source={{ uri: getUploadUrl(profile.avatarUrl) }}
             style={styles.avatar}
             transition={0}
+            accessibilityLabel=""
             testID="profile-avatar-picture"
           />
         ) : (
@@ -64,15 +61,25 @@ function ProfileView({ userId }: { userId: string | null }) {
           </View>
         )}
         {own ? (
-          <View style={styles.cameraBadge}>
-            {state.uploading ? (
-              <ActivityIndicator size="small" color={BrandColors.primary} />
-            ) : (
-              <Ionicons name="camera" size={16} color={BrandColors.primary} />
-            )}
-          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('extra:social.changeAvatar')}
+            accessibilityState={{ disabled: state.uploading, busy: state.uploading }}
+            disabled={state.uploading}
+            onPress={() => void state.handleAvatarUpload()}
+            style={StyleSheet.absoluteFill}
+            testID="profile-avatar"
+          >
+            <View style={styles.cameraBadge}>
+              {state.uploading ? (
+                <ActivityIndicator size="small" color={BrandColors.primary} />
+              ) : (
+                <Ionicons name="camera" size={16} color={BrandColors.primary} />
+              )}
+            </View>
+          </Pressable>
         ) : null}
-      </Pressable>
+      </View>
       <Text style={styles.name}>{profile.displayName}</Text>
       <Text style={styles.role}>{roleLabel(profile.role, i18n.language)}</Text>
       <Text style={styles.username}>{`@${profile.username}`}</Text>

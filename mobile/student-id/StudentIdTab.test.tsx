@@ -198,7 +198,7 @@ describe('StudentIdTab editing', () => {
     fireEvent.press(screen.getByLabelText('Redaguoti kortelę'));
     fireEvent.changeText(screen.getByLabelText('Grupė'), 'NEW-1');
     fireEvent.press(screen.getByText('Išsaugoti'));
-    await waitFor(() => expect(screen.getByText('Error saving')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Nepavyko išsaugoti')).toBeOnTheScreen());
     expect(screen.getByLabelText('Grupė').props.value).toBe('NEW-1');
     expect(qrValue().studyGroup).toBe('PI-21');
     fireEvent.press(screen.getByText('Atšaukti'));

@@ -184,7 +184,14 @@ export default function StudentIdTab() {
             </View>
           )}
 
-          <View style={styles.qr} testID="id-qr" aria-label={t('extra:studentId.qrCode')}>
+          <View
+            style={styles.qr}
+            testID="id-qr"
+            role="img"
+            aria-label={t('extra:studentId.qrCode')}
+            accessible
+            accessibilityLabel={t('extra:studentId.qrCode')}
+          >
             <QRCode
               value={studentIdPayloadText(user)}
               size={QR_SIZE}

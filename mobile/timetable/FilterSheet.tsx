@@ -1,7 +1,15 @@
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BorderRadius, BrandColors, Button, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  Button,
+  SemanticColors,
+  Spacing,
+  spacePresses,
+  Typography,
+} from '../ui';
 import { CalendarSubscription } from './CalendarSubscription';
 
 export interface FilterSheetProps {
@@ -29,7 +37,9 @@ function OptionRow({
     <Pressable
       accessibilityRole="radio"
       aria-checked={selected}
+      accessibilityState={{ checked: selected }}
       onPress={onPress}
+      {...spacePresses(onPress)}
       style={({ pressed }) => [
         styles.row,
         selected && styles.rowSelected,

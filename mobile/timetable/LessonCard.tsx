@@ -24,11 +24,7 @@ export const LessonCard = memo(function LessonCard({ lesson, clashing }: LessonC
   const { t } = useTranslation();
   const timeColour = clashing ? FeatureColors.clash : BrandColors.primary;
   return (
-    <View
-      style={[styles.card, clashing && styles.clashCard]}
-      testID={`lesson-${lesson.id}`}
-      aria-label={clashing ? t('schedule.conflict', 'Persidengimas') : undefined}
-    >
+    <View style={[styles.card, clashing && styles.clashCard]} testID={`lesson-${lesson.id}`}>
       <View style={[styles.stripe, clashing && styles.clashStripe]} />
       <View style={styles.body}>
         {clashing ? (

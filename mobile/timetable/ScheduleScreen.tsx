@@ -35,6 +35,7 @@ export default function ScheduleScreen() {
   const { lessons, conflicts, loading, cachedAt } = schedule;
   const chosen = (group ? 1 : 0) + (semester ? 1 : 0);
   const emptyDetail = filterLabel(group, semester);
+  const shownFilter = emptyDetail ?? t('schedule.allGroups');
 
   const renderLesson = useCallback(
     ({ item }: { item: ScheduleEntry }) => (
@@ -73,14 +74,15 @@ export default function ScheduleScreen() {
       <View style={styles.filterRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('schedule.filterTitle')}
+          // The name begins with what the button does and holds everything it shows.
+          accessibilityLabel={`${t('schedule.filterTitle')}: ${shownFilter}${chosen > 0 ? `, ${chosen}` : ''}`}
           onPress={() => setSheetOpen(true)}
           style={({ pressed }) => [styles.filterBar, pressed && styles.pressed]}
           testID="schedule-filter-bar"
         >
           <Ionicons name="filter-outline" size={18} color={BrandColors.primary} />
           <Text style={styles.filterLabel} numberOfLines={1}>
-            {filterLabel(group, semester) ?? t('schedule.allGroups')}
+            {shownFilter}
           </Text>
           {chosen > 0 ? (
             <View style={styles.badge}>
@@ -153,6 +155,10 @@ export default function ScheduleScreen() {
         </View>
       ) : (
         <FlatList
+          // Lesson cards take no focus, so the list itself does: a keyboard can scroll it.
+          tabIndex={0}
+          role="region"
+          aria-label={names[day]}
           data={lessons}
           keyExtractor={(item) => String(item.id)}
           renderItem={renderLesson}

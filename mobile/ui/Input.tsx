@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Pressable,
@@ -26,6 +26,7 @@ export type InputVariant = 'default' | 'filled' | 'outline';
 export type InputSize = 'sm' | 'md' | 'lg';
 
 export interface InputProps extends Omit<TextInputProps, 'style'> {
+  ref?: Ref<TextInput>;
   label?: string;
   /** Shown below the field; also colours its border. */
   error?: string;
@@ -71,6 +72,7 @@ export function Input({
   labelStyle,
   onFocus,
   onBlur,
+  ref,
   ...fieldProps
 }: InputProps) {
   const { t } = useTranslation();
@@ -112,6 +114,9 @@ export function Input({
       >
         {icon ? <View style={styles.leftIcon}>{icon}</View> : null}
         <TextInput
+          ref={ref}
+          // Named by its visible label (the placeholder only hints at what to type).
+          accessibilityLabel={label}
           placeholderTextColor={PLACEHOLDER_COLOUR}
           returnKeyType={secureTextEntry ? 'done' : 'next'}
           submitBehavior="submit"

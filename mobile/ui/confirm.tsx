@@ -99,7 +99,13 @@ export function ConfirmHost() {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={cancel}>
       <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={cancel} testID="confirm-backdrop" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={cancel}
+          accessible={false}
+          tabIndex={-1}
+          testID="confirm-backdrop"
+        />
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={pending.title}>
           <Text style={styles.title} role="heading">
             {pending.title}

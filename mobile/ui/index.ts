@@ -21,3 +21,5 @@ export { LoadingSpinner, type LoadingSpinnerProps } from './LoadingSpinner';
 export { useCloseOnBack } from './useCloseOnBack';
 export { ConfirmHost, confirm, type ConfirmOptions } from './confirm';
 export { COLUMN_FROM, SPLIT_FROM, useWideLayout } from './useWideLayout';
+export { InertView, type InertViewProps } from './InertView';
+export { enterPresses, spacePresses } from './enterPresses';

@@ -16,7 +16,8 @@ function contrast(a: string, b: string): number {
 function over(hex: string, alpha: number, ground: string): string {
   const mix = [1, 3, 5].map((i) =>
     Math.round(
-      parseInt(hex.slice(i, i + 2), 16) * alpha + parseInt(ground.slice(i, i + 2), 16) * (1 - alpha),
+      parseInt(hex.slice(i, i + 2), 16) * alpha +
+        parseInt(ground.slice(i, i + 2), 16) * (1 - alpha),
     ),
   );
   return `#${mix.map((c) => c.toString(16).padStart(2, '0')).join('')}`;

@@ -6,8 +6,12 @@ type ToastProps = Parameters<NonNullable<ToastConfig['success']>>[0];
 
 // The library's notice is 340 wide and 60 high whatever the window and the text size: here it
 // fits a 320-px window and grows with larger text instead of cutting it off.
+// A notice is read out as a status when it appears and is no tab stop: it goes by itself. While
+// none is shown the library keeps its box above the screen's edge, hidden from assistive
+// technology there.
 function notice(colour: string) {
   function Notice(props: ToastProps) {
+    const shown = props.isVisible;
     return (
       <BaseToast
         {...props}
@@ -15,6 +19,14 @@ function notice(colour: string) {
         contentContainerStyle={styles.content}
         text1NumberOfLines={3}
         text2NumberOfLines={4}
+        touchableContainerProps={{
+          focusable: false,
+          role: shown ? 'status' : undefined,
+          accessibilityLiveRegion: 'polite',
+          'aria-hidden': !shown,
+          accessibilityElementsHidden: !shown,
+          importantForAccessibility: shown ? 'auto' : 'no-hide-descendants',
+        }}
       />
     );
   }
