@@ -5,7 +5,7 @@ import { expect, test } from '../support/fixtures';
 test('the browser tab shows the app name and the faculty icon', async ({ page, baseURL }) => {
   await page.goto('/');
   await expect(welcomeTitle(page)).toBeInViewport();
-  await expect(page).toHaveTitle('TOV');
+  await expect(page).toHaveTitle('Prisijungimas · TOV');
   const href = await page.locator('link[rel="icon"]').getAttribute('href');
   expect(href).toBeTruthy();
 

@@ -128,7 +128,7 @@ test.describe('news and community', () => {
     const studentPage = await signedInPage(browser, student.username);
     const studentCard = card(studentPage, title);
     await expect(studentCard).toBeVisible();
-    await studentCard.getByRole('button', { name: 'Rytą', exact: true }).click();
+    await studentCard.getByRole('radio', { name: 'Rytą', exact: true }).click();
     await expect(studentCard.getByText('100%', { exact: true })).toBeVisible();
     await expect(studentCard.getByText('0%', { exact: true })).toBeVisible();
     await expect(studentCard.getByText('1 balsas', { exact: true })).toBeVisible();

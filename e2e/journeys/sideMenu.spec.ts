@@ -13,7 +13,7 @@ test('the side menu pins the map tab, which then stands between ID and settings'
   await expect(page.getByText('Tvarkykite fiksuotas korteles', { exact: true })).toBeVisible();
 
   // Settings first, then map: the bar keeps its fixed order whatever the order of pinning.
-  const settingsStar = page.getByLabel(`Pin ${TAB_TITLES.settings}`, { exact: true });
+  const settingsStar = page.getByLabel(`Prisegti ${TAB_TITLES.settings}`, { exact: true });
   await expect(settingsStar).toHaveAttribute('aria-checked', 'false');
   await settingsStar.click();
   // The browser is told the star's state too, not only the star's picture.
@@ -21,7 +21,7 @@ test('the side menu pins the map tab, which then stands between ID and settings'
   await expect
     .poll(() => shownTabs(page))
     .toEqual(['news', 'messages', 'schedule', 'id', 'settings']);
-  await page.getByLabel(`Pin ${TAB_TITLES.map}`, { exact: true }).click();
+  await page.getByLabel(`Prisegti ${TAB_TITLES.map}`, { exact: true }).click();
   await expect
     .poll(() => shownTabs(page))
     .toEqual(['news', 'messages', 'schedule', 'id', 'map', 'settings']);
