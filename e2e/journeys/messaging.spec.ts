@@ -107,9 +107,11 @@ function bubble(page: Page, text: string): Locator {
   return page.locator('[data-testid^="message-"]', { hasText: text });
 }
 
-/** A conversation row of the list, found by its title. */
+/** A conversation row of the list, found by its title (the row's button). */
 function row(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByTestId('conversation-row').filter({
+    has: page.getByRole('button', { name: title, exact: true }),
+  });
 }
 
 async function send(page: Page, text: string): Promise<void> {

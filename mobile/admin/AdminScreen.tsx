@@ -97,6 +97,7 @@ export default function AdminScreen() {
       {isAdmin(role) ? <AnnouncementForm /> : null}
       <Pressable
         accessibilityRole="button"
+        accessibilityState={{ expanded: admin.formOpen }}
         aria-expanded={admin.formOpen}
         onPress={admin.toggleForm}
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}

@@ -84,6 +84,7 @@ export default function MapTab() {
       accessibilityLabel={t(
         searchOpen ? 'extra:navigation.closeSearch' : 'extra:navigation.openSearch',
       )}
+      accessibilityState={{ expanded: searchOpen }}
       aria-expanded={searchOpen}
       onPress={toggleSearch}
       style={[styles.toggle, searchOpen && styles.toggleOpen]}

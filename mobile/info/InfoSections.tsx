@@ -212,6 +212,7 @@ export function FaqSection({ faq }: { faq: readonly FaqItem[] }) {
           <Pressable
             key={position}
             accessibilityRole="button"
+            accessibilityState={{ expanded }}
             aria-expanded={expanded}
             onPress={() => toggle(position)}
             style={styles.card}

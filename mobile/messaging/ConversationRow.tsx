@@ -129,6 +129,7 @@ export const ConversationRow = memo(function ConversationRow({
           onPress={() => onOpen(conversation)}
           onLongPress={() => onDelete(conversation)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          testID="conversation-row"
         >
           <View style={styles.avatarBox}>
             {partner?.avatarUrl ? (

@@ -129,6 +129,7 @@ function CreatePostForm() {
 
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ selected: draft.pollOn }}
           aria-pressed={draft.pollOn}
           onPress={draft.togglePoll}
           style={[styles.optionButton, draft.pollOn && styles.pollOn]}

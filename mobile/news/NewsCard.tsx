@@ -154,6 +154,7 @@ export const NewsCard = memo(function NewsCard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('extra:news.likeCount', { count: likes })}
+            accessibilityState={{ selected: liked }}
             aria-pressed={liked}
             onPress={() => onToggleLike(post)}
             style={styles.control}

@@ -167,6 +167,7 @@ export default function NewsScreen() {
               <Pressable
                 key={feed}
                 accessibilityRole="button"
+                accessibilityState={{ selected }}
                 aria-pressed={selected}
                 onPress={() => {
                   if (news.selectFeed(feed)) toTop();
@@ -195,6 +196,7 @@ export default function NewsScreen() {
                 <Pressable
                   key={labelKey}
                   accessibilityRole="button"
+                  accessibilityState={{ selected }}
                   aria-pressed={selected}
                   onPress={() => {
                     if (news.selectSource(source)) toTop();

@@ -53,6 +53,7 @@ function Choice({
           size="sm"
           variant={option.selected ? 'primary' : 'outline'}
           title={option.label}
+          accessibilityState={{ selected: option.selected }}
           aria-pressed={option.selected}
           onPress={option.onPress}
           style={styles.choiceButton}

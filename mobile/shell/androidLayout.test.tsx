@@ -146,8 +146,11 @@ describe('the keyboard on Android', () => {
 
 describe('bottoms above the navigation bar', () => {
   const NAV_BAR = 48;
+  // The pager's dots are for touch alone and hidden from screen readers, so hidden ones count.
   const styleOf = (testID: string, prop = 'style') =>
-    StyleSheet.flatten(screen.getByTestId(testID).props[prop]) as Record<string, unknown>;
+    StyleSheet.flatten(
+      screen.getByTestId(testID, { includeHiddenElements: true }).props[prop],
+    ) as Record<string, unknown>;
 
   it.each`
     name                        | url               | testID                | prop                       | member             | expected
@@ -156,13 +159,17 @@ describe('bottoms above the navigation bar', () => {
     ${'the create post form'}   | ${'/create-post'} | ${'create-post-form'} | ${'contentContainerStyle'} | ${'paddingBottom'} | ${Spacing['2xl'] + NAV_BAR}
   `('$name ends above it', async ({ url, testID, prop, member, expected }) => {
     renderApp(url as string);
-    await screen.findByTestId(testID as string, {}, { timeout: 10000 });
+    await screen.findByTestId(
+      testID as string,
+      { includeHiddenElements: true },
+      { timeout: 10000 },
+    );
     expect(styleOf(testID as string, prop as string)[member as string]).toBe(expected);
   });
 
   it("the timetable's filter sheet keeps its buttons above it", async () => {
     renderApp('/tabs/schedule');
-    fireEvent.press(await screen.findByLabelText('Filtruoti tvarkaraštį', {}, { timeout: 10000 }));
+    fireEvent.press(await screen.findByLabelText(/^Filtruoti tvarkaraštį/, {}, { timeout: 10000 }));
     const panel = await screen.findByTestId('filter-panel');
     expect(StyleSheet.flatten(panel.props.style).paddingBottom).toBe(Spacing.lg + NAV_BAR);
   });

@@ -157,8 +157,11 @@ describe('start-up on the JavaScript surface of Hermes', () => {
     renderApp('/');
     await waitFor(() => expect(pathname()).toBe('/login'));
     expect(await screen.findByText('Sveiki Atvykę!')).toBeOnTheScreen();
-    expect(screen.getByText('Prisijungimas')).toBeTruthy();
-    expect(screen.getAllByText('Prisijungti').length).toBeGreaterThan(0);
+    // Drawn beside it, out of reach until the pager brings it in.
+    expect(screen.getByText('Prisijungimas', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getAllByText('Prisijungti', { includeHiddenElements: true }).length,
+    ).toBeGreaterThan(0);
   });
 
   it.each`

@@ -116,6 +116,7 @@ export default function ScheduleScreen() {
             <Pressable
               key={index}
               accessibilityRole="tab"
+              accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => setDay(index)}
               style={[styles.weekday, selected && styles.weekdaySelected]}
