@@ -15,9 +15,19 @@ const SIZES = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ] as const;
 
-/** Waits until nothing on the page is still loading. */
+/** Waits until nothing on the page is still loading or moving (a dialog's fade, say). */
 async function settled(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // Spinners turn for ever; only animations with an end are waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
 }
 
 /**
@@ -114,6 +124,8 @@ for (const language of ['lt', 'en'] as const) {
           page.getByRole('dialog').getByText(texts.menu.title, { exact: true }),
         );
         await page.getByTestId('sidebar-profile').click();
+        // The menu fades out over the next screen; its half-transparent texts are not the screen's.
+        await expect(page.getByText(texts.menu.title, { exact: true })).toHaveCount(0);
         await check('profile', texts.profile.title, page.getByTestId('profile-friend-count'));
         await page.goto('/friends');
         await check('friends', texts.friends.title, page.getByText(texts.friends.title).first());

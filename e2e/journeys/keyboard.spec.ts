@@ -6,6 +6,7 @@ import { expect, test } from '../support/fixtures';
 /** A demo student with a conversation of his own; no other journey signs in as him. */
 const STUDENT = 'lukas';
 const PARTNER = 'Eglė Kazlauskaitė';
+const BRAND_RGB = 'rgb(123, 0, 63)';
 
 /**
  * Presses Tab until this control has the focus and says how many presses it took. Fails when it
@@ -57,6 +58,8 @@ test('the main path with the keyboard alone: sign in, every tab, a message, the 
   const skip = page.locator('[data-testid="skip-to-tabs"]:not([inert] *)');
   await tabTo(page, skip, 2);
   await expect(skip).toBeInViewport();
+  // The keyboard's focus is drawn in the brand colour.
+  expect(await skip.evaluate((node) => getComputedStyle(node).outlineColor)).toBe(BRAND_RGB);
   await page.keyboard.press('Enter');
   const tabBar = page.getByRole('navigation').getByTestId('tab-bar');
   await expect(tabBar.getByRole('tab', { name: 'Naujienos' })).toBeFocused();
