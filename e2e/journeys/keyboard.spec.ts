@@ -12,10 +12,15 @@ const BRAND_RGB = 'rgb(123, 0, 63)';
  * Presses Tab until this control has the focus and says how many presses it took. Fails when it
  * takes more than `most`, so that a long way to a control is a failure too.
  */
-async function tabTo(page: Page, target: Locator, most: number): Promise<number> {
+async function tabTo(
+  page: Page,
+  target: Locator,
+  most: number,
+  key: 'Tab' | 'Shift+Tab' = 'Tab',
+): Promise<number> {
   const passed: string[] = [];
   for (let presses = 1; presses <= most; presses += 1) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     if (await target.evaluate((node) => node === document.activeElement).catch(() => false))
       return presses;
     passed.push(
@@ -28,7 +33,7 @@ async function tabTo(page: Page, target: Locator, most: number): Promise<number>
     );
   }
   throw new Error(
-    `${target.toString()} took more than ${most} Tab presses; the focus went: ${passed.join(', ')}`,
+    `${target.toString()} took more than ${most} ${key} presses; the focus went: ${passed.join(', ')}`,
   );
 }
 
@@ -68,12 +73,25 @@ test('the main path with the keyboard alone: sign in, every tab, a message, the 
   for (const [title, path] of [
     ['Žinutės', /\/tabs\/messages$/],
     ['Tvarkaraštis', /\/tabs\/schedule$/],
-    ['ID', /\/tabs\/id$/],
   ] as const) {
     await tabTo(page, tabBar.getByRole('tab', { name: title }), 1);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(path);
   }
+  // The timetable's filter sheet opens from its button; Escape closes it, focus back on the button.
+  const filterButton = page.locator('[data-testid="schedule-filter-bar"]:not([inert] *)');
+  await tabTo(page, filterButton, 8);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog').getByTestId('filter-panel')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('filter-panel')).toHaveCount(0);
+  await expect(filterButton).toBeFocused();
+  await tabTo(page, skip, 6, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(tabBar.getByRole('tab', { name: 'Tvarkaraštis' })).toBeFocused();
+  await tabTo(page, tabBar.getByRole('tab', { name: 'ID' }), 1);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/id$/);
   // Back to the messages: the bar is a few presses back from the last tab.
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');
