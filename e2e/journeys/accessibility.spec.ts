@@ -10,9 +10,10 @@ const POST_COMMENT = 'Laukiame visų 3 aukšto auditorijose.';
 const GROUP = 'Dėstytojai ir kuratoriai';
 const GROUP_MESSAGE = 'Galios iki jų pabaigos datos.';
 
+// From 1,024 px the messages tab shows the room beside the list, so the tab keeps its title.
 const SIZES = [
-  { name: 'phone', viewport: { width: 412, height: 915 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+  { name: 'phone', viewport: { width: 412, height: 915 }, roomBesideList: false },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, roomBesideList: true },
 ] as const;
 
 /** Waits until nothing on the page is still loading or moving (a dialog's fade, say). */
@@ -140,7 +141,11 @@ for (const language of ['lt', 'en'] as const) {
         const group = page.getByRole('button', { name: GROUP, exact: true });
         await check('messages', tabs.messages, group);
         await group.click();
-        await check('chat room', texts.chat.title, page.getByText(GROUP_MESSAGE, { exact: true }));
+        await check(
+          'chat room',
+          size.roomBesideList ? tabs.messages : texts.chat.title,
+          page.getByText(GROUP_MESSAGE, { exact: true }),
+        );
         await page.goto('/new-chat');
         await check(
           'new conversation',

@@ -2,7 +2,16 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { useAuth } from '../core/auth';
-import { BrandColors, Button, Card, DangerColor, Input, Spacing, Typography } from '../ui';
+import {
+  BrandColors,
+  Button,
+  Card,
+  DangerColor,
+  enterPresses,
+  Input,
+  Spacing,
+  Typography,
+} from '../ui';
 import { PageFrame, pageText } from './PageFrame';
 import { useDeleteAccount } from './useDeleteAccount';
 import { useRetention } from './useRetention';
@@ -30,6 +39,7 @@ export default function DeleteAccountScreen() {
           style={[pageText.link, styles.gap]}
           accessibilityRole="link"
           onPress={() => router.push('/privacy')}
+          {...enterPresses(() => router.push('/privacy'))}
         >
           {t('extra:accounts.privacyLink')}
         </Text>

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Text, View, StyleSheet } from 'react-native';
 import { openLink } from '../core/links';
-import { Card, Spacing } from '../ui';
+import { Card, enterPresses, Spacing } from '../ui';
 import { PageFrame, pageText } from './PageFrame';
 import { DELETE_ACCOUNT_PATH, PRIVACY_EMAIL } from './privacyEmail';
 import { useRetention } from './useRetention';
@@ -35,6 +35,7 @@ export default function PrivacyScreen() {
           style={[pageText.link, styles.contact]}
           accessibilityRole="link"
           onPress={() => void openLink(`mailto:${PRIVACY_EMAIL}`)}
+          {...enterPresses(() => void openLink(`mailto:${PRIVACY_EMAIL}`))}
         >
           {t('extra:accounts.privacy.contact', { contact: PRIVACY_EMAIL })}
         </Text>

@@ -17,7 +17,15 @@ import {
 } from 'react-native';
 import { apiErrorText, isApiError, reportItem } from '../core/api';
 import { showToast } from '../core/network';
-import { BorderRadius, BrandColors, SemanticColors, Shadows, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  SemanticColors,
+  Shadows,
+  Spacing,
+  spacePresses,
+  Typography,
+} from '../ui';
 
 export interface ReportTarget {
   kind: ReportKind;
@@ -76,7 +84,9 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
                 key={r}
                 accessibilityRole="radio"
                 aria-checked={reason === r}
+                accessibilityState={{ checked: reason === r }}
                 onPress={() => setReason(r)}
+                {...spacePresses(() => setReason(r))}
                 style={({ pressed }) => [styles.option, pressed && styles.pressed]}
               >
                 <View style={[styles.radio, reason === r && styles.radioOn]} />

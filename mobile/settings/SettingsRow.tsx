@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BrandColors, DangerColor, MinTouch, Spacing, Typography } from '../ui';
+import { BrandColors, DangerColor, MinTouch, Spacing, spacePresses, Typography } from '../ui';
 import { BrandSwitch } from './BrandSwitch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -59,6 +59,9 @@ export function SettingsSwitchRow({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onValueChange}
+      {...spacePresses(() => {
+        if (!disabled) onValueChange();
+      })}
       style={({ pressed }) => pressed && styles.pressed}
     >
       <SettingsRow {...row}>
