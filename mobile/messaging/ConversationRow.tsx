@@ -27,6 +27,8 @@ export interface ConversationRowProps {
 }
 
 const ACTION_WIDTH = 70;
+/** The height of the title's line. */
+const TITLE_LINE = 20;
 
 function RowActions({
   conversation,
@@ -255,10 +257,19 @@ const styles = StyleSheet.create({
     borderColor: BrandColors.white,
   },
   middle: { flex: 1, gap: 2 },
-  titleButton: { alignSelf: 'flex-start', maxWidth: '100%' },
+  // A whole target around the title's one line, drawn where the line was (the margins give back
+  // the padding's room).
+  titleButton: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    minHeight: MinTouch,
+    justifyContent: 'center',
+    marginVertical: -(MinTouch - TITLE_LINE) / 2,
+  },
   title: {
     fontFamily: Typography.fontFamily.bold,
     fontSize: Typography.fontSize.base,
+    lineHeight: TITLE_LINE,
     color: BrandColors.text.primary,
   },
   preview: {

@@ -101,6 +101,7 @@ export const NewsCard = memo(function NewsCard({
             accessibilityRole="link"
             onPress={open}
             {...enterPresses(open)}
+            style={styles.openTarget}
             testID={`news-open-${post.id}`}
           >
             <Text style={styles.title} numberOfLines={3}>
@@ -142,6 +143,7 @@ export const NewsCard = memo(function NewsCard({
             accessibilityRole="link"
             onPress={open}
             {...enterPresses(open)}
+            style={styles.openTarget}
             testID={`news-open-${post.id}`}
           >
             <Text style={styles.summary} numberOfLines={3}>
@@ -259,6 +261,7 @@ const styles = StyleSheet.create({
   },
   // The author's name is a link: its row is as tall as a target.
   authorTarget: { minHeight: MinTouch },
+  openTarget: { minHeight: MinTouch, justifyContent: 'center' },
   author: {
     color: BrandColors.text.secondary,
     fontFamily: Typography.fontFamily.regular,
