@@ -1,8 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import extraEn from '../../mobile/core/i18n/extra/en.json';
+import extraLt from '../../mobile/core/i18n/extra/lt.json';
 import { CATALOGUES, useAppLanguage, type AppLanguage } from '../support/app';
 import { expectNoWcagViolations } from '../support/axe';
 import { ADMIN_PASSWORD, ADMIN_USERNAME } from '../support/credentials';
 import { expect, test } from '../support/fixtures';
+
+const EXTRA = { lt: extraLt, en: extraEn } as const;
 
 /** Seeded content, the same in both languages. */
 const POST = 'Atvirų durų diena fakultete';
@@ -175,6 +179,17 @@ for (const language of ['lt', 'en'] as const) {
         );
         await page.goto('/admin-users');
         await check('user management', texts.admin.userList, page.getByTestId('user-admin'));
+        const extra = EXTRA[language];
+        for (const [screen, path, title] of [
+          ['reports', '/admin-reports', extra.moderation.queueTitle],
+          ['audit log', '/admin-audit', extra.admin.auditTitle],
+          ['blocked users', '/blocked-users', extra.moderation.blockedUsers],
+          ['privacy notice', '/privacy', extra.accounts.privacy.title],
+          ['account deletion', '/account/delete', extra.accounts.deleteTitle],
+        ] as const) {
+          await page.goto(path);
+          await check(screen, title, page.getByText(title).first());
+        }
       });
     });
   }

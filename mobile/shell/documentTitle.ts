@@ -10,6 +10,8 @@ const BY_PATH = new Map<string, ScreenTitle>([
   ['/login', { titleKey: 'login.title' }],
   ['/register', { titleKey: 'register.title' }],
   ['/settings', { titleKey: 'settings.title' }],
+  ['/privacy', { titleKey: 'extra:accounts.privacy.title' }],
+  ['/account/delete', { titleKey: 'extra:accounts.deleteTitle' }],
   ...TABS.map((tab): [string, ScreenTitle] => [`/tabs/${tab.key}`, { titleKey: tab.titleKey }]),
   // A stacked screen's route name is its folder followed by "/index".
   ...TITLED_SCREENS.map(({ name, titleKey, fallback }): [string, ScreenTitle] => [
