@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { forUpdate, nowIso } from '../db/index.js';
-import { conflict, notFound } from '../http/errors.js';
+import { nowIso } from '../db/index.js';
+import { notFound } from '../http/errors.js';
+import { lockAdministrators, refuseWithoutOtherAdmin } from '../auth/lastAdmin.js';
 import { userRoom } from '../auth/session.js';
 import { quarantineUsername } from './quarantine.js';
 import '../auth/tables.js';
@@ -24,33 +25,14 @@ import './tables.js';
 
 /** Refuses when `userId` is the last active administrator: nobody could manage users after. */
 export async function refuseLastAdmin(trx: Db, userId: string): Promise<void> {
-  // On PostgreSQL two administrators leaving at once would each count the other: the active
-  // administrators' rows (and the account's) are locked first, in id order, as a role change
-  // locks them. SQLite's transaction is the one writer already.
-  await forUpdate(
-    trx,
-    trx
-      .selectFrom('users')
-      .select('id')
-      .where((eb) =>
-        eb.or([eb.and([eb('role', '=', 'admin'), eb('active', '=', 1)]), eb('id', '=', userId)]),
-      )
-      .orderBy('id'),
-  ).execute();
+  await lockAdministrators(trx, userId);
   const target = await trx
     .selectFrom('users')
     .select(['role', 'active'])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!target || target.role !== 'admin' || target.active !== 1) return;
-  const others = await trx
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('role', '=', 'admin')
-    .where('active', '=', 1)
-    .where('id', '!=', userId)
-    .executeTakeFirstOrThrow();
-  if (Number(others.n) === 0) throw conflict('last_active_admin');
+  await refuseWithoutOtherAdmin(trx, userId);
 }
 
 /** The stored file name of an upload address ("/api/uploads/ab12.jpg" gives "ab12.jpg"). */

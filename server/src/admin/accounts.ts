@@ -1,7 +1,8 @@
 import type { Role } from '@faculty/contract';
 import type { AppContext } from '../context.js';
-import { forUpdate, type Db } from '../db/index.js';
-import { conflict, forbidden, notFound } from '../http/errors.js';
+import type { Db } from '../db/index.js';
+import { forbidden, notFound } from '../http/errors.js';
+import { lockAdministrators, refuseWithoutOtherAdmin } from '../auth/lastAdmin.js';
 import { userRoom } from '../auth/session.js';
 import type { UsersTable } from '../auth/tables.js';
 import { recordAudit, type AuditDetails } from '../audit/log.js';
@@ -38,16 +39,7 @@ export async function changeAccount(
   // PostgreSQL it first locks the rows of the active administrators (in id order, so that two
   // such transactions wait for each other instead of deadlocking) and of the target.
   const updated = await ctx.db.transaction().execute(async (trx) => {
-    await forUpdate(
-      trx,
-      trx
-        .selectFrom('users')
-        .select('id')
-        .where((eb) =>
-          eb.or([eb.and([eb('role', '=', 'admin'), eb('active', '=', 1)]), eb('id', '=', target)]),
-        )
-        .orderBy('id'),
-    ).execute();
+    await lockAdministrators(trx, target);
     const existing = await trx
       .selectFrom('users')
       .selectAll()
@@ -59,16 +51,7 @@ export async function changeAccount(
       existing.role === 'admin' &&
       existing.active === 1 &&
       ((role !== undefined && role !== 'admin') || active === false);
-    if (removesAdmin) {
-      const others = await trx
-        .selectFrom('users')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('role', '=', 'admin')
-        .where('active', '=', 1)
-        .where('id', '!=', target)
-        .executeTakeFirstOrThrow();
-      if (Number(others.n) === 0) throw conflict('last_active_admin');
-    }
+    if (removesAdmin) await refuseWithoutOtherAdmin(trx, target);
     // The acting account as it is now, not as it was when the request began.
     const actor = await trx
       .selectFrom('users')
