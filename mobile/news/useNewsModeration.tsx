@@ -43,77 +43,83 @@ export function useNewsModeration(
     [confirmDelete, postId, setComments, t],
   );
 
-  const commentActions = useCallback(
-    (comment: Comment): MenuAction[] => {
-      if (!user) return [];
-      const own = comment.userId === user.id;
+  /** Delete for the author and an administrator; report and block for everyone else. */
+  const itemActions = useCallback(
+    (item: {
+      own: boolean;
+      kind: 'post' | 'comment';
+      id: string;
+      authorId: string | null | undefined;
+      onDelete: () => void;
+      onBlock: (authorId: string) => void;
+    }): MenuAction[] => {
       const actions: MenuAction[] = [];
-      if (own || moderator)
+      if (item.own || moderator)
         actions.push({
           key: 'delete',
           label: t('extra:moderation.delete'),
           destructive: true,
-          onPress: () => void removeComment(comment),
+          onPress: item.onDelete,
         });
-      if (!own) {
+      if (!item.own) {
         actions.push({
           key: 'report',
-          label: t('extra:moderation.reportTitle.comment'),
-          onPress: () => report('comment', comment.id),
+          label: t(`extra:moderation.reportTitle.${item.kind}`),
+          onPress: () => report(item.kind, item.id),
         });
-        if (comment.userId)
+        const { authorId } = item;
+        if (authorId)
           actions.push({
             key: 'block',
             label: t('extra:moderation.blockUser'),
             destructive: true,
-            onPress: () => void blockAuthor(comment.userId!, comment.userName),
+            onPress: () => item.onBlock(authorId),
           });
       }
       return actions;
     },
-    [blockAuthor, moderator, removeComment, report, t, user],
+    [moderator, report, t],
+  );
+
+  const commentActions = useCallback(
+    (comment: Comment): MenuAction[] =>
+      user
+        ? itemActions({
+            own: comment.userId === user.id,
+            kind: 'comment',
+            id: comment.id,
+            authorId: comment.userId,
+            onDelete: () => void removeComment(comment),
+            onBlock: (authorId) => void blockAuthor(authorId, comment.userName),
+          })
+        : [],
+    [blockAuthor, itemActions, removeComment, user],
   );
 
   /** `onDeleted` runs once the post is gone (the screen leaves it). */
   const postActions = useCallback(
-    (post: NewsPost, onDeleted: () => void): MenuAction[] => {
-      if (!user) return [];
-      const own = post.authorId === user.id;
-      const actions: MenuAction[] = [];
-      if (own || moderator)
-        actions.push({
-          key: 'delete',
-          label: t('extra:moderation.delete'),
-          destructive: true,
-          onPress: () =>
-            void (async () => {
-              if (!(await confirmDelete('post'))) return;
-              try {
-                await deletePost(post.id);
-                showToast('success', t('extra:moderation.deleted'));
-                onDeleted();
-              } catch (error) {
-                showToast('error', t('extra:moderation.deleteFailed'), apiErrorText(error));
-              }
-            })(),
-        });
-      if (!own) {
-        actions.push({
-          key: 'report',
-          label: t('extra:moderation.reportTitle.post'),
-          onPress: () => report('post', post.id),
-        });
-        if (post.authorId)
-          actions.push({
-            key: 'block',
-            label: t('extra:moderation.blockUser'),
-            destructive: true,
-            onPress: () => void block(post.authorId!, post.author ?? ''),
-          });
-      }
-      return actions;
-    },
-    [block, confirmDelete, moderator, report, t, user],
+    (post: NewsPost, onDeleted: () => void): MenuAction[] =>
+      user
+        ? itemActions({
+            own: post.authorId === user.id,
+            kind: 'post',
+            id: post.id,
+            authorId: post.authorId,
+            onDelete: () =>
+              void (async () => {
+                if (!(await confirmDelete('post'))) return;
+                try {
+                  await deletePost(post.id);
+                  showToast('success', t('extra:moderation.deleted'));
+                  onDeleted();
+                } catch (error) {
+                  showToast('error', t('extra:moderation.deleteFailed'), apiErrorText(error));
+                }
+              })(),
+            onBlock: (authorId) => void block(authorId, post.author ?? ''),
+          })
+        : [],
+    [block, confirmDelete, itemActions, t, user],
   );
 
   return { commentActions, postActions, dialog: moderation.dialog };
