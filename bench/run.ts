@@ -11,7 +11,7 @@ import { lighthouseRows } from './lib/lighthouse';
 import { pageRows } from './lib/pages';
 import { buildApps, sizeRows } from './lib/sizes';
 import { scaleRows } from './lib/scale';
-import { fanoutRows, idleRows } from './lib/sockets';
+import { fanoutRows, handshakeRows, idleRows } from './lib/sockets';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -83,7 +83,10 @@ if (wanted('bundle') || wanted('page') || wanted('lighthouse')) {
     rows.push(...(await lighthouseRows(built.blankWeb, built.projectWeb, quick ? 1 : 3, log)));
 }
 if (wanted('api')) rows.push(...(await apiRows(quick ? 1 : 3, quick ? 2 : 5, log)));
-if (wanted('chat')) rows.push(...(await fanoutRows(quick ? 1 : 3, quick ? 20 : 100, log)));
+if (wanted('chat')) {
+  rows.push(...(await fanoutRows(quick ? 1 : 3, quick ? 20 : 100, log)));
+  rows.push(...(await handshakeRows(quick ? 1 : 3, log)));
+}
 if (wanted('idle')) rows.push(...(await idleRows(quick ? [1000] : [1000, 5000, 10000], log)));
 if (wanted('scale'))
   rows.push(...(await scaleRows(quick ? 1 : 3, quick ? 2 : 5, quick ? 20 : 100, log)));

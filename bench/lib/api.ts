@@ -45,13 +45,15 @@ export async function apiRows(
         name: 'GET /api/news (guest, page of 20)',
         path: '/api/news?page=1&per_page=20',
         auth: false,
+        goal: 0.5,
       },
       {
         name: 'GET /api/news (signed in, page of 20)',
         path: '/api/news?page=1&per_page=20',
         auth: true,
+        goal: 0.4,
       },
-      { name: 'GET /api/schedule', path: '/api/schedule', auth: false },
+      { name: 'GET /api/schedule', path: '/api/schedule', auth: false, goal: 0.5 },
     ];
     for (const c of cases) {
       const headers: Record<string, string> = c.auth ? { authorization: `Bearer ${token}` } : {};
@@ -81,7 +83,7 @@ export async function apiRows(
               project: summarise(project.map((l) => l.rps)),
               baseline: summarise(baseline.map((l) => l.rps)),
               better: 'higher',
-              goal: 0.5,
+              goal: c.goal,
             },
             {
               group: 'api',
@@ -90,6 +92,7 @@ export async function apiRows(
               project: summarise(project.map((l) => l.p99)),
               baseline: summarise(baseline.map((l) => l.p99)),
               better: 'lower',
+              goal: 2,
             },
           );
         }

@@ -69,6 +69,12 @@ export function plans(db: SQLite.Database, statements: Iterable<string>): PlanRe
 
 const SIZES = [1_000, 10_000, 100_000];
 
+/** The figures with a goal, and the size each is compared at against the smallest. */
+const GOALS: Record<string, { largest: number; goal: number }> = {
+  'conversation list': { largest: 100_000, goal: 3 },
+  'administration statistics': { largest: 10_000, goal: 1.5 },
+};
+
 async function timeInject(
   app: Awaited<ReturnType<typeof buildServer>>['app'],
   url: string,
@@ -112,6 +118,11 @@ export async function growthRows(
     );
     const token = await createSession(server.db, userIds[0]);
     const headers = { authorization: `Bearer ${token}` };
+    const adminId = raw
+      .prepare("SELECT id FROM users WHERE role = 'admin'")
+      .pluck()
+      .get() as string;
+    const adminHeaders = { authorization: `Bearer ${await createSession(server.db, adminId)}` };
     const created = await server.app.inject({
       method: 'POST',
       url: '/api/chat/conversations',
@@ -145,6 +156,17 @@ export async function growthRows(
     const fill = raw.transaction((from: number, to: number) => {
       for (let i = from; i < to; i++) {
         const at = new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString();
+        // Accounts grow with the rest (one for every ten posts), so that the administration's
+        // counts have rows to count.
+        if (i % 10 === 0)
+          insertUser.run(
+            crypto.randomUUID(),
+            `filler${i}`,
+            `F ${i}`,
+            `f${i}@example.edu`,
+            hash,
+            at,
+          );
         insertPost.run(
           crypto.randomUUID(),
           `Post ${i}`,
@@ -207,6 +229,11 @@ export async function growthRows(
         await timeInject(server.app, '/api/chat/conversations', headers, repeat),
       );
       record(
+        'administration statistics',
+        size,
+        await timeInject(server.app, '/api/admin/stats', adminHeaders, repeat),
+      );
+      record(
         'search in a conversation',
         size,
         await timeInject(
@@ -217,15 +244,21 @@ export async function growthRows(
         ),
       );
     }
-    const rows: Row[] = Object.entries(series).map(([name, bySize]) => ({
-      group: 'growth',
-      name: `${name}: at ${SIZES.at(-1)!.toLocaleString('en')} vs ${SIZES[0].toLocaleString('en')} rows`,
-      unit: 'ms',
-      project: summarise(bySize.get(SIZES.at(-1)!)!),
-      baseline: summarise(bySize.get(SIZES[0])!),
-      better: 'lower',
-      note: SIZES.map((s) => `${s}: ${summarise(bySize.get(s)!).median.toFixed(2)} ms`).join(', '),
-    }));
+    const rows: Row[] = Object.entries(series).map(([name, bySize]) => {
+      const { largest, goal } = GOALS[name] ?? { largest: SIZES.at(-1)! };
+      return {
+        group: 'growth',
+        name: `${name}: at ${largest.toLocaleString('en')} vs ${SIZES[0].toLocaleString('en')} rows`,
+        unit: 'ms',
+        project: summarise(bySize.get(largest)!),
+        baseline: summarise(bySize.get(SIZES[0])!),
+        better: 'lower',
+        goal,
+        note: SIZES.map((s) => `${s}: ${summarise(bySize.get(s)!).median.toFixed(2)} ms`).join(
+          ', ',
+        ),
+      };
+    });
     // Without statistics the planner assumes large tables, as they would be in use; the two-row
     // tables of this run would otherwise be scanned because scanning them is cheapest.
     raw.exec('DROP TABLE IF EXISTS sqlite_stat1');

@@ -146,6 +146,7 @@ export async function pageRows(
         project: summarise(results.welcome.map((v) => v.ms)),
         baseline: blankMs,
         better: 'lower',
+        goal: 1.3,
       },
       {
         group: 'page',

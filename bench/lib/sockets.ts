@@ -154,6 +154,7 @@ export async function fanoutRows(
       project: summarise(p50s.project),
       baseline: summarise(p50s.baseline),
       better: 'lower',
+      goal: 1.5,
     },
     {
       group: 'chat',
@@ -163,6 +164,59 @@ export async function fanoutRows(
       baseline: summarise(p99s.baseline),
       better: 'lower',
       goal: 2,
+    },
+  ];
+}
+
+export const HANDSHAKES = 1000;
+
+/**
+ * Connections a second for the first 1,000 (signed in, in batches of 200 as a crowd arriving
+ * would) on the project's server and on raw Socket.IO; every connection is closed between runs.
+ */
+export async function handshakeRows(runs: number, log: (line: string) => void): Promise<Row[]> {
+  const dataDir = tempDir('handshake');
+  const server = await startChild('serve.ts', {
+    BENCH_DATA_DIR: dataDir,
+    SEED: 'none',
+    ADMIN_PASSWORD: 'bench-admin-password',
+    BENCH_USERS: String(HANDSHAKES),
+    WEB_DIR: '',
+  });
+  const bare = await startChild('bare.ts', { BENCH_BARE: 'socket' });
+  const rates = { project: [] as number[], baseline: [] as number[] };
+  try {
+    const tokens = server.info.tokens as string[];
+    const rate = async (port: number, withTokens: boolean) => {
+      const start = performance.now();
+      const sockets = await connectMany(
+        port,
+        tokens.map((t) => (withTokens ? t : undefined)),
+      );
+      const seconds = (performance.now() - start) / 1000;
+      for (const s of sockets) s.close();
+      await sleep(1000);
+      return sockets.length / seconds;
+    };
+    log(`${HANDSHAKES} handshakes, ${runs} runs`);
+    for (let run = 0; run < runs; run++) {
+      rates.project.push(await rate(server.info.port as number, true));
+      rates.baseline.push(await rate(bare.info.port as number, false));
+    }
+  } finally {
+    await server.stop();
+    await bare.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return [
+    {
+      group: 'chat',
+      name: `Socket.IO handshakes, first ${HANDSHAKES.toLocaleString('en')}`,
+      unit: 'conn/s',
+      project: summarise(rates.project),
+      baseline: summarise(rates.baseline),
+      better: 'higher',
+      goal: 0.8,
     },
   ];
 }
