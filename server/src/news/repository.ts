@@ -113,6 +113,14 @@ export function toNewsPost(row: PostRow, viewerId: string | null): NewsPost {
 // No account has the empty id, so a guest likes nothing.
 const viewerOf = (viewerId: string | null) => viewerId ?? '';
 
+const blocksAnyone = reusableQuery((db, v: { viewer: string }) =>
+  db
+    .selectFrom('blocks')
+    .select('blocks.blocker_id')
+    .where('blocks.blocker_id', '=', v.viewer)
+    .limit(1),
+);
+
 const onePost = reusableQuery((db, v: { postId: string; viewer: string }) =>
   postsOf(db, postIdsQuery(db).where('posts.id', '=', v.postId), v.viewer),
 );
@@ -141,11 +149,16 @@ export type PostsPage = (
 export function postsPages<V extends Record<string, unknown>>(
   filter: (ids: PostIdsQuery, values: V, db: Db) => PostIdsQuery,
 ): (values: V) => PostsPage {
-  const query = reusableQuery((db, v: V & { viewer: string; limit: number; offset: number }) =>
+  type Values = V & { viewer: string; limit: number; offset: number };
+  const query = reusableQuery((db, v: Values) =>
+    postsOf(db, filter(postIdsQuery(db), v, db).limit(v.limit).offset(v.offset), v.viewer),
+  );
+  // Nobody's lists show the posts of people they blocked. Most readers block nobody, and the
+  // check on every post the offset walks past would take the walk out of the ids' index.
+  const unblockedQuery = reusableQuery((db, v: Values) =>
     postsOf(
       db,
       filter(postIdsQuery(db), v, db)
-        // Nobody's lists show the posts of people they blocked.
         .where((eb) => notBlockedBy(eb, v.viewer, 'posts.author_id'))
         .limit(v.limit)
         .offset(v.offset),
@@ -153,7 +166,8 @@ export function postsPages<V extends Record<string, unknown>>(
     ),
   );
   return (values) => async (db, viewerId, page, perPage) => {
-    const rows = await query(db, {
+    const blocks = viewerId !== null && (await blocksAnyone(db, { viewer: viewerId })).length > 0;
+    const rows = await (blocks ? unblockedQuery : query)(db, {
       ...values,
       viewer: viewerOf(viewerId),
       limit: perPage + 1,
