@@ -17,6 +17,14 @@ export {
 export { CachedBanner } from './CachedBanner';
 export {
   useCachedResource,
+  type CacheFallback,
   type CachedResource,
   type CachedResourceOptions,
+  type OptimisticChange,
 } from './useCachedResource';
+export {
+  usePagedResource,
+  type Pages,
+  type PagedResource,
+  type PagedResourceOptions,
+} from './usePagedResource';

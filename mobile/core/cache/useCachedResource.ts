@@ -3,15 +3,49 @@ import { ApiError } from '../api/ApiError';
 import { useNetworkRestore } from '../network/NetworkProvider';
 import { cacheGet, cacheSet } from './cache';
 
+/** When the stored answer may stand in for a failed load. */
+export type CacheFallback =
+  /** On every failed load (the timetable). */
+  | 'always'
+  /** Only until a load has succeeded in this hook's life (news, faculty information). */
+  | 'untilLoaded';
+
 export interface CachedResourceOptions<T> {
   /** Where the answer is stored (a key from cache.ts); null loads without storing or falling back. */
   cacheKey: string | null;
+  /**
+   * What is shown: a new key starts over and drops what is still on its way. Defaults to the cache
+   * key; give it when several selections share one stored entry, or none has one.
+   */
+  key?: string | null;
   /** Oldest stored answer, in milliseconds, that may stand in for the backend. */
-  maxAge: number;
+  maxAge?: number;
   /** Asks the backend; the latest function given is used. */
   load: () => Promise<T>;
   /** False holds every load back (a guest's screen, a selection not made yet). Default true. */
   enabled?: boolean;
+  /** Default 'always'. */
+  fallback?: CacheFallback;
+  /** The stored record of the shown data (default: the data itself). */
+  toStored?: (data: T) => unknown;
+  /** The shown data of a stored record; null when the record is of no use (default: as stored). */
+  fromStored?: (stored: unknown) => T | null;
+  /** Shown when a load fails before any success and nothing stored stands in (sample content). */
+  placeholder?: () => T;
+  /** A failed load that nothing stood in for (to tell the user); the latest function is used. */
+  onError?: (error: ApiError) => void;
+}
+
+/** A change shown at once and confirmed or taken back by the backend's answer. */
+export interface OptimisticChange<T, A> {
+  /** The change as the user expects it. */
+  apply: (data: T) => T;
+  /** Tells the backend. */
+  call: () => Promise<A>;
+  /** Puts the backend's answer in (default: the applied change stays). */
+  confirm?: (data: T, answer: A) => T;
+  /** Takes the change back out of whatever is shown by then. */
+  undo: (data: T) => T;
 }
 
 export interface CachedResource<T> {
@@ -32,6 +66,24 @@ export interface CachedResource<T> {
   reload: () => Promise<void>;
   /** Loads again with the pull-to-refresh or header indicator. */
   refresh: () => Promise<void>;
+  /**
+   * A local change of the shown data (a row added or removed after the backend's answer). Nothing
+   * happens while nothing is shown. The stored record stays the backend's answer.
+   */
+  update: (change: (data: T) => T) => void;
+  /**
+   * An optimistic change: shown at once, then the call; its failure takes the change back and is
+   * thrown on. Once the key has changed, the answer no longer touches what is shown.
+   */
+  optimistic: <A>(change: OptimisticChange<T, A>) => Promise<A>;
+  /**
+   * Adds to the shown data (the next page): one at a time, and only onto the very data it was asked
+   * for, so a list replaced meanwhile (another key, a reload's answer) drops it. Resolves to
+   * whether the answer was applied; a failure is thrown on.
+   */
+  extend: <A>(load: () => Promise<A>, merge: (data: T, answer: A) => T) => Promise<boolean>;
+  /** An extend() is running. */
+  extending: boolean;
 }
 
 interface State<T> {
@@ -42,6 +94,7 @@ interface State<T> {
   cachedAt: number | null;
   loading: boolean;
   refreshing: boolean;
+  extending: boolean;
   error: ApiError | null;
 }
 
@@ -55,6 +108,7 @@ function initialState<T>(key: string | null, enabled: boolean): State<T> {
     cachedAt: null,
     loading: enabled,
     refreshing: false,
+    extending: false,
     error: null,
   };
 }
@@ -65,82 +119,179 @@ const asApiError = (error: unknown): ApiError =>
     : new ApiError(error instanceof Error ? error.message : String(error), 0, undefined, 'refused');
 
 /**
- * A screen's backend data with the offline cache behind it: load, store on success, fall back to
- * the stored answer (with its time, for the cached-data banner) on failure, load again when the
- * network returns. A new cache key starts over; an answer for an older key or an older load is
- * dropped.
+ * The app's one way to load a screen's backend data, with the offline cache behind it: load,
+ * store on success, fall back to the stored answer (with its time, for the cached-data banner) on
+ * failure, load again when the network returns. A new key starts over; an answer for an older key
+ * or an older load is dropped. Local and optimistic changes, and paging (see usePagedResource),
+ * go through it too, so that they obey the same rule.
  */
-export function useCachedResource<T>({
-  cacheKey,
-  maxAge,
-  load,
-  enabled = true,
-}: CachedResourceOptions<T>): CachedResource<T> {
-  const [state, setState] = useState<State<T>>(() => initialState(cacheKey, enabled));
-  if (state.key !== cacheKey || state.enabled !== enabled) {
+export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedResource<T> {
+  const { cacheKey, load, enabled = true } = options;
+  const key = options.key === undefined ? cacheKey : options.key;
+  const [state, setState] = useState<State<T>>(() => initialState(key, enabled));
+  if (state.key !== key || state.enabled !== enabled) {
     // What the previous key showed belongs to another selection: it goes before it is drawn.
-    setState(initialState(cacheKey, enabled));
+    setState(initialState(key, enabled));
   }
+  const optionsRef = useRef(options);
   const loadRef = useRef(load);
-  const maxAgeRef = useRef(maxAge);
   const enabledRef = useRef(enabled);
   // Each load takes a number; only the newest one may write its result.
   const requestRef = useRef(0);
+  // Changes whenever the shown data is replaced or belongs to another key: an extend() or an
+  // optimistic answer begun before applies only while it stays the same.
+  const versionRef = useRef(0);
+  const extendingRef = useRef(false);
   const keyRef = useRef(cacheKey);
+  const loadedOnce = useRef(false);
+  // Counts the keys (and switches) this hook has been through.
+  const keyGeneration = useRef(0);
 
   // Declared before the effect that loads, so that a load always sees the latest options.
   useEffect(() => {
+    optionsRef.current = options;
+    keyRef.current = cacheKey;
     loadRef.current = load;
-    maxAgeRef.current = maxAge;
     enabledRef.current = enabled;
   });
 
-  const run = useCallback(async (mode: 'load' | 'refresh'): Promise<void> => {
-    if (!enabledRef.current) return;
-    const request = ++requestRef.current;
-    const key = keyRef.current;
-    setState((current) =>
-      mode === 'refresh'
-        ? { ...current, refreshing: true }
-        : { ...current, loading: current.data === null },
-    );
-    const isCurrent = () => request === requestRef.current;
-    try {
-      const data = await loadRef.current();
-      if (!isCurrent()) return;
-      setState((current) => ({ ...current, ...settled, data, cachedAt: null }));
-      if (key !== null) await cacheSet(key, data);
-    } catch (failure) {
-      if (!isCurrent()) return;
-      const entry = key === null ? null : await cacheGet<T>(key, maxAgeRef.current);
-      if (!isCurrent()) return;
-      if (entry !== null) {
-        setState((current) => ({
-          ...current,
-          ...settled,
-          data: entry.data,
-          cachedAt: entry.cachedAt,
-        }));
-      } else {
-        const error = asApiError(failure);
-        setState((current) => ({ ...current, ...settled, error }));
-      }
-    }
+  const replaced = useCallback(() => {
+    versionRef.current += 1;
+    extendingRef.current = false;
   }, []);
 
+  const run = useCallback(
+    async (mode: 'load' | 'refresh'): Promise<void> => {
+      if (!enabledRef.current) return;
+      const request = ++requestRef.current;
+      const storeKey = keyRef.current;
+      setState((current) =>
+        mode === 'refresh'
+          ? { ...current, refreshing: true }
+          : { ...current, loading: current.data === null },
+      );
+      const isCurrent = () => request === requestRef.current;
+      const { toStored, fromStored, fallback = 'always' } = optionsRef.current;
+      try {
+        const data = await loadRef.current();
+        if (!isCurrent()) return;
+        loadedOnce.current = true;
+        replaced();
+        setState((current) => ({ ...current, ...settled, extending: false, data, cachedAt: null }));
+        if (storeKey !== null) await cacheSet(storeKey, toStored ? toStored(data) : data);
+      } catch (failure) {
+        if (!isCurrent()) return;
+        const mayFallBack = fallback === 'always' || !loadedOnce.current;
+        const entry =
+          storeKey === null || !mayFallBack
+            ? null
+            : await cacheGet<unknown>(storeKey, optionsRef.current.maxAge);
+        if (!isCurrent()) return;
+        const stored =
+          entry === null ? null : fromStored ? fromStored(entry.data) : (entry.data as T);
+        if (entry !== null && stored !== null) {
+          replaced();
+          setState((current) => ({
+            ...current,
+            ...settled,
+            extending: false,
+            data: stored,
+            cachedAt: entry.cachedAt,
+          }));
+          return;
+        }
+        const { placeholder, onError } = optionsRef.current;
+        if (placeholder && !loadedOnce.current) {
+          replaced();
+          const data = placeholder();
+          setState((current) => ({ ...current, ...settled, extending: false, data }));
+          return;
+        }
+        const error = asApiError(failure);
+        setState((current) => ({ ...current, ...settled, error }));
+        onError?.(error);
+      }
+    },
+    [replaced],
+  );
+
   useEffect(() => {
-    keyRef.current = cacheKey;
     if (enabled) void run('load');
     return () => {
       // Unmounted or moved on: whatever is still on its way is dropped.
       requestRef.current += 1;
+      keyGeneration.current += 1;
+      replaced();
     };
-  }, [cacheKey, enabled, run]);
+  }, [key, enabled, run, replaced]);
 
   const reload = useCallback(() => run('load'), [run]);
   const refresh = useCallback(() => run('refresh'), [run]);
   useNetworkRestore(reload);
 
-  const { data, cachedAt, loading, refreshing, error } = state;
-  return { data, cachedAt, loading, refreshing, error, reload, refresh };
+  const update = useCallback((change: (data: T) => T) => {
+    setState((current) =>
+      current.data === null ? current : { ...current, data: change(current.data) },
+    );
+  }, []);
+
+  const optimistic = useCallback(
+    async <A>({ apply, call, confirm, undo }: OptimisticChange<T, A>): Promise<A> => {
+      // A reload's answer may come in between: the change still belongs on (or must come off)
+      // the same key's data. Another key's data is left alone.
+      const generation = keyGeneration.current;
+      const sameKey = () => generation === keyGeneration.current;
+      update(apply);
+      try {
+        const answer = await call();
+        if (confirm && sameKey()) update((data) => confirm(data, answer));
+        return answer;
+      } catch (failure) {
+        if (sameKey()) update(undo);
+        throw failure;
+      }
+    },
+    [update],
+  );
+
+  const extend = useCallback(
+    async <A>(more: () => Promise<A>, merge: (data: T, answer: A) => T): Promise<boolean> => {
+      if (extendingRef.current || !enabledRef.current) return false;
+      extendingRef.current = true;
+      const version = versionRef.current;
+      setState((current) => ({ ...current, extending: true }));
+      const mine = () => version === versionRef.current;
+      try {
+        const answer = await more();
+        if (!mine()) return false;
+        setState((current) => ({
+          ...current,
+          extending: false,
+          data: current.data === null ? null : merge(current.data, answer),
+        }));
+        return true;
+      } catch (failure) {
+        if (mine()) setState((current) => ({ ...current, extending: false }));
+        throw failure;
+      } finally {
+        if (mine()) extendingRef.current = false;
+      }
+    },
+    [],
+  );
+
+  const { data, cachedAt, loading, refreshing, error, extending } = state;
+  return {
+    data,
+    cachedAt,
+    loading,
+    refreshing,
+    error,
+    reload,
+    refresh,
+    update,
+    optimistic,
+    extend,
+    extending,
+  };
 }
