@@ -112,6 +112,16 @@ module.exports = defineConfig([
               allowTypeImports: true,
             },
           ],
+          patterns: [
+            {
+              // Operations are called through their resource's name (newsApi.toggleLike), which
+              // keeps them apart from screens' actions of the same name.
+              regex:
+                '(^|/)api/(account|admin|auth|calls|chat|health|info|moderation|news|notifications|schedule|social|uploads)$',
+              message:
+                "Import the resource from core/api's index: import { newsApi } from '../core/api'.",
+            },
+          ],
         },
       ],
     },

@@ -1,6 +1,6 @@
 import type { InvitationCheck, RegistrationRequest } from '@faculty/contract';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { validateInvitationCode } from '../core/api';
+import { authApi } from '../core/api';
 import { ApiError } from '../core/api/ApiError';
 import { useAuth } from '../core/auth';
 import { camera, detect, grantedPermission, resetCamera } from './cameraMock';
@@ -8,13 +8,13 @@ import { renderAccounts } from './renderAccounts';
 const CHECK_DELAY = 600;
 
 jest.mock('../core/auth', () => ({ useAuth: jest.fn() }));
-jest.mock('../core/api', () => ({ validateInvitationCode: jest.fn() }));
+jest.mock('../core/api', () => ({ authApi: { validateInvitationCode: jest.fn() } }));
 jest.mock('expo-camera', () =>
   jest.requireActual<typeof import('./cameraMock')>('./cameraMock').expoCameraMock(),
 );
 
 const auth = { register: jest.fn<Promise<void>, [RegistrationRequest]>(), loading: false };
-const checkCode = jest.mocked(validateInvitationCode);
+const checkCode = jest.mocked(authApi.validateInvitationCode);
 
 const PLACEHOLDERS = {
   invitationCode: 'Įveskite kvietimo kodą (nebūtina)',

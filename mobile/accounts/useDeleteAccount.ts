@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { apiErrorText, deleteAccountApi } from '../core/api';
+import { accountApi, apiErrorText } from '../core/api';
 import { useAuth } from '../core/auth';
 import { connectSocket, disconnectSocket } from '../core/realtime';
 import { confirm } from '../ui';
@@ -42,7 +42,7 @@ export function useDeleteAccount() {
       // would otherwise take it to the sign-in before the page can say that it is done.
       disconnectSocket();
       try {
-        await deleteAccountApi(password);
+        await accountApi.deleteAccount(password);
       } catch (failure) {
         void connectSocket();
         setState('form');

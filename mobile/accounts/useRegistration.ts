@@ -1,7 +1,7 @@
 import type { InvitationCheck } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { validateInvitationCode } from '../core/api';
+import { authApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import type { CodeStatus } from './codeStatus';
@@ -66,7 +66,7 @@ export function useRegistration() {
       setCodeStatus({ checking: true });
       let answer: InvitationCheck;
       try {
-        answer = await validateInvitationCode(code);
+        answer = await authApi.validateInvitationCode(code);
       } catch {
         // A failed check blocks nothing: the backend judges the code at registration.
         if (mine === generation.current) setCodeStatus({});

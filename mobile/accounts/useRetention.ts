@@ -1,6 +1,6 @@
 import type { Retention } from '@faculty/contract';
 import { useEffect, useState } from 'react';
-import { fetchRetention } from '../core/api';
+import { accountApi } from '../core/api';
 
 /** The backend's defaults, shown until (or unless) it has told its own settings. */
 export const DEFAULT_RETENTION: Retention = {
@@ -14,7 +14,8 @@ export function useRetention(): Retention {
   const [retention, setRetention] = useState(DEFAULT_RETENTION);
   useEffect(() => {
     let live = true;
-    fetchRetention()
+    accountApi
+      .fetchRetention()
       .then((answer) => {
         if (live) setRetention({ ...DEFAULT_RETENTION, ...answer });
       })

@@ -1,7 +1,7 @@
 import type { AuditEntry } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { fetchAdminAudit } from '../core/api';
+import { adminApi } from '../core/api';
 import { showToast } from '../core/network';
 import { useFirstLoadAndRefresh } from './useFirstLoadAndRefresh';
 
@@ -29,7 +29,7 @@ export function useAdminAudit() {
   const load = useCallback(async () => {
     const mine = ++generation.current;
     try {
-      const page = await fetchAdminAudit(1, AUDIT_PAGE_SIZE);
+      const page = await adminApi.fetchAdminAudit(1, AUDIT_PAGE_SIZE);
       if (!mounted.current || mine !== generation.current) return;
       setEntries(Array.isArray(page.entries) ? page.entries : []);
       setHasMore(page.hasMore === true);
@@ -47,7 +47,7 @@ export function useAdminAudit() {
     setLoadingMore(true);
     const mine = generation.current;
     try {
-      const page = await fetchAdminAudit(nextPage.current, AUDIT_PAGE_SIZE);
+      const page = await adminApi.fetchAdminAudit(nextPage.current, AUDIT_PAGE_SIZE);
       if (!mounted.current || mine !== generation.current) return;
       const seen = new Set<string>();
       setEntries((list) =>

@@ -7,12 +7,7 @@ import {
 } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  createInvitation,
-  fetchAdminInvitations,
-  fetchAdminStats,
-  revokeInvitation,
-} from '../core/api';
+import { adminApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
@@ -60,13 +55,13 @@ export function useAdminDashboard() {
 
   const load = useCallback(async () => {
     try {
-      const answer = await fetchAdminInvitations();
+      const answer = await adminApi.fetchAdminInvitations();
       if (mounted.current && Array.isArray(answer.invitations)) setInvitations(answer.invitations);
     } catch {
       if (mounted.current) showToast('error', t('admin.loadError', 'Nepavyko užkrauti duomenų'));
     }
     try {
-      const answer = await fetchAdminStats();
+      const answer = await adminApi.fetchAdminStats();
       // An answer without the counters (an empty body) keeps the previous ones.
       if (mounted.current && typeof answer?.users === 'number') setStats(answer);
     } catch {
@@ -83,7 +78,7 @@ export function useAdminDashboard() {
     creatingRef.current = true;
     setCreating(true);
     try {
-      const invitation = await createInvitation({
+      const invitation = await adminApi.createInvitation({
         role,
         max_uses: maxUses,
         expires_hours: expiresHours,
@@ -123,7 +118,7 @@ export function useAdminDashboard() {
           destructive: true,
         });
         if (!yes) return;
-        await revokeInvitation(invitation.id);
+        await adminApi.revokeInvitation(invitation.id);
         if (!mounted.current) return;
         setInvitations((list) => list.filter((item) => item.id !== invitation.id));
         showToast('success', t('admin.codeRevoked', 'Kodas atšauktas'));

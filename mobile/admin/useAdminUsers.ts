@@ -1,7 +1,7 @@
 import type { ManagedUser, Role } from '@faculty/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { deleteAdminUser, fetchAdminUsers, updateAdminUser } from '../core/api';
+import { adminApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
@@ -30,7 +30,7 @@ export function useAdminUsers() {
 
   const load = useCallback(async () => {
     try {
-      const answer = await fetchAdminUsers();
+      const answer = await adminApi.fetchAdminUsers();
       if (mounted.current && Array.isArray(answer.users)) setUsers(answer.users);
     } catch {
       if (mounted.current) showToast('error', t('admin.loadError'));
@@ -46,7 +46,7 @@ export function useAdminUsers() {
       if (busy.current.has(id)) return;
       busy.current.add(id);
       try {
-        const updated = await updateAdminUser(id, { role });
+        const updated = await adminApi.updateAdminUser(id, { role });
         if (!mounted.current) return;
         setUsers((list) =>
           list.map((item) => (item.id === id ? { ...item, role: updated.role ?? role } : item)),
@@ -80,7 +80,7 @@ export function useAdminUsers() {
           destructive: true,
         });
         if (!yes) return;
-        await updateAdminUser(account.id, { active: false });
+        await adminApi.updateAdminUser(account.id, { active: false });
         if (!mounted.current) return;
         setUsers((list) => list.filter((item) => item.id !== account.id));
         showToast('success', t('admin.userUpdated'));
@@ -107,7 +107,7 @@ export function useAdminUsers() {
           destructive: true,
         });
         if (!yes) return;
-        await deleteAdminUser(account.id);
+        await adminApi.deleteAdminUser(account.id);
         if (!mounted.current) return;
         setUsers((list) => list.filter((item) => item.id !== account.id));
         showToast('success', t('extra:admin.userDeleted'));

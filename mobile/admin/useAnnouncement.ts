@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { sendAnnouncementApi } from '../core/api';
+import { adminApi } from '../core/api';
 import { showToast } from '../core/network';
 import { refusalReason } from './refusalReason';
 
@@ -21,7 +21,7 @@ export function useAnnouncement() {
     sendingRef.current = true;
     setSending(true);
     try {
-      await sendAnnouncementApi({ title: title.trim(), body: body.trim() });
+      await adminApi.sendAnnouncement({ title: title.trim(), body: body.trim() });
       setTitle('');
       setBody('');
       showToast('success', t('extra:admin.announcementSent'));

@@ -1,6 +1,6 @@
 import type { FacultyInfo, Language } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchFacultyInfo } from '../core/api';
+import { infoApi } from '../core/api';
 import { INFO_CACHE_MAX_AGE, cacheGet, cacheKeyInfo, cacheSet } from '../core/cache';
 import { useNetworkRestore } from '../core/network';
 
@@ -21,7 +21,7 @@ export function useFacultyInfo(language: string) {
     const request = ++latest.current;
     const key = cacheKeyInfo(lang);
     try {
-      const answer = await fetchFacultyInfo(lang as Language);
+      const answer = await infoApi.fetchFacultyInfo(lang as Language);
       if (request !== latest.current) return;
       setInfo(answer);
       setCachedAt(null);

@@ -1,7 +1,7 @@
 import type { ChatMessage } from '@faculty/contract';
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getUploadUrl, sendMessageApi, uploadImageApi } from '../core/api';
+import { chatApi, getUploadUrl, uploadsApi } from '../core/api';
 import { isApiError } from '../core/api/ApiError';
 import { i18n } from '../core/i18n';
 import { showToast, useNetworkRestore } from '../core/network';
@@ -103,7 +103,7 @@ export function useChatComposer(
       inFlight.current.add(tempId);
       const storeKey = keyRef.current;
       try {
-        const { message } = await sendMessageApi(conversationId, text, imageUrl, tempId);
+        const { message } = await chatApi.sendMessage(conversationId, text, imageUrl, tempId);
         setMessages((current) => settleSent(current, tempId, confirmedOwn(message)));
         if (storeKey !== null) await removeFromOutbox(storeKey, tempId);
       } catch (error) {
@@ -192,7 +192,7 @@ export function useChatComposer(
       if (asset === undefined) return;
       let url: string;
       try {
-        const uploaded = await uploadImageApi(asset.uri, asset.fileName, asset.mimeType);
+        const uploaded = await uploadsApi.uploadImage(asset.uri, asset.fileName, asset.mimeType);
         url = getUploadUrl(uploaded.url);
       } catch {
         showToast('error', i18n.t('extra:messaging.uploadFailed'));

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchMessages, markConversationRead } from '../core/api';
+import { chatApi } from '../core/api';
 import { isApiError } from '../core/api/ApiError';
 import {
   connectSocket,
@@ -51,7 +51,7 @@ export interface ChatMessagesStore {
 
 const markRead = (conversationId: string) => {
   emitMarkRead(conversationId);
-  markConversationRead(conversationId).catch(() => undefined);
+  chatApi.markConversationRead(conversationId).catch(() => undefined);
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -105,7 +105,7 @@ export function useChatMessages(
     const changedSince = new Set<string>();
     changedSinceRef.current = changedSince;
     try {
-      const { messages: page } = await fetchMessages(forId, null, PAGE_SIZE);
+      const { messages: page } = await chatApi.fetchMessages(forId, null, PAGE_SIZE);
       if (currentRef.current !== forId || loadCounter.current !== ticket) return;
       const list = Array.isArray(page) ? page : [];
       const received = list.map(apiMessageToUI);
@@ -133,7 +133,7 @@ export function useChatMessages(
     olderBusy.current = true;
     setLoadingOlder(true);
     try {
-      const { messages: page } = await fetchMessages(forId, oldest.id, PAGE_SIZE);
+      const { messages: page } = await chatApi.fetchMessages(forId, oldest.id, PAGE_SIZE);
       if (currentRef.current !== forId) return;
       const received = (Array.isArray(page) ? page : []).map(apiMessageToUI);
       setMessages((current) => prependOlder(current, received));

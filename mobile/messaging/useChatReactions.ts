@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@faculty/contract';
 import { useCallback, useRef, useState } from 'react';
-import { reactToMessageApi, removeReactionApi } from '../core/api';
+import { chatApi } from '../core/api';
 import { i18n } from '../core/i18n';
 import { showToast } from '../core/network';
 import {
@@ -67,9 +67,9 @@ export function useChatReactions(
       ),
     );
     closePicker();
-    reactToMessageApi(conversationId, target, emoji).catch(() =>
-      showToast('error', i18n.t('extra:messaging.reactFailed')),
-    );
+    chatApi
+      .reactToMessage(conversationId, target, emoji)
+      .catch(() => showToast('error', i18n.t('extra:messaging.reactFailed')));
   };
 
   const clearReaction = () => {
@@ -81,9 +81,9 @@ export function useChatReactions(
       ),
     );
     closePicker();
-    removeReactionApi(conversationId, target).catch(() =>
-      showToast('error', i18n.t('extra:messaging.unreactFailed')),
-    );
+    chatApi
+      .removeReaction(conversationId, target)
+      .catch(() => showToast('error', i18n.t('extra:messaging.unreactFailed')));
   };
 
   const openReactionsViewer = useCallback(

@@ -1,12 +1,7 @@
 import type { Conversation, OnlineMap } from '@faculty/contract';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  deleteConversationApi,
-  fetchConversations,
-  fetchOnlineStatus,
-  togglePinApi,
-} from '../core/api';
+import { chatApi } from '../core/api';
 import {
   cacheKeyConversations,
   CONVERSATIONS_CACHE_MAX_AGE,
@@ -19,7 +14,7 @@ import { directPartnerIds } from './conversationList';
 export const ONLINE_POLL_MS = 30_000;
 
 const loadList = async (): Promise<Conversation[]> => {
-  const { conversations } = await fetchConversations();
+  const { conversations } = await chatApi.fetchConversations();
   return Array.isArray(conversations) ? conversations : [];
 };
 
@@ -66,7 +61,7 @@ export function useConversations(ownUserId: string) {
     const ids = directPartnerIds(listRef.current, ownUserId);
     if (ids.length === 0) return;
     const ticket = ++onlineCounter.current;
-    const map = await fetchOnlineStatus(ids);
+    const map = await chatApi.fetchOnlineStatus(ids);
     if (ticket === onlineCounter.current) setOnline(map);
   }, [ownUserId]);
 
@@ -123,7 +118,7 @@ export function useConversations(ownUserId: string) {
         pins: { ...current.pins, [conversation.id]: !conversation.pinned },
         deleted: current.deleted,
       });
-      togglePinApi(conversation.id).catch(() => undefined);
+      chatApi.togglePin(conversation.id).catch(() => undefined);
     },
     [current, received],
   );
@@ -135,7 +130,7 @@ export function useConversations(ownUserId: string) {
         pins: current.pins,
         deleted: [...current.deleted, conversation.id],
       });
-      deleteConversationApi(conversation.id).catch(() => undefined);
+      chatApi.deleteConversation(conversation.id).catch(() => undefined);
     },
     [current, received],
   );

@@ -1,6 +1,6 @@
 import type { MessageSearchHit } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { searchMessagesApi } from '../core/api';
+import { chatApi } from '../core/api';
 
 /** Quiet time after the last keystroke before the room's search asks the backend. */
 export const MESSAGE_SEARCH_DEBOUNCE_MS = 400;
@@ -33,7 +33,7 @@ export function useMessageSearch(conversationId: string) {
       }
       setBusy(true);
       try {
-        const answer = await searchMessagesApi(conversationId, trimmed, MESSAGE_SEARCH_LIMIT);
+        const answer = await chatApi.searchMessages(conversationId, trimmed, MESSAGE_SEARCH_LIMIT);
         if (mine !== ticket.current) return;
         setHits(Array.isArray(answer.messages) ? answer.messages : []);
         setTotal(typeof answer.total === 'number' ? answer.total : 0);

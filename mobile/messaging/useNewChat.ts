@@ -1,12 +1,6 @@
 import type { UserSearchHit } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  apiErrorText,
-  createConversation,
-  fetchUserProfile,
-  isApiError,
-  searchUsersApi,
-} from '../core/api';
+import { apiErrorText, chatApi, isApiError, socialApi } from '../core/api';
 import { i18n } from '../core/i18n';
 import { showToast } from '../core/network';
 import { conversationRequest } from './newChat';
@@ -31,7 +25,8 @@ export function useNewChat(prefillUserId: string | null, onCreated: () => void) 
   useEffect(() => {
     if (prefillUserId === null) return;
     let active = true;
-    fetchUserProfile(prefillUserId)
+    socialApi
+      .fetchUserProfile(prefillUserId)
       .then((profile) => {
         if (!active || !profile || typeof profile.id !== 'string') return;
         const hit: UserSearchHit = {
@@ -70,7 +65,8 @@ export function useNewChat(prefillUserId: string | null, onCreated: () => void) 
     setSearching(true);
     timer.current = setTimeout(() => {
       timer.current = null;
-      searchUsersApi(trimmed)
+      chatApi
+        .searchUsers(trimmed)
         .then((answer) => {
           if (mine === ticket.current) setHits(Array.isArray(answer.users) ? answer.users : []);
         })
@@ -106,7 +102,7 @@ export function useNewChat(prefillUserId: string | null, onCreated: () => void) 
     creatingRef.current = true;
     setCreating(true);
     try {
-      await createConversation(request);
+      await chatApi.createConversation(request);
       onCreated();
     } catch (error) {
       // A refusal says why (someone who cannot be written to); other failures only that it failed.

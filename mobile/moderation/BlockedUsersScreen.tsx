@@ -3,7 +3,7 @@ import type { BlockedUser } from '@faculty/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fetchBlockedUsers } from '../core/api';
+import { moderationApi } from '../core/api';
 import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
 import { useModerationActions } from './useModerationActions';
 
@@ -17,7 +17,8 @@ export default function BlockedUsersScreen() {
 
   useEffect(() => {
     let current = true;
-    fetchBlockedUsers()
+    moderationApi
+      .fetchBlockedUsers()
       .then((answer) => {
         if (current && Array.isArray(answer.users)) setUsers(answer.users);
       })

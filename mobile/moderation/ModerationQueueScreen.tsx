@@ -11,7 +11,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { apiErrorText, decideReports, fetchModerationQueue } from '../core/api';
+import { apiErrorText, moderationApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography, confirm } from '../ui';
@@ -116,7 +116,7 @@ export default function ModerationQueueScreen() {
   const load = useCallback(async () => {
     const ticket = ++loads.current;
     try {
-      const answer = await fetchModerationQueue();
+      const answer = await moderationApi.fetchModerationQueue();
       if (ticket === loads.current && Array.isArray(answer.items)) setItems(answer.items);
     } catch (error) {
       if (ticket === loads.current) showToast('error', t('admin.loadError'), apiErrorText(error));
@@ -149,7 +149,7 @@ export default function ModerationQueueScreen() {
       busyRef.current = true;
       setBusy(itemKey(item));
       try {
-        await decideReports({ kind: item.kind, itemId: item.itemId, action });
+        await moderationApi.decideReports({ kind: item.kind, itemId: item.itemId, action });
         setItems((shown) => shown.filter((i) => itemKey(i) !== itemKey(item)));
         showToast('success', t('extra:moderation.decided'));
       } catch (error) {

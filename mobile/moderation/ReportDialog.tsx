@@ -15,7 +15,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { apiErrorText, isApiError, reportItem } from '../core/api';
+import { apiErrorText, isApiError, moderationApi } from '../core/api';
 import { showToast } from '../core/network';
 import {
   BorderRadius,
@@ -52,7 +52,7 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
     sendingRef.current = true;
     setSending(true);
     try {
-      await reportItem({
+      await moderationApi.reportItem({
         kind: target.kind,
         itemId: target.itemId,
         reason,

@@ -1,7 +1,7 @@
 import type { ReportKind } from '@faculty/contract';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { apiErrorText, blockUser, unblockUser } from '../core/api';
+import { apiErrorText, moderationApi } from '../core/api';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
 import { ReportDialog, type ReportTarget } from './ReportDialog';
@@ -29,7 +29,7 @@ export function useModerationActions() {
       });
       if (!sure) return false;
       try {
-        await blockUser(userId);
+        await moderationApi.blockUser(userId);
         showToast('success', t('extra:moderation.blocked'));
         return true;
       } catch (error) {
@@ -43,7 +43,7 @@ export function useModerationActions() {
   const unblock = useCallback(
     async (userId: string): Promise<boolean> => {
       try {
-        await unblockUser(userId);
+        await moderationApi.unblockUser(userId);
         showToast('success', t('extra:moderation.unblocked'));
         return true;
       } catch (error) {

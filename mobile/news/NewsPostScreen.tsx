@@ -4,7 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fetchComments, fetchNewsPost, getUploadUrl } from '../core/api';
+import { getUploadUrl, newsApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { openArticleLink } from './articleLink';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
@@ -45,7 +45,7 @@ function PostView({ postId }: { postId: string | null }) {
   useEffect(() => {
     let current = true;
     if (postId === null) return;
-    const postLoad = fetchNewsPost(postId).then(
+    const postLoad = newsApi.fetchNewsPost(postId).then(
       (answer) => {
         if (current) setPost(typeof answer?.id === 'string' ? answer : null);
       },
@@ -53,7 +53,7 @@ function PostView({ postId }: { postId: string | null }) {
         if (current) setPost(null);
       },
     );
-    const commentsLoad = fetchComments(postId, 1, COMMENTS_PER_PAGE).then(
+    const commentsLoad = newsApi.fetchComments(postId, 1, COMMENTS_PER_PAGE).then(
       (page) => {
         if (current && Array.isArray(page.comments)) setComments(page.comments);
       },

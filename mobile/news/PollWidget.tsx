@@ -3,7 +3,7 @@ import type { Poll, PollOption } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fetchPoll, votePollApi } from '../core/api';
+import { newsApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import {
   BorderRadius,
@@ -44,7 +44,7 @@ function PollBody({ postId }: PollWidgetProps) {
 
   useEffect(() => {
     let current = true;
-    void fetchPoll(postId).then((answer) => {
+    void newsApi.fetchPoll(postId).then((answer) => {
       if (current) setPoll(answer);
     });
     return () => {
@@ -58,7 +58,7 @@ function PollBody({ postId }: PollWidgetProps) {
       votingRef.current = true;
       setVoting(true);
       try {
-        const updated = await votePollApi(postId, optionId);
+        const updated = await newsApi.votePoll(postId, optionId);
         if (mounted.current && typeof updated === 'object' && updated !== null) setPoll(updated);
       } catch {
         // A failed vote leaves the poll as it was.

@@ -7,7 +7,7 @@ import {
   type Dispatch,
   type SetStateAction,
 } from 'react';
-import { addCommentApi, fetchComments } from '../core/api';
+import { newsApi } from '../core/api';
 
 /** Both screens show at most the first 50 comments; there is no further paging. */
 export const COMMENTS_PER_PAGE = 50;
@@ -35,7 +35,7 @@ export function useCommentDraft(postId: string | null): CommentsState {
     sendingRef.current = true;
     setSending(true);
     try {
-      const comment = await addCommentApi(postId, text);
+      const comment = await newsApi.addComment(postId, text);
       if (comment && typeof comment.id === 'string') setComments((shown) => [comment, ...shown]);
       setDraft('');
     } catch {
@@ -59,7 +59,8 @@ export function useCommentsScreen(postId: string | null) {
   useEffect(() => {
     let current = true;
     if (postId === null) return;
-    fetchComments(postId, 1, COMMENTS_PER_PAGE)
+    newsApi
+      .fetchComments(postId, 1, COMMENTS_PER_PAGE)
       .then((page) => {
         if (current && Array.isArray(page.comments)) setComments(page.comments);
       })

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { createPollApi, createPost, getUploadUrl, uploadImageApi } from '../core/api';
+import { getUploadUrl, newsApi, uploadsApi } from '../core/api';
 import { showToast } from '../core/network';
 import { pickPicture, type PickedPicture } from './pickImage';
 import {
@@ -80,7 +80,7 @@ export function useCreatePost() {
       let imageUrl: string | null = null;
       if (picture) {
         try {
-          const uploaded = await uploadImageApi(picture.uri, picture.name, picture.type);
+          const uploaded = await uploadsApi.uploadImage(picture.uri, picture.name, picture.type);
           if (typeof uploaded.url !== 'string' || uploaded.url === '') throw new Error('no url');
           imageUrl = getUploadUrl(uploaded.url);
         } catch {
@@ -90,14 +90,14 @@ export function useCreatePost() {
       }
       let created;
       try {
-        created = await createPost(createPostRequest(content, title, imageUrl));
+        created = await newsApi.createPost(createPostRequest(content, title, imageUrl));
       } catch {
         showToast('error', t('createPost.error'));
         return;
       }
       if (pollOn && typeof created?.id === 'string' && created.id !== '') {
         try {
-          await createPollApi(created.id, question.trim(), filledOptions(options));
+          await newsApi.createPoll(created.id, question.trim(), filledOptions(options));
         } catch {
           showToast('info', t('createPost.pollError'));
           goBack();

@@ -1,7 +1,7 @@
 import type { NewsFeedPage } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { fetchNewsFeed, fetchSocialFeed, toggleLikeApi } from '../core/api';
+import { newsApi, socialApi } from '../core/api';
 import { CACHE_KEY_NEWS, NEWS_CACHE_MAX_AGE, cacheGet, cacheSet } from '../core/cache';
 import { showToast, useNetworkRestore } from '../core/network';
 import { MOCK_NEWS_POSTS, type FeedPost } from './samplePosts';
@@ -128,8 +128,8 @@ export function useNewsFeed(isAuthenticated: boolean): NewsFeed {
   }, []);
 
   const fetchPage = useCallback((feed: FeedKind, source: string, page: number) => {
-    if (feed === 'community') return fetchSocialFeed(page, PAGE_SIZE);
-    return fetchNewsFeed(page, PAGE_SIZE, source === '' ? undefined : source);
+    if (feed === 'community') return socialApi.fetchSocialFeed(page, PAGE_SIZE);
+    return newsApi.fetchNewsFeed(page, PAGE_SIZE, source === '' ? undefined : source);
   }, []);
 
   const loadFirstPage = useCallback(async () => {
@@ -294,7 +294,7 @@ export function useNewsFeed(isAuthenticated: boolean): NewsFeed {
         { ...likesRef.current, [id]: count() + (wasLiked ? -1 : 1) },
       );
       try {
-        const answer = await toggleLikeApi(id);
+        const answer = await newsApi.toggleLike(id);
         if (!mounted.current) return;
         setOverlays(
           { ...likedRef.current, [id]: answer.liked === true },

@@ -1,7 +1,7 @@
 import type { Comment, NewsPost } from '@faculty/contract';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { apiErrorText, deleteCommentApi, deletePost } from '../core/api';
+import { apiErrorText, moderationApi, socialApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { useModerationActions, type MenuAction } from '../moderation';
@@ -33,7 +33,7 @@ export function useNewsModeration(
     async (comment: Comment) => {
       if (!postId || !(await confirmDelete('comment'))) return;
       try {
-        await deleteCommentApi(postId, comment.id);
+        await moderationApi.deleteComment(postId, comment.id);
         setComments((shown) => shown.filter((c) => c.id !== comment.id));
         showToast('success', t('extra:moderation.deleted'));
       } catch (error) {
@@ -109,7 +109,7 @@ export function useNewsModeration(
               void (async () => {
                 if (!(await confirmDelete('post'))) return;
                 try {
-                  await deletePost(post.id);
+                  await socialApi.deletePost(post.id);
                   showToast('success', t('extra:moderation.deleted'));
                   onDeleted();
                 } catch (error) {

@@ -1,9 +1,9 @@
 import { Platform, Share } from 'react-native';
-import { fetchAccountExport } from '../core/api';
+import { accountApi } from '../core/api';
 
 /** The copy of one's data: a file download in the browser, the share sheet on a phone. */
 export async function exportData(title: string): Promise<void> {
-  const document = await fetchAccountExport();
+  const document = await accountApi.fetchAccountExport();
   const text = JSON.stringify(document, null, 2);
   const day = new Date().toISOString().slice(0, 10);
   const fileName = `faculty-data-${day}.json`;

@@ -1,7 +1,7 @@
 import type { SessionInfo } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { apiErrorText, endOtherSessions, endSession, fetchSessions } from '../core/api';
+import { accountApi, apiErrorText } from '../core/api';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
 
@@ -16,7 +16,7 @@ export function useDevices(userId: string) {
   const load = useCallback(async () => {
     const mine = ++requests.current;
     try {
-      const answer = await fetchSessions();
+      const answer = await accountApi.fetchSessions();
       // A later load (or a sign-out) has overtaken this one.
       if (mine === requests.current) setDevices(answer.sessions ?? []);
     } catch {
@@ -53,7 +53,8 @@ export function useDevices(userId: string) {
   );
 
   const signOut = useCallback(
-    (device: SessionInfo) => run(() => endSession(device.id), t('extra:accounts.signedOutDevice')),
+    (device: SessionInfo) =>
+      run(() => accountApi.endSession(device.id), t('extra:accounts.signedOutDevice')),
     [run, t],
   );
 
@@ -65,7 +66,7 @@ export function useDevices(userId: string) {
       confirmText: t('extra:accounts.signOutOthers'),
       destructive: true,
     });
-    if (yes) await run(() => endOtherSessions(), t('extra:accounts.signedOutOthers'));
+    if (yes) await run(() => accountApi.endOtherSessions(), t('extra:accounts.signedOutOthers'));
   }, [run, t]);
 
   return { devices, loaded, signOut, signOutOthers };

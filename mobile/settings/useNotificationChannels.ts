@@ -4,7 +4,7 @@ import {
   type NotificationChannels,
 } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchNotificationChannels, updateNotificationChannels } from '../core/api';
+import { notificationsApi } from '../core/api';
 
 /** Delay after the last switch before the changed channels are sent together. */
 export const CHANNEL_SEND_DELAY_MS = 300;
@@ -40,7 +40,8 @@ export function useNotificationChannels(userId: string | null) {
     if (userId === null) return;
     // A later change of the signed-in state makes this answer late; it is then dropped.
     let current = true;
-    fetchNotificationChannels()
+    notificationsApi
+      .fetchNotificationChannels()
       .then((answer) => {
         if (!current) return;
         latest.current = merged(latest.current, answer?.channels);
@@ -65,7 +66,7 @@ export function useNotificationChannels(userId: string | null) {
     pending.current.clear();
     if (Object.keys(changes).length === 0) return;
     // A failure is ignored: the switch stays as the user left it.
-    updateNotificationChannels(changes).catch(() => undefined);
+    notificationsApi.updateNotificationChannels(changes).catch(() => undefined);
   }, []);
 
   const toggleChannel = useCallback(

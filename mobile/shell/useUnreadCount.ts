@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchTotalUnreadCount } from '../core/api';
+import { chatApi } from '../core/api';
 import { getSessionUser, useAuth } from '../core/auth';
 import { connectSocket, onMessagesRead, onNewMessage } from '../core/realtime';
 
@@ -27,7 +27,7 @@ export function useUnreadCount(): UnreadCount {
 
   const refresh = useCallback(async () => {
     try {
-      const { unreadCount } = await fetchTotalUnreadCount();
+      const { unreadCount } = await chatApi.fetchTotalUnreadCount();
       if (mounted.current && typeof unreadCount === 'number' && Number.isFinite(unreadCount)) {
         setCount(Math.trunc(unreadCount));
       }

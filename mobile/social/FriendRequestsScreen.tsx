@@ -4,7 +4,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { acceptFriendRequest, fetchFriendRequests, rejectFriendRequest } from '../core/api';
+import { socialApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { initial } from '../news';
@@ -31,7 +31,8 @@ export default function FriendRequestsScreen() {
         return;
       }
       setLoading(true);
-      fetchFriendRequests('received')
+      socialApi
+        .fetchFriendRequests('received')
         .then((answer) => {
           if (seq === loadSeq.current && Array.isArray(answer.requests))
             setRequests(answer.requests);
@@ -49,7 +50,9 @@ export default function FriendRequestsScreen() {
       inFlight.current.add(requestId);
       setActingOn(new Set(inFlight.current));
       try {
-        await (accept ? acceptFriendRequest(requestId) : rejectFriendRequest(requestId));
+        await (accept
+          ? socialApi.acceptFriendRequest(requestId)
+          : socialApi.rejectFriendRequest(requestId));
         setRequests((shown) => shown.filter((request) => request.id !== requestId));
       } catch {
         showToast('error', t(accept ? 'friendRequests.acceptError' : 'friendRequests.rejectError'));

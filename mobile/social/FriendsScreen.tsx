@@ -4,7 +4,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fetchFriendRequests, fetchFriends } from '../core/api';
+import { socialApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { initial } from '../news';
 import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
@@ -27,7 +27,7 @@ export default function FriendsScreen() {
         return;
       }
       setLoading(true);
-      Promise.all([fetchFriends(), fetchFriendRequests('received')])
+      Promise.all([socialApi.fetchFriends(), socialApi.fetchFriendRequests('received')])
         .then(([friendList, requestList]) => {
           if (seq !== loadSeq.current) return;
           setFriends(Array.isArray(friendList.friends) ? friendList.friends : []);

@@ -1,19 +1,7 @@
 import type { UserPostsPage, UserProfile } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  acceptFriendRequest,
-  apiErrorText,
-  isApiError,
-  fetchFriendRequests,
-  fetchUserPosts,
-  fetchUserProfile,
-  getUploadUrl,
-  sendFriendRequest,
-  unfriendUser,
-  updateProfile,
-  uploadImageApi,
-} from '../core/api';
+import { apiErrorText, getUploadUrl, isApiError, socialApi, uploadsApi } from '../core/api';
 import { showToast } from '../core/network';
 import { pickPicture } from '../news';
 
@@ -45,9 +33,9 @@ export function useProfile(userId: string | null, signedIn: boolean) {
     let current = true;
     // Nothing to load (the spinner never started): the screen says the user was not found.
     if (userId === null) return;
-    const profileLoad = fetchUserProfile(userId);
+    const profileLoad = socialApi.fetchUserProfile(userId);
     // Posts that cannot be read leave the profile itself standing, with no posts.
-    const postsLoad = fetchUserPosts(userId, 1, PROFILE_POSTS).catch(() => EMPTY_POSTS);
+    const postsLoad = socialApi.fetchUserPosts(userId, 1, PROFILE_POSTS).catch(() => EMPTY_POSTS);
     Promise.all([profileLoad, postsLoad])
       .then(([nextProfile, nextPosts]) => {
         if (!current) return;
@@ -83,24 +71,24 @@ export function useProfile(userId: string | null, signedIn: boolean) {
     try {
       switch (shown.friendshipStatus) {
         case 'friends':
-          await unfriendUser(shown.id);
+          await socialApi.unfriendUser(shown.id);
           patch(shown.id, {
             friendshipStatus: 'none',
             friendCount: Math.max(0, shown.friendCount - 1),
           });
           break;
         case 'request_received': {
-          const { requests } = await fetchFriendRequests('received');
+          const { requests } = await socialApi.fetchFriendRequests('received');
           const request = (Array.isArray(requests) ? requests : []).find(
             (r) => r.userId === shown.id,
           );
           if (!request) break;
-          await acceptFriendRequest(request.id);
+          await socialApi.acceptFriendRequest(request.id);
           patch(shown.id, { friendshipStatus: 'friends', friendCount: shown.friendCount + 1 });
           break;
         }
         default:
-          await sendFriendRequest(shown.id);
+          await socialApi.sendFriendRequest(shown.id);
           patch(shown.id, { friendshipStatus: 'request_sent' });
       }
     } catch (error) {
@@ -124,10 +112,10 @@ export function useProfile(userId: string | null, signedIn: boolean) {
       const picked = await pickPicture({ square: true });
       if (!picked) return;
       setUploading(true);
-      const uploaded = await uploadImageApi(picked.uri, picked.name, picked.type);
+      const uploaded = await uploadsApi.uploadImage(picked.uri, picked.name, picked.type);
       if (typeof uploaded.url !== 'string' || uploaded.url === '') throw new Error('no url');
       const url = getUploadUrl(uploaded.url);
-      await updateProfile({ avatar_url: url });
+      await socialApi.updateProfile({ avatar_url: url });
       patch(shown.id, { avatarUrl: url });
       showToast('success', t('profile.avatarUpdated', 'Nuotrauka atnaujinta'));
     } catch {

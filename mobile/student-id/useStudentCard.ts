@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getUploadUrl, updateProfile, uploadImageApi } from '../core/api';
+import { getUploadUrl, socialApi, uploadsApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
 import { studyFieldValue } from './payload';
@@ -51,7 +51,7 @@ export function useStudentCard() {
     savingRef.current = true;
     setSaving(true);
     try {
-      const updated = await updateProfile({
+      const updated = await socialApi.updateProfile({
         student_number: studyFieldValue(fields.studentNumber),
         study_group: studyFieldValue(fields.studyGroup),
         study_program: studyFieldValue(fields.studyProgram),
@@ -81,10 +81,10 @@ export function useStudentCard() {
       const asset = picked.canceled ? undefined : picked.assets?.[0];
       if (!asset) return;
       setUploading(true);
-      const uploaded = await uploadImageApi(asset.uri, asset.fileName, asset.mimeType);
+      const uploaded = await uploadsApi.uploadImage(asset.uri, asset.fileName, asset.mimeType);
       if (typeof uploaded.url !== 'string' || uploaded.url === '') throw new Error('no url');
       const avatarUrl = getUploadUrl(uploaded.url);
-      await updateProfile({ avatar_url: avatarUrl });
+      await socialApi.updateProfile({ avatar_url: avatarUrl });
       const current = userRef.current;
       if (current) await setUser({ ...current, avatarUrl });
       showToast('success', t('id.photoUpdated'));

@@ -1,6 +1,6 @@
 import type { DayIndex, ScheduleEntry, ScheduleFilters, ScheduleResponse } from '@faculty/contract';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { fetchSchedule, fetchScheduleFilters } from '../core/api';
+import { scheduleApi } from '../core/api';
 import { SCHEDULE_CACHE_MAX_AGE, cacheKeySchedule, useCachedResource } from '../core/cache';
 import { detectConflicts } from './schedule';
 
@@ -22,7 +22,10 @@ const lessonsOf = (response: unknown): ScheduleEntry[] => {
  */
 export function useSchedule(selection: ScheduleSelection, enabled: boolean) {
   const { day, group, semester } = selection;
-  const load = useCallback(() => fetchSchedule(day, group, semester), [day, group, semester]);
+  const load = useCallback(
+    () => scheduleApi.fetchSchedule(day, group, semester),
+    [day, group, semester],
+  );
   const resource = useCachedResource<ScheduleResponse>({
     cacheKey: cacheKeySchedule(day, group, semester),
     maxAge: SCHEDULE_CACHE_MAX_AGE,
@@ -33,7 +36,8 @@ export function useSchedule(selection: ScheduleSelection, enabled: boolean) {
 
   useEffect(() => {
     let alive = true;
-    fetchScheduleFilters()
+    scheduleApi
+      .fetchScheduleFilters()
       .then((answer) => {
         if (!alive) return;
         setFilters({

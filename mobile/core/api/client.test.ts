@@ -4,35 +4,20 @@
 import { secureValues } from '../../testing/secureStore';
 import { setApiBaseUrl, setRequestTimeouts } from './config';
 import {
-  ApiError,
+  adminApi,
   API_ENDPOINTS,
-  checkHealth,
-  createPollApi,
-  fetchComments,
-  fetchFacultyInfo,
-  fetchFriendRequests,
-  fetchMe,
-  fetchMessages,
-  fetchNewsFeed,
-  fetchOnlineStatus,
-  fetchPoll,
-  fetchSchedule,
-  fetchSocialFeed,
-  fetchUserPosts,
+  ApiError,
+  authApi,
+  chatApi,
   getUploadUrl,
   handleError,
-  loginApi,
-  logoutApi,
-  markConversationRead,
-  registerPushToken,
-  removeReactionApi,
-  revokeInvitation,
-  searchMessagesApi,
-  sendMessageApi,
-  togglePinApi,
-  unregisterPushToken,
-  updateAdminUser,
-  uploadImageApi,
+  healthApi,
+  infoApi,
+  newsApi,
+  notificationsApi,
+  scheduleApi,
+  socialApi,
+  uploadsApi,
 } from './index';
 import {
   closedPort,
@@ -114,17 +99,17 @@ describe('bearer header', () => {
     if (stored !== undefined) secureValues.set('auth', stored);
     server.respondWith(json(200, { id: 'u1' }));
 
-    await expect(fetchMe()).resolves.toEqual({ id: 'u1' });
+    await expect(authApi.fetchMe()).resolves.toEqual({ id: 'u1' });
     expect(last().headers.authorization).toBe(expected);
   });
 
   it('reads the token afresh for every request', async () => {
     secureValues.set('auth', JSON.stringify({ token: 'first' }));
-    await fetchMe();
+    await authApi.fetchMe();
     secureValues.set('auth', JSON.stringify({ token: 'second' }));
-    await fetchMe();
+    await authApi.fetchMe();
     secureValues.delete('auth');
-    await fetchMe();
+    await authApi.fetchMe();
 
     expect(server.received.map((r) => r.headers.authorization)).toEqual([
       'Bearer first',
@@ -136,84 +121,119 @@ describe('bearer header', () => {
 
 describe('paths and queries', () => {
   it.each<[string, () => Promise<unknown>, string, string]>([
-    ['news feed, defaults', () => fetchNewsFeed(), 'GET', '/api/news?page=1&per_page=20'],
-    ['news feed, page 2 only', () => fetchNewsFeed(2), 'GET', '/api/news?page=2&per_page=20'],
+    ['news feed, defaults', () => newsApi.fetchNewsFeed(), 'GET', '/api/news?page=1&per_page=20'],
+    [
+      'news feed, page 2 only',
+      () => newsApi.fetchNewsFeed(2),
+      'GET',
+      '/api/news?page=2&per_page=20',
+    ],
     [
       'news feed, empty source',
-      () => fetchNewsFeed(1, 10, ''),
+      () => newsApi.fetchNewsFeed(1, 10, ''),
       'GET',
       '/api/news?page=1&per_page=10',
     ],
     [
       'news feed with a source',
-      () => fetchNewsFeed(3, 5, 'faculty'),
+      () => newsApi.fetchNewsFeed(3, 5, 'faculty'),
       'GET',
       '/api/news?page=3&per_page=5&source=faculty',
     ],
-    ['comments', () => fetchComments('p1'), 'GET', '/api/news/p1/comments?page=1&per_page=20'],
-    ['schedule, day 0', () => fetchSchedule(0), 'GET', '/api/schedule?day=0'],
-    ['schedule, nothing', () => fetchSchedule(), 'GET', '/api/schedule'],
-    ['schedule, empty filters', () => fetchSchedule(2, '', ''), 'GET', '/api/schedule?day=2'],
+    [
+      'comments',
+      () => newsApi.fetchComments('p1'),
+      'GET',
+      '/api/news/p1/comments?page=1&per_page=20',
+    ],
+    ['schedule, day 0', () => scheduleApi.fetchSchedule(0), 'GET', '/api/schedule?day=0'],
+    ['schedule, nothing', () => scheduleApi.fetchSchedule(), 'GET', '/api/schedule'],
+    [
+      'schedule, empty filters',
+      () => scheduleApi.fetchSchedule(2, '', ''),
+      'GET',
+      '/api/schedule?day=2',
+    ],
     [
       'schedule, all filters',
-      () => fetchSchedule(4, 'PI-21', '3'),
+      () => scheduleApi.fetchSchedule(4, 'PI-21', '3'),
       'GET',
       '/api/schedule?day=4&group=PI-21&semester=3',
     ],
     [
       'schedule, filters without day',
-      () => fetchSchedule(undefined, 'G'),
+      () => scheduleApi.fetchSchedule(undefined, 'G'),
       'GET',
       '/api/schedule?group=G',
     ],
     [
       'messages, limit first',
-      () => fetchMessages('c1'),
+      () => chatApi.fetchMessages('c1'),
       'GET',
       '/api/chat/conversations/c1/messages?limit=50',
     ],
     [
       'messages before an id',
-      () => fetchMessages('c1', 'm9', 30),
+      () => chatApi.fetchMessages('c1', 'm9', 30),
       'GET',
       '/api/chat/conversations/c1/messages?limit=30&before=m9',
     ],
     [
       'message search',
-      () => searchMessagesApi('c1', 'labas rytas'),
+      () => chatApi.searchMessages('c1', 'labas rytas'),
       'GET',
       '/api/chat/conversations/c1/messages/search?q=labas%20rytas&limit=20',
     ],
     [
       'friend requests default',
-      () => fetchFriendRequests(),
+      () => socialApi.fetchFriendRequests(),
       'GET',
       '/api/social/friends/requests?direction=received',
     ],
-    ['social feed', () => fetchSocialFeed(2, 5), 'GET', '/api/social/feed?page=2&per_page=5'],
+    [
+      'social feed',
+      () => socialApi.fetchSocialFeed(2, 5),
+      'GET',
+      '/api/social/feed?page=2&per_page=5',
+    ],
     [
       'user posts',
-      () => fetchUserPosts('u7'),
+      () => socialApi.fetchUserPosts('u7'),
       'GET',
       '/api/social/posts?user_id=u7&page=1&per_page=20',
     ],
-    ['faculty info default', () => fetchFacultyInfo(), 'GET', '/api/info?lang=lt'],
-    ['revoke invitation', () => revokeInvitation('inv1'), 'DELETE', '/api/admin/invitations/inv1'],
+    ['faculty info default', () => infoApi.fetchFacultyInfo(), 'GET', '/api/info?lang=lt'],
+    [
+      'revoke invitation',
+      () => adminApi.revokeInvitation('inv1'),
+      'DELETE',
+      '/api/admin/invitations/inv1',
+    ],
     [
       'update admin user',
-      () => updateAdminUser('u2', { role: 'teacher' }),
+      () => adminApi.updateAdminUser('u2', { role: 'teacher' }),
       'PATCH',
       '/api/admin/users/u2',
     ],
     [
       'remove reaction',
-      () => removeReactionApi('c1', 'm2'),
+      () => chatApi.removeReaction('c1', 'm2'),
       'DELETE',
       '/api/chat/conversations/c1/messages/m2/react',
     ],
-    ['toggle pin', () => togglePinApi('c1'), 'PUT', '/api/chat/conversations/c1/pin'],
-    ['mark read', () => markConversationRead('c1'), 'PUT', '/api/chat/conversations/c1/read'],
-    ['an id with a slash stays one segment', () => fetchPoll('a/b'), 'GET', '/api/news/a%2Fb/poll'],
+    ['toggle pin', () => chatApi.togglePin('c1'), 'PUT', '/api/chat/conversations/c1/pin'],
+    [
+      'mark read',
+      () => chatApi.markConversationRead('c1'),
+      'PUT',
+      '/api/chat/conversations/c1/read',
+    ],
+    [
+      'an id with a slash stays one segment',
+      () => newsApi.fetchPoll('a/b'),
+      'GET',
+      '/api/news/a%2Fb/poll',
+    ],
   ])('%s', async (_case, operation, method, url) => {
     await operation();
     expect(last().method).toBe(method);
@@ -223,30 +243,30 @@ describe('paths and queries', () => {
 
 describe('bodies', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['login', () => loginApi('jonas', 'slaptas'), { username: 'jonas', password: 'slaptas' }],
-    ['message with text only', () => sendMessageApi('c1', 'labas'), { text: 'labas' }],
+    ['login', () => authApi.login('jonas', 'slaptas'), { username: 'jonas', password: 'slaptas' }],
+    ['message with text only', () => chatApi.sendMessage('c1', 'labas'), { text: 'labas' }],
     [
       'message with image only',
-      () => sendMessageApi('c1', '', '/uploads/a.jpg'),
+      () => chatApi.sendMessage('c1', '', '/uploads/a.jpg'),
       { imageUrl: '/uploads/a.jpg' },
     ],
-    ['message with neither', () => sendMessageApi('c1'), {}],
+    ['message with neither', () => chatApi.sendMessage('c1'), {}],
     [
       'poll without end date',
-      () => createPollApi('p1', 'Kada?', ['a', 'b']),
+      () => newsApi.createPoll('p1', 'Kada?', ['a', 'b']),
       { title: 'Kada?', options: ['a', 'b'] },
     ],
     [
       'poll with end date',
-      () => createPollApi('p1', 'Kada?', ['a'], '2030-01-01T00:00:00Z'),
+      () => newsApi.createPoll('p1', 'Kada?', ['a'], '2030-01-01T00:00:00Z'),
       { title: 'Kada?', options: ['a'], end_date: '2030-01-01T00:00:00Z' },
     ],
     [
       'push token, default platform, with the app’s language',
-      () => registerPushToken('tok'),
+      () => notificationsApi.registerPushToken('tok'),
       { token: 'tok', platform: 'unknown', language: 'lt' },
     ],
-    ['admin change', () => updateAdminUser('u2', { active: false }), { active: false }],
+    ['admin change', () => adminApi.updateAdminUser('u2', { active: false }), { active: false }],
   ])('%s', async (_case, operation, expected) => {
     await operation();
     expect(last().headers['content-type']).toBe('application/json');
@@ -254,9 +274,9 @@ describe('bodies', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['logout', () => logoutApi()],
-    ['toggle pin', () => togglePinApi('c1')],
-    ['remove reaction', () => removeReactionApi('c1', 'm1')],
+    ['logout', () => authApi.logout()],
+    ['toggle pin', () => chatApi.togglePin('c1')],
+    ['remove reaction', () => chatApi.removeReaction('c1', 'm1')],
   ])('%s sends no body and no JSON content type', async (_case, operation) => {
     await operation();
     expect(last().body.length).toBe(0);
@@ -264,7 +284,7 @@ describe('bodies', () => {
   });
 
   it('sends a DELETE that carries a JSON body', async () => {
-    await unregisterPushToken('ExponentPushToken[x]');
+    await notificationsApi.unregisterPushToken('ExponentPushToken[x]');
     expect(last().method).toBe('DELETE');
     expect(last().url).toBe('/api/notifications/register');
     expect(last().headers['content-type']).toBe('application/json');
@@ -313,7 +333,7 @@ describe('error mapping', () => {
     ['an empty error body', raw(503, '', 'text/plain', ''), 'Request failed', 503, undefined],
   ])('uses %s', async (_case, responder, message, status, data) => {
     server.respondWith(responder);
-    const error = await failureOf(() => fetchMe());
+    const error = await failureOf(() => authApi.fetchMe());
     expect(error).toBeInstanceOf(ApiError);
     expect(error.name).toBe('ApiError');
     expect(error.message).toBe(message);
@@ -337,7 +357,7 @@ describe('error mapping', () => {
     server.respondWith(() => {
       // Never answers.
     });
-    const error = await failureOf(() => fetchMe());
+    const error = await failureOf(() => authApi.fetchMe());
     expect(error.message).toBe('Request timed out');
     expect(error.status).toBe(0);
     expect(error.data).toBeUndefined();
@@ -348,17 +368,19 @@ describe('error mapping', () => {
     server.respondWith((_request, response) => {
       setTimeout(() => json(200, { url: '/uploads/slow.jpg' })(_request, response), 300);
     });
-    await expect(uploadImageApi('data:image/jpeg;base64,AAEC', 'a.jpg')).resolves.toEqual({
+    await expect(uploadsApi.uploadImage('data:image/jpeg;base64,AAEC', 'a.jpg')).resolves.toEqual({
       url: '/uploads/slow.jpg',
     });
     setRequestTimeouts({ request: 5000, upload: 50 });
-    const error = await failureOf(() => uploadImageApi('data:image/jpeg;base64,AAEC', 'a.jpg'));
+    const error = await failureOf(() =>
+      uploadsApi.uploadImage('data:image/jpeg;base64,AAEC', 'a.jpg'),
+    );
     expect(error.message).toBe('Request timed out');
   });
 
   it('fails with the network error when nothing listens', async () => {
     setApiBaseUrl(`http://127.0.0.1:${await closedPort()}/api`);
-    const error = await failureOf(() => loginApi('a', 'b'));
+    const error = await failureOf(() => authApi.login('a', 'b'));
     expect(error.message).toBe('Network error — is the server running?');
     expect(error.status).toBe(0);
     expect(error.data).toBeUndefined();
@@ -380,7 +402,7 @@ describe('kind and code of a failure', () => {
     ['a proxy page', raw(502, '<html>Bad gateway</html>'), undefined],
   ])('an answer with a failure status is "server": %s', async (_case, responder, code) => {
     server.respondWith(responder);
-    const error = await failureOf(() => fetchMe());
+    const error = await failureOf(() => authApi.fetchMe());
     expect(error.kind).toBe('server');
     expect(error.code).toBe(code);
   });
@@ -390,7 +412,7 @@ describe('kind and code of a failure', () => {
     server.respondWith(() => {
       // Never answers.
     });
-    expect((await failureOf(() => fetchMe())).kind).toBe('timeout');
+    expect((await failureOf(() => authApi.fetchMe())).kind).toBe('timeout');
   });
 
   it.each([
@@ -399,7 +421,7 @@ describe('kind and code of a failure', () => {
   ])('no answer with the network reported reachable %s is "%s"', async (reachable, kind) => {
     setReachable(reachable);
     setApiBaseUrl(`http://127.0.0.1:${await closedPort()}/api`);
-    const error = await failureOf(() => fetchMe());
+    const error = await failureOf(() => authApi.fetchMe());
     expect(error.kind).toBe(kind);
     expect(error.code).toBeUndefined();
   });
@@ -417,14 +439,14 @@ describe('language of the answers', () => {
     ['de', 'lt'],
   ])('the app in %s asks for %s', async (language, header) => {
     await i18n.changeLanguage(language);
-    await fetchMe();
+    await authApi.fetchMe();
     expect(last().headers['accept-language']).toBe(header);
   });
 
   it('follows a change of language at once', async () => {
-    await fetchMe();
+    await authApi.fetchMe();
     await i18n.changeLanguage('en');
-    await fetchMe();
+    await authApi.fetchMe();
     expect(server.received.map((r) => r.headers['accept-language'])).toEqual(['lt', 'en']);
   });
 });
@@ -436,8 +458,8 @@ describe('answers without JSON on success', () => {
     ['204 No Content', raw(204, '')],
   ])('%s gives an empty result', async (_case, responder) => {
     server.respondWith(responder);
-    await expect(fetchNewsFeed()).resolves.toEqual({});
-    await expect(markConversationRead('c1')).resolves.toBeUndefined();
+    await expect(newsApi.fetchNewsFeed()).resolves.toEqual({});
+    await expect(chatApi.markConversationRead('c1')).resolves.toBeUndefined();
   });
 });
 
@@ -448,23 +470,33 @@ describe('operations that swallow failures', () => {
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['logoutApi', () => logoutApi(), undefined],
-    ['unregisterPushToken', () => unregisterPushToken('t'), undefined],
-    ['fetchOnlineStatus', () => fetchOnlineStatus(['u1']), {}],
-    ['fetchPoll', () => fetchPoll('p1'), null],
-    ['checkHealth', () => checkHealth(), false],
+    ['logout', () => authApi.logout(), undefined],
+    ['unregisterPushToken', () => notificationsApi.unregisterPushToken('t'), undefined],
+    ['fetchOnlineStatus', () => chatApi.fetchOnlineStatus(['u1']), {}],
+    ['fetchPoll', () => newsApi.fetchPoll('p1'), null],
+    ['checkHealth', () => healthApi.checkHealth(), false],
   ])('%s completes against an unreachable server', async (_case, operation, expected) => {
     setApiBaseUrl(unreachable);
     await expect(operation()).resolves.toEqual(expected);
   });
 
   it.each<[string, number, () => Promise<unknown>, unknown]>([
-    ['fetchOnlineStatus on a 500', 500, () => fetchOnlineStatus(['u1']), {}],
-    ['fetchOnlineStatus without an online member', 200, () => fetchOnlineStatus(['u1']), {}],
-    ['fetchPoll for a post without a poll', 404, () => fetchPoll('p1'), null],
-    ['checkHealth on a 500', 500, () => checkHealth(), false],
-    ['logoutApi on a 401', 401, () => logoutApi(), undefined],
-    ['unregisterPushToken on a 500', 500, () => unregisterPushToken('t'), undefined],
+    ['fetchOnlineStatus on a 500', 500, () => chatApi.fetchOnlineStatus(['u1']), {}],
+    [
+      'fetchOnlineStatus without an online member',
+      200,
+      () => chatApi.fetchOnlineStatus(['u1']),
+      {},
+    ],
+    ['fetchPoll for a post without a poll', 404, () => newsApi.fetchPoll('p1'), null],
+    ['checkHealth on a 500', 500, () => healthApi.checkHealth(), false],
+    ['logout on a 401', 401, () => authApi.logout(), undefined],
+    [
+      'unregisterPushToken on a 500',
+      500,
+      () => notificationsApi.unregisterPushToken('t'),
+      undefined,
+    ],
   ])('%s', async (_case, status, operation, expected) => {
     server.respondWith(json(status, { error: 'nope' }));
     await expect(operation()).resolves.toEqual(expected);
@@ -472,14 +504,14 @@ describe('operations that swallow failures', () => {
 
   it('gives the online map and the poll when they come', async () => {
     server.respondWith(json(200, { online: { u1: true, u2: false } }));
-    await expect(fetchOnlineStatus(['u1', 'u2'])).resolves.toEqual({ u1: true, u2: false });
+    await expect(chatApi.fetchOnlineStatus(['u1', 'u2'])).resolves.toEqual({ u1: true, u2: false });
     expect(bodyOf(last())).toEqual({ userIds: ['u1', 'u2'] });
 
     const poll = { title: 'T', options: [{ id: 'o1', text: 'A', votes: 1 }], totalVotes: 1 };
     server.respondWith(json(200, poll));
-    await expect(fetchPoll('p1')).resolves.toEqual(poll);
+    await expect(newsApi.fetchPoll('p1')).resolves.toEqual(poll);
     server.respondWith(json(200, { status: 'ok' }));
-    await expect(checkHealth()).resolves.toBe(true);
+    await expect(healthApi.checkHealth()).resolves.toBe(true);
     expect(last().url).toBe('/api/health');
   });
 });
@@ -504,7 +536,9 @@ describe('upload', () => {
     secureValues.set('auth', JSON.stringify({ token: 'tok' }));
     server.respondWith(json(200, { url: '/uploads/x.jpg' }));
 
-    await expect(uploadImageApi(uri, name, type)).resolves.toEqual({ url: '/uploads/x.jpg' });
+    await expect(uploadsApi.uploadImage(uri, name, type)).resolves.toEqual({
+      url: '/uploads/x.jpg',
+    });
 
     const request = last();
     expect(request.method).toBe('POST');
@@ -519,7 +553,7 @@ describe('upload', () => {
   });
 
   it('sends the bytes of the picked file', async () => {
-    await uploadImageApi(dataUri, 'x.png');
+    await uploadsApi.uploadImage(dataUri, 'x.png');
     const request = last();
     const [part] = parseMultipart(request.headers['content-type'] ?? '', request.body);
     expect(part.data.equals(PNG_BYTES)).toBe(true);
@@ -577,7 +611,7 @@ describe('upload', () => {
       const path = join(mkdtempSync(join(tmpdir(), 'upload-')), file);
       writeFileSync(path, PNG_BYTES);
 
-      await uploadImageApi(`file://${path}`, name);
+      await uploadsApi.uploadImage(`file://${path}`, name);
 
       const request = last();
       const parts = parseMultipart(request.headers['content-type'] ?? '', request.body);

@@ -4,14 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { secureValues } from '../../testing/secureStore';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { connectSocket, disconnectSocket } from '../realtime';
-import {
-  fetchMe,
-  loginApi,
-  logoutApi,
-  registerApi,
-  registerPushToken,
-  unregisterPushToken,
-} from '../api';
+import { authApi, notificationsApi } from '../api';
 import { ApiError } from '../api/ApiError';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { initialAuthState } from './authReducer';
@@ -34,16 +27,20 @@ const mockStoredToken = () => {
   return text === undefined ? 'none' : (JSON.parse(text) as { token: string }).token;
 };
 jest.mock('../api', () => ({
-  loginApi: jest.fn(),
-  registerApi: jest.fn(),
-  fetchMe: jest.fn(),
-  logoutApi: jest.fn(
-    async () => void mockEvents.push(`logoutApi (stored token ${mockStoredToken()})`),
-  ),
-  registerPushToken: jest.fn(async () => ({ ok: true })),
-  unregisterPushToken: jest.fn(
-    async (token: string) => void mockEvents.push(`unregisterPushToken ${token}`),
-  ),
+  authApi: {
+    login: jest.fn(),
+    register: jest.fn(),
+    fetchMe: jest.fn(),
+    logout: jest.fn(
+      async () => void mockEvents.push(`authApi.logout (stored token ${mockStoredToken()})`),
+    ),
+  },
+  notificationsApi: {
+    registerPushToken: jest.fn(async () => ({ ok: true })),
+    unregisterPushToken: jest.fn(
+      async (token: string) => void mockEvents.push(`unregisterPushToken ${token}`),
+    ),
+  },
 }));
 jest.mock('../realtime', () => ({
   connectSocket: jest.fn(async () => {
@@ -100,7 +97,7 @@ describe('restore at start', () => {
     const { result } = renderAuth();
     await settle();
     expect(result.current).toMatchObject(initialAuthState);
-    expect(fetchMe).not.toHaveBeenCalled();
+    expect(authApi.fetchMe).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -114,14 +111,14 @@ describe('restore at start', () => {
     const { result } = renderAuth();
     await settle();
     expect(result.current).toMatchObject(initialAuthState);
-    expect(fetchMe).not.toHaveBeenCalled();
+    expect(authApi.fetchMe).not.toHaveBeenCalled();
     expect(secureValues.get('auth')).toBe(raw);
   });
 
   it('shows the stored user at once, then the fresh one, then starts the channel and push', async () => {
     secureValues.set('auth', JSON.stringify(session));
     const me = deferred<User>();
-    (fetchMe as jest.Mock).mockReturnValue(me.promise);
+    (authApi.fetchMe as jest.Mock).mockReturnValue(me.promise);
     const { result } = renderAuth();
     await settle();
     expect(result.current).toMatchObject({ isAuthenticated: true, user, token: 'tok-1' });
@@ -131,7 +128,10 @@ describe('restore at start', () => {
     expect(result.current).toMatchObject({ isAuthenticated: true, user: fresh, token: 'tok-1' });
     expect(connectSocket).toHaveBeenCalledTimes(1);
     await waitFor(() =>
-      expect(registerPushToken).toHaveBeenCalledWith('ExponentPushToken[device-1]', 'android'),
+      expect(notificationsApi.registerPushToken).toHaveBeenCalledWith(
+        'ExponentPushToken[device-1]',
+        'android',
+      ),
     );
   });
 
@@ -142,7 +142,7 @@ describe('restore at start', () => {
     'when %s, keeps the stored session and starts the channel, which connects once it can',
     async (_label, failure) => {
       secureValues.set('auth', JSON.stringify(session));
-      (fetchMe as jest.Mock).mockRejectedValue(failure);
+      (authApi.fetchMe as jest.Mock).mockRejectedValue(failure);
       const { result } = renderAuth();
       await waitFor(() => expect(connectSocket).toHaveBeenCalledTimes(1));
       expect(result.current).toMatchObject({ isAuthenticated: true, user: session.user });
@@ -156,24 +156,24 @@ describe('restore at start', () => {
     ['something else fails', new TypeError('boom')],
   ])('when %s, discards the stored session and ends signed out', async (_label, failure) => {
     secureValues.set('auth', JSON.stringify(session));
-    (fetchMe as jest.Mock).mockRejectedValue(failure);
+    (authApi.fetchMe as jest.Mock).mockRejectedValue(failure);
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.isAuthenticated).toBe(false));
     expect(result.current).toMatchObject(initialAuthState);
     expect(stored()).toBeUndefined();
     expect(disconnectSocket).toHaveBeenCalledTimes(1);
     expect(connectSocket).not.toHaveBeenCalled();
-    expect(registerPushToken).not.toHaveBeenCalled();
+    expect(notificationsApi.registerPushToken).not.toHaveBeenCalled();
   });
 });
 
 describe('sign-in', () => {
   it('writes the record before the channel starts, then registers push', async () => {
-    (loginApi as jest.Mock).mockResolvedValue(session);
+    (authApi.login as jest.Mock).mockResolvedValue(session);
     const { result } = renderAuth();
     await settle();
     await act(() => result.current.login('jonas', 'slaptas1'));
-    expect(loginApi).toHaveBeenCalledWith('jonas', 'slaptas1');
+    expect(authApi.login).toHaveBeenCalledWith('jonas', 'slaptas1');
     expect(stored()).toEqual(session);
     expect(result.current).toMatchObject({
       isAuthenticated: true,
@@ -184,13 +184,16 @@ describe('sign-in', () => {
     });
     expect(mockEvents).toEqual(['connectSocket (stored token tok-1)']);
     await waitFor(() =>
-      expect(registerPushToken).toHaveBeenCalledWith('ExponentPushToken[device-1]', 'android'),
+      expect(notificationsApi.registerPushToken).toHaveBeenCalledWith(
+        'ExponentPushToken[device-1]',
+        'android',
+      ),
     );
   });
 
   it('marks the sign-in under way while the backend answers', async () => {
     const answer = deferred<AuthResponse>();
-    (loginApi as jest.Mock).mockReturnValue(answer.promise);
+    (authApi.login as jest.Mock).mockReturnValue(answer.promise);
     const { result } = renderAuth();
     await settle();
     let done: Promise<void> = Promise.resolve();
@@ -215,7 +218,7 @@ describe('sign-in', () => {
   ])(
     'on %s records the message and passes the same failure on',
     async (_label, failure, message) => {
-      (loginApi as jest.Mock).mockRejectedValue(failure);
+      (authApi.login as jest.Mock).mockRejectedValue(failure);
       const { result } = renderAuth();
       await settle();
       let caught: unknown;
@@ -246,8 +249,8 @@ describe('the notifications switch', () => {
       'app_settings',
       JSON.stringify({ language: 'lt', theme: 'light', notifications: false, pinnedTabs: [] }),
     );
-    (fetchMe as jest.Mock).mockResolvedValue(user);
-    (loginApi as jest.Mock).mockResolvedValue(session);
+    (authApi.fetchMe as jest.Mock).mockResolvedValue(user);
+    (authApi.login as jest.Mock).mockResolvedValue(session);
     if (begin) begin();
     const { result } = renderAuth();
     await settle();
@@ -256,7 +259,7 @@ describe('the notifications switch', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(result.current.isAuthenticated).toBe(true);
     expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(registerPushToken).not.toHaveBeenCalled();
+    expect(notificationsApi.registerPushToken).not.toHaveBeenCalled();
   });
 });
 
@@ -267,8 +270,8 @@ describe('an answer that is no session', () => {
     ['registration', 'an empty body', {}, 'Registracijos klaida'],
     ['registration', 'a token without a user', { token: 'tok-2' }, 'Registracijos klaida'],
   ])('after a %s, %s fails it and stores nothing', async (kind, _label, answer, message) => {
-    (loginApi as jest.Mock).mockResolvedValue(answer);
-    (registerApi as jest.Mock).mockResolvedValue(answer);
+    (authApi.login as jest.Mock).mockResolvedValue(answer);
+    (authApi.register as jest.Mock).mockResolvedValue(answer);
     const { result } = renderAuth();
     await settle();
     await act(async () => {
@@ -290,7 +293,7 @@ describe('an answer that is no session', () => {
 
   it('a restore answered with an empty body keeps the stored user', async () => {
     secureValues.set('auth', JSON.stringify(session));
-    (fetchMe as jest.Mock).mockResolvedValue({});
+    (authApi.fetchMe as jest.Mock).mockResolvedValue({});
     const { result } = renderAuth();
     await waitFor(() => expect(connectSocket).toHaveBeenCalledTimes(1));
     expect(result.current).toMatchObject({ isAuthenticated: true, user, token: 'tok-1' });
@@ -307,23 +310,23 @@ describe('registration', () => {
   };
 
   it('signs in with the answer but starts neither the channel nor push', async () => {
-    (registerApi as jest.Mock).mockResolvedValue({ user: fresh, token: 'tok-2' });
+    (authApi.register as jest.Mock).mockResolvedValue({ user: fresh, token: 'tok-2' });
     const { result } = renderAuth();
     await settle();
     await act(() => result.current.register(payload));
     await settle();
-    expect(registerApi).toHaveBeenCalledWith(payload);
+    expect(authApi.register).toHaveBeenCalledWith(payload);
     expect(stored()).toEqual({ user: fresh, token: 'tok-2' });
     expect(result.current).toMatchObject({ isAuthenticated: true, user: fresh, token: 'tok-2' });
     expect(connectSocket).not.toHaveBeenCalled();
-    expect(registerPushToken).not.toHaveBeenCalled();
+    expect(notificationsApi.registerPushToken).not.toHaveBeenCalled();
   });
 
   it.each([
     ['an ApiError', new ApiError('Username already taken', 409), 'Username already taken'],
     ['any other failure', new Error('disk'), 'Registracijos klaida'],
   ])('on %s records the message and passes the failure on', async (_label, failure, message) => {
-    (registerApi as jest.Mock).mockRejectedValue(failure);
+    (authApi.register as jest.Mock).mockRejectedValue(failure);
     const { result } = renderAuth();
     await settle();
     await act(async () => {
@@ -335,11 +338,11 @@ describe('registration', () => {
 
 describe('sign-out', () => {
   async function signedIn() {
-    (loginApi as jest.Mock).mockResolvedValue(session);
+    (authApi.login as jest.Mock).mockResolvedValue(session);
     const view = renderAuth();
     await settle();
     await act(() => view.result.current.login('jonas', 'slaptas1'));
-    await waitFor(() => expect(registerPushToken).toHaveBeenCalled());
+    await waitFor(() => expect(notificationsApi.registerPushToken).toHaveBeenCalled());
     mockEvents.length = 0;
     return view;
   }
@@ -349,8 +352,8 @@ describe('sign-out', () => {
     [
       'the server is unreachable',
       () =>
-        (logoutApi as jest.Mock).mockImplementationOnce(async () => {
-          mockEvents.push(`logoutApi (stored token ${mockStoredToken()})`);
+        (authApi.logout as jest.Mock).mockImplementationOnce(async () => {
+          mockEvents.push(`authApi.logout (stored token ${mockStoredToken()})`);
           throw new ApiError('Network request failed', 0);
         }),
     ],
@@ -363,7 +366,7 @@ describe('sign-out', () => {
       expect(mockEvents).toEqual([
         'disconnectSocket',
         'unregisterPushToken ExponentPushToken[device-1]',
-        'logoutApi (stored token tok-1)',
+        'authApi.logout (stored token tok-1)',
       ]);
       expect(stored()).toBeUndefined();
       expect(result.current).toMatchObject(initialAuthState);
@@ -374,15 +377,15 @@ describe('sign-out', () => {
     const { result } = renderAuth();
     await settle();
     await act(() => result.current.logout());
-    expect(unregisterPushToken).not.toHaveBeenCalled();
-    expect(mockEvents).toEqual(['disconnectSocket', 'logoutApi (stored token none)']);
+    expect(notificationsApi.unregisterPushToken).not.toHaveBeenCalled();
+    expect(mockEvents).toEqual(['disconnectSocket', 'authApi.logout (stored token none)']);
   });
 });
 
 describe('setUser', () => {
   it('replaces the user at once and in the stored record, keeping the token', async () => {
     secureValues.set('auth', JSON.stringify(session));
-    (fetchMe as jest.Mock).mockResolvedValue(user);
+    (authApi.fetchMe as jest.Mock).mockResolvedValue(user);
     const { result } = renderAuth();
     await waitFor(() => expect(connectSocket).toHaveBeenCalled());
     const withAvatar = { ...user, avatarUrl: '/uploads/a.jpg' };

@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { fetchMe, loginApi, logoutApi, registerApi } from '../api';
+import { authApi } from '../api';
 import { ApiError, isApiError } from '../api/ApiError';
 import {
   connectSocket,
@@ -81,7 +81,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
       let user: User;
       try {
-        user = await fetchMe();
+        user = await authApi.fetchMe();
       } catch (error) {
         // Without the backend (no network, a server fault) the token cannot be checked: the session
         // stays, as a phone that starts offline must not sign its user out and drop what waits to
@@ -130,7 +130,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (username: string, password: string) => {
-      await signIn(() => loginApi(username, password), 'Prisijungimo klaida');
+      await signIn(() => authApi.login(username, password), 'Prisijungimo klaida');
       startLiveServices();
     },
     [signIn],
@@ -138,7 +138,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // A registration starts neither the channel nor the push registration.
   const register = useCallback(
-    (payload: RegistrationRequest) => signIn(() => registerApi(payload), 'Registracijos klaida'),
+    (payload: RegistrationRequest) =>
+      signIn(() => authApi.register(payload), 'Registracijos klaida'),
     [signIn],
   );
 
@@ -156,7 +157,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     try {
       // Still carries the token: the record is removed only afterwards.
-      await logoutApi();
+      await authApi.logout();
     } catch {
       // Swallowed by the operation itself.
     }
@@ -185,7 +186,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (reason === 'closed_by_server') {
             // Closed without a word: only a refused session means it is over.
             try {
-              await fetchMe();
+              await authApi.fetchMe();
               return;
             } catch (error) {
               if (!(error instanceof ApiError && error.status === 401)) return;

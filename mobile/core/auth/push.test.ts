@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { ApiError } from '../api/ApiError';
-import { registerPushToken, unregisterPushToken } from '../api';
+import { notificationsApi } from '../api';
 import { pushProject } from '../../testing/pushProject';
 import {
   getPushStatus,
@@ -21,8 +21,10 @@ jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: jest.fn(),
 }));
 jest.mock('../api', () => ({
-  registerPushToken: jest.fn(async () => ({ ok: true })),
-  unregisterPushToken: jest.fn(async () => undefined),
+  notificationsApi: {
+    registerPushToken: jest.fn(async () => ({ ok: true })),
+    unregisterPushToken: jest.fn(async () => undefined),
+  },
 }));
 
 const TOKEN = 'ExponentPushToken[device-1]';
@@ -51,7 +53,7 @@ describe('push registration', () => {
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({
       projectId: 'eas-project-1',
     });
-    expect(registerPushToken).toHaveBeenCalledWith(TOKEN, 'android');
+    expect(notificationsApi.registerPushToken).toHaveBeenCalledWith(TOKEN, 'android');
     expect(log).toHaveBeenCalledWith('Push token registered with backend');
     expect(getPushStatus()).toBe('registered');
   });
@@ -64,7 +66,7 @@ describe('push registration', () => {
       await expect(registerForPushNotifications()).resolves.toBe(false);
       expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
       expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
-      expect(registerPushToken).not.toHaveBeenCalled();
+      expect(notificationsApi.registerPushToken).not.toHaveBeenCalled();
       expect(getPushStatus()).toBe('not-configured');
     },
   );
@@ -80,7 +82,7 @@ describe('push registration', () => {
     await expect(registerForPushNotifications()).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith('Push notifications require a physical device');
     expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(registerPushToken).not.toHaveBeenCalled();
+    expect(notificationsApi.registerPushToken).not.toHaveBeenCalled();
   });
 
   it('with permission refused asks again on every attempt and sends nothing', async () => {
@@ -90,7 +92,7 @@ describe('push registration', () => {
     await expect(registerForPushNotifications()).resolves.toBe(false);
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
     expect(log).toHaveBeenCalledWith('Push notification permission denied');
-    expect(registerPushToken).not.toHaveBeenCalled();
+    expect(notificationsApi.registerPushToken).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void, string, string]>([
@@ -106,7 +108,9 @@ describe('push registration', () => {
     [
       'the backend refuses the token',
       () =>
-        (registerPushToken as jest.Mock).mockRejectedValueOnce(new ApiError('Server error', 500)),
+        (notificationsApi.registerPushToken as jest.Mock).mockRejectedValueOnce(
+          new ApiError('Server error', 500),
+        ),
       'Failed to register push token:',
       'not-registered',
     ],
@@ -150,14 +154,14 @@ describe('push registration', () => {
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
 
     await unregisterPushNotifications();
-    expect(unregisterPushToken).toHaveBeenCalledWith(TOKEN);
+    expect(notificationsApi.unregisterPushToken).toHaveBeenCalledWith(TOKEN);
     await getPushToken();
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(2);
   });
 
   it('sends no unregistration when no token is held', async () => {
     await unregisterPushNotifications();
-    expect(unregisterPushToken).not.toHaveBeenCalled();
+    expect(notificationsApi.unregisterPushToken).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
-import { registerPushToken, unregisterPushToken } from '../api';
+import { notificationsApi } from '../api';
 
 /**
  * Whether pushes can reach this device, as far as the app knows:
@@ -108,7 +108,7 @@ export async function registerForPushNotifications(): Promise<boolean> {
   try {
     const token = await getPushToken();
     if (!token) return false;
-    await registerPushToken(token, 'android');
+    await notificationsApi.registerPushToken(token, 'android');
     console.log('Push token registered with backend');
     setStatus('registered');
     return true;
@@ -126,7 +126,7 @@ export async function unregisterPushNotifications(): Promise<void> {
   const token = heldToken;
   if (!token) return;
   try {
-    await unregisterPushToken(token);
+    await notificationsApi.unregisterPushToken(token);
   } catch {
     // The backend call swallows its own failures; this only guards against the unexpected.
   }

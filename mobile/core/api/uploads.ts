@@ -2,19 +2,19 @@ import type { UploadResponse } from '@faculty/contract';
 import { File as DeviceFile } from 'expo-file-system';
 import { request } from './client';
 import { ApiError } from './ApiError';
-import { getApiBaseUrl, getRequestTimeouts } from './config';
+import { getRequestTimeouts } from './config';
 import { API_ENDPOINTS } from './endpoints';
 
 /** The name of the one multipart part that carries the file. */
 const FILE_PART = 'file';
 
-export function uploadFileName(uri: string, name?: string | null): string {
+function uploadFileName(uri: string, name?: string | null): string {
   if (name) return name;
   const last = uri.slice(uri.lastIndexOf('/') + 1);
   return last !== '' ? last : 'photo.jpg';
 }
 
-export function uploadContentType(fileName: string, type?: string | null): string {
+function uploadContentType(fileName: string, type?: string | null): string {
   if (type) return type;
   return fileName.endsWith('.png') ? 'image/png' : 'image/jpeg';
 }
@@ -41,7 +41,7 @@ async function filePart(
 }
 
 /** Uploads a picture chosen on the device; the answer's url is its path on the backend. */
-export async function uploadImageApi(
+export async function uploadImage(
   uri: string,
   name?: string | null,
   type?: string | null,
@@ -60,11 +60,4 @@ export async function uploadImageApi(
     timeoutMs: getRequestTimeouts().upload,
   });
   return result ?? ({} as UploadResponse);
-}
-
-/** The full address of an uploaded file; full addresses pass unchanged. */
-export function getUploadUrl(path: string): string {
-  if (path.startsWith('http')) return path;
-  const relative = path.startsWith('/api/') ? path.slice(4) : path;
-  return `${getApiBaseUrl()}${relative}`;
 }
