@@ -137,6 +137,45 @@ describe('the first load and its fallbacks', () => {
   });
 });
 
+describe('the saved copy belongs to the unfiltered "all" feed alone', () => {
+  it('a good first page behind a source chip is shown but not stored over the saved copy', async () => {
+    await storeCache(['c1'], HOUR);
+    backend.on(({ path, query }) =>
+      path === '/news' ? page(query.get('source') === 'user' ? ['u1'] : ['a1']) : undefined,
+    );
+    renderNews('/tabs/news');
+    await screen.findByText('Post a1');
+    fireEvent.press(screen.getByTestId('news-chip-user'));
+    await screen.findByText('Post u1');
+    await settle();
+    const stored = JSON.parse((await AsyncStorage.getItem('cache:news:feed')) ?? 'null');
+    expect(stored?.data.posts.map((p: NewsPost) => p.id)).toEqual(['a1']);
+  });
+
+  it.each([
+    ['the community feed', 'news-feed-community', '/social/feed'],
+    ['the AU chip', 'news-chip-au', '/news'],
+  ])(
+    '%s, offline on its first load, does not show the saved news',
+    async (_case, control, path) => {
+      await storeCache(['c1', 'c2'], HOUR);
+      backend.on((request) =>
+        request.path === path && (path !== '/news' || request.query.get('source') !== null)
+          ? { status: 500, body: {} }
+          : 'hold',
+      );
+      renderNews('/tabs/news');
+      await held(1);
+      fireEvent.press(screen.getByTestId(control));
+      await waitFor(() => expect(screen.queryByTestId('news-loading')).toBeNull());
+      expect(titles()).toEqual([]);
+      expect(screen.queryByText(/Rodomi išsaugoti duomenys/)).toBeNull();
+      // The last fallback of the first load, as without any saved copy.
+      expect(screen.getAllByText('Pavyzdys')).toHaveLength(2);
+    },
+  );
+});
+
 describe('late answers', () => {
   // Each case: what is asked first (and held), what the person switches to, and which answer
   // arrives last. The list must always belong to the selection on screen.

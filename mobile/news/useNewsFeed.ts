@@ -1,9 +1,9 @@
 import type { NewsFeedPage } from '@faculty/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { newsApi, socialApi } from '../core/api';
-import { CACHE_KEY_NEWS, NEWS_CACHE_MAX_AGE, cacheGet, cacheSet } from '../core/cache';
-import { showToast, useNetworkRestore } from '../core/network';
+import { CACHE_KEY_NEWS, NEWS_CACHE_MAX_AGE, usePagedResource, type Pages } from '../core/cache';
+import { showToast } from '../core/network';
 import { MOCK_NEWS_POSTS, type FeedPost } from './samplePosts';
 
 export type FeedKind = 'all' | 'community';
@@ -13,33 +13,48 @@ export const PAGE_SIZE = 20;
 interface Selection {
   feed: FeedKind;
   source: string;
-  /** Counts every change of feed or source: an answer for an older selection is dropped. */
-  generation: number;
 }
 
-interface ListState {
-  posts: FeedPost[];
-  page: number;
-  hasMore: boolean;
-  cachedAt: number | null;
-}
+/** A page as the feeds show it: the backend's, or the sample posts. */
+type FeedPage = Omit<NewsFeedPage, 'posts'> & { posts: FeedPost[] };
 
-const EMPTY_LIST: ListState = { posts: [], page: 1, hasMore: false, cachedAt: null };
+const isPage = (value: unknown): value is FeedPage =>
+  typeof value === 'object' && value !== null && Array.isArray((value as FeedPage).posts);
 
-type Overlay<T> = Readonly<Record<string, T>>;
+const postsOf = (page: unknown): FeedPost[] => (isPage(page) ? page.posts : []);
 
-function overlaysOf(posts: readonly FeedPost[]) {
+/**
+ * The liked state and count of each post: the first page's, with each next page's entries winning,
+ * so that a post met twice shows the newest figures in both places.
+ */
+function overlaysOf(pages: readonly unknown[]) {
   const liked: Record<string, boolean> = {};
   const likes: Record<string, number> = {};
-  for (const post of posts) {
+  for (const post of pages.flatMap(postsOf)) {
     if (typeof post.liked === 'boolean') liked[post.id] = post.liked;
     likes[post.id] = post.likes;
   }
   return { liked, likes };
 }
 
-const isPage = (value: unknown): value is NewsFeedPage =>
-  typeof value === 'object' && value !== null && Array.isArray((value as NewsFeedPage).posts);
+/** Every copy of one post in the pages read so far, changed alike. */
+const withPost = (
+  data: Pages<FeedPage>,
+  id: string,
+  change: (post: FeedPost) => Partial<FeedPost>,
+): Pages<FeedPage> => ({
+  ...data,
+  pages: data.pages.map((page) =>
+    isPage(page)
+      ? {
+          ...page,
+          posts: page.posts.map((post) =>
+            post.id === id ? ({ ...post, ...change(post) } as FeedPost) : post,
+          ),
+        }
+      : page,
+  ),
+});
 
 export interface NewsFeed {
   feed: FeedKind;
@@ -63,223 +78,63 @@ export interface NewsFeed {
 
 /**
  * The news tab's lists: the "all" feed (optionally narrowed to one source) and the community feed,
- * paged 20 at a time, with the saved copy and the sample posts as fallbacks of the first load.
- *
- * Loads are never cancelled, so every answer is checked before it is applied: one for a feed or
- * source that is no longer selected, or for a first page that a newer first-page load replaced, is
- * dropped; a next page applies only to the very list it was asked for.
+ * paged 20 at a time. Until a first page has come in, the saved copy of the unfiltered "all" feed
+ * (for that feed alone: another feed or source never shows it) and then the sample posts stand in.
+ * Each selection is its own key of the data layer, so an answer for one no longer selected is
+ * dropped, and a next page joins only the list it was asked for.
  */
 export function useNewsFeed(isAuthenticated: boolean): NewsFeed {
   const { t } = useTranslation();
-  const [selection, setSelection] = useState<Selection>({ feed: 'all', source: '', generation: 0 });
-  const [list, setList] = useState<ListState>(EMPTY_LIST);
-  const [liked, setLiked] = useState<Overlay<boolean>>({});
-  const [likes, setLikes] = useState<Overlay<number>>({});
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-
+  const [selection, setSelection] = useState<Selection>({ feed: 'all', source: '' });
+  // Two taps in one frame both see the same state; the ref sees the first one's choice.
   const selected = useRef(selection);
-  const listRef = useRef(list);
-  const likedRef = useRef(liked);
-  const likesRef = useRef(likes);
-  /** Numbers the first-page loads; only the newest may apply its answer. */
-  const firstPageSeq = useRef(0);
-  /** Changes whenever the shown list is replaced or its selection changes. */
-  const listVersion = useRef(0);
-  /** The selection the shown list belongs to; null before anything was shown. */
-  const shownGeneration = useRef<number | null>(null);
-  const loadedOnce = useRef(false);
-  const loadingMoreRef = useRef(false);
-  const mounted = useRef(true);
-  const authenticated = useRef(isAuthenticated);
+  const { feed, source } = selection;
+  const needsSignIn = feed === 'community' && !isAuthenticated;
 
-  useEffect(() => {
-    authenticated.current = isAuthenticated;
-  }, [isAuthenticated]);
-  // Read through a ref: the translation function changes when the stored language is applied at
-  // start-up, and a load that depended on it would then ask for the first page a second time.
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  }, [t]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setOverlays = useCallback((nextLiked: Overlay<boolean>, nextLikes: Overlay<number>) => {
-    likedRef.current = nextLiked;
-    likesRef.current = nextLikes;
-    setLiked(nextLiked);
-    setLikes(nextLikes);
-  }, []);
-
-  const showList = useCallback((next: ListState, generation: number) => {
-    listVersion.current += 1;
-    loadingMoreRef.current = false;
-    setLoadingMore(false);
-    listRef.current = next;
-    shownGeneration.current = generation;
-    setList(next);
-  }, []);
-
-  const fetchPage = useCallback((feed: FeedKind, source: string, page: number) => {
-    if (feed === 'community') return socialApi.fetchSocialFeed(page, PAGE_SIZE);
-    return newsApi.fetchNewsFeed(page, PAGE_SIZE, source === '' ? undefined : source);
-  }, []);
-
-  const loadFirstPage = useCallback(async () => {
-    const { feed, source, generation } = selected.current;
-    const seq = ++firstPageSeq.current;
-    const stale = () =>
-      !mounted.current ||
-      seq !== firstPageSeq.current ||
-      generation !== selected.current.generation;
-    const settle = () => {
-      setLoading(false);
-      setRefreshing(false);
-    };
-
-    if (feed === 'community' && !authenticated.current) {
-      showList(EMPTY_LIST, generation);
-      settle();
-      return;
-    }
-
-    try {
-      const answer = await fetchPage(feed, source, 1);
-      if (stale()) return;
-      const posts = isPage(answer) ? answer.posts : [];
-      const overlays = overlaysOf(posts);
-      setOverlays(overlays.liked, overlays.likes);
-      showList({ posts, page: 1, hasMore: answer.hasMore === true, cachedAt: null }, generation);
-      loadedOnce.current = true;
-      settle();
-      if (feed === 'all') void cacheSet(CACHE_KEY_NEWS, answer).catch(() => undefined);
-    } catch {
-      if (stale()) return;
-      if (loadedOnce.current) {
-        showToast(
-          'error',
-          tRef.current('toast.networkError'),
-          tRef.current('toast.networkErrorHint'),
-        );
-        // A list of another feed or source must not stand in for this one.
-        if (shownGeneration.current !== generation) showList(EMPTY_LIST, generation);
-        settle();
-        return;
-      }
-      const entry = await cacheGet<NewsFeedPage>(CACHE_KEY_NEWS, NEWS_CACHE_MAX_AGE);
-      if (stale()) return;
-      if (entry && isPage(entry.data)) {
-        const overlays = overlaysOf(entry.data.posts);
-        setOverlays(overlays.liked, overlays.likes);
-        showList(
-          { posts: entry.data.posts, page: 1, hasMore: false, cachedAt: entry.cachedAt },
-          generation,
-        );
-      } else {
-        showList(
-          {
-            posts: [...MOCK_NEWS_POSTS],
-            page: 1,
-            hasMore: false,
-            cachedAt: listRef.current.cachedAt,
-          },
-          generation,
-        );
-      }
-      settle();
-    }
-  }, [fetchPage, setOverlays, showList]);
-
-  const select = useCallback(
-    (next: Omit<Selection, 'generation'>) => {
-      const current = selected.current;
-      if (current.feed === next.feed && current.source === next.source) return false;
-      const nextSelection = { ...next, generation: current.generation + 1 };
-      selected.current = nextSelection;
-      // A next page still under way belongs to the old list.
-      listVersion.current += 1;
-      loadingMoreRef.current = false;
-      setLoadingMore(false);
-      setSelection(nextSelection);
-      setLoading(true);
-      void loadFirstPage();
-      return true;
-    },
-    [loadFirstPage],
+  const loadPage = useCallback(
+    (page: number): Promise<FeedPage> =>
+      feed === 'community'
+        ? socialApi.fetchSocialFeed(page, PAGE_SIZE)
+        : newsApi.fetchNewsFeed(page, PAGE_SIZE, source === '' ? undefined : source),
+    [feed, source],
   );
 
+  const list = usePagedResource<FeedPage>({
+    key: `${feed}:${source}`,
+    // The stored copy is the unfiltered "all" feed's first page, and stands in only for that feed.
+    cacheKey: feed === 'all' && source === '' ? CACHE_KEY_NEWS : null,
+    maxAge: NEWS_CACHE_MAX_AGE,
+    fallback: 'untilLoaded',
+    enabled: !needsSignIn,
+    loadPage,
+    hasMore: (page) => page?.hasMore === true,
+    isPage,
+    placeholder: () => ({ posts: [...MOCK_NEWS_POSTS], hasMore: false }),
+    onError: () => showToast('error', t('toast.networkError'), t('toast.networkErrorHint')),
+  });
+  const { pages, optimistic } = list;
+
+  const posts = useMemo(() => pages.flatMap(postsOf), [pages]);
+  const { liked, likes } = useMemo(() => overlaysOf(pages), [pages]);
+
+  const select = useCallback((next: Selection) => {
+    const current = selected.current;
+    if (current.feed === next.feed && current.source === next.source) return false;
+    selected.current = next;
+    setSelection(next);
+    return true;
+  }, []);
+
   const selectFeed = useCallback(
-    (feed: FeedKind) => (feed === selected.current.feed ? false : select({ feed, source: '' })),
+    (next: FeedKind) =>
+      next === selected.current.feed ? false : select({ feed: next, source: '' }),
     [select],
   );
 
   const selectSource = useCallback(
-    (source: string) => select({ feed: selected.current.feed, source }),
+    (next: string) => select({ feed: selected.current.feed, source: next }),
     [select],
   );
-
-  useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
-
-  // The community feed of a guest holds nothing; after a sign-in (or a finished restore) it loads.
-  const wasAuthenticated = useRef(isAuthenticated);
-  useEffect(() => {
-    if (wasAuthenticated.current === isAuthenticated) return;
-    wasAuthenticated.current = isAuthenticated;
-    if (selected.current.feed === 'community') {
-      setLoading(true);
-      void loadFirstPage();
-    }
-  }, [isAuthenticated, loadFirstPage]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadFirstPage();
-  }, [loadFirstPage]);
-
-  useNetworkRestore(loadFirstPage);
-
-  const loadMore = useCallback(async () => {
-    if (!listRef.current.hasMore || loadingMoreRef.current) return;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    const version = listVersion.current;
-    const { feed, source } = selected.current;
-    const nextPage = listRef.current.page + 1;
-    try {
-      const answer = await fetchPage(feed, source, nextPage);
-      if (!mounted.current || version !== listVersion.current || !isPage(answer)) return;
-      const overlays = overlaysOf(answer.posts);
-      setOverlays(
-        { ...likedRef.current, ...overlays.liked },
-        { ...likesRef.current, ...overlays.likes },
-      );
-      const next: ListState = {
-        posts: [...listRef.current.posts, ...answer.posts],
-        page: nextPage,
-        hasMore: answer.hasMore === true,
-        cachedAt: null,
-      };
-      listRef.current = next;
-      setList(next);
-      loadedOnce.current = true;
-    } catch {
-      // A failed next page changes nothing; the button stays for another try.
-    } finally {
-      if (version === listVersion.current) {
-        loadingMoreRef.current = false;
-        if (mounted.current) setLoadingMore(false);
-      }
-    }
-  }, [fetchPage, setOverlays]);
 
   const likeCount = useCallback((post: FeedPost) => likes[post.id] ?? post.likes, [likes]);
   const isLiked = useCallback((post: FeedPost) => liked[post.id] === true, [liked]);
@@ -287,46 +142,43 @@ export function useNewsFeed(isAuthenticated: boolean): NewsFeed {
   const toggleLike = useCallback(
     async (post: FeedPost) => {
       const id = post.id;
-      const wasLiked = likedRef.current[id] === true;
-      const count = () => likesRef.current[id] ?? post.likes;
-      setOverlays(
-        { ...likedRef.current, [id]: !wasLiked },
-        { ...likesRef.current, [id]: count() + (wasLiked ? -1 : 1) },
-      );
-      try {
-        const answer = await newsApi.toggleLike(id);
-        if (!mounted.current) return;
-        setOverlays(
-          { ...likedRef.current, [id]: answer.liked === true },
-          { ...likesRef.current, [id]: typeof answer.likes === 'number' ? answer.likes : count() },
-        );
-      } catch {
-        if (!mounted.current) return;
-        setOverlays(
-          { ...likedRef.current, [id]: wasLiked },
-          { ...likesRef.current, [id]: count() + (wasLiked ? 1 : -1) },
-        );
-      }
+      // Read from the list the change applies to, so a second tap in the same frame undoes the first.
+      let wasLiked = false;
+      const step = () => (wasLiked ? -1 : 1);
+      await optimistic({
+        apply: (data) => {
+          wasLiked = overlaysOf(data.pages).liked[id] === true;
+          return withPost(data, id, (shown) => ({ liked: !wasLiked, likes: shown.likes + step() }));
+        },
+        call: () => newsApi.toggleLike(id),
+        confirm: (data, answer) =>
+          withPost(data, id, (shown) => ({
+            liked: answer.liked === true,
+            likes: typeof answer.likes === 'number' ? answer.likes : shown.likes,
+          })),
+        undo: (data) =>
+          withPost(data, id, (shown) => ({ liked: wasLiked, likes: shown.likes - step() })),
+      }).catch(() => undefined);
     },
-    [setOverlays],
+    [optimistic],
   );
 
   return {
-    feed: selection.feed,
-    sourceFilter: selection.source,
-    posts: list.posts,
+    feed,
+    sourceFilter: source,
+    posts,
     hasMore: list.hasMore,
     cachedAt: list.cachedAt,
-    loading,
-    refreshing,
-    loadingMore,
-    needsSignIn: selection.feed === 'community' && !isAuthenticated,
+    loading: list.loading,
+    refreshing: list.refreshing,
+    loadingMore: list.loadingMore,
+    needsSignIn,
     isLiked,
     likeCount,
     selectFeed,
     selectSource,
-    refresh,
-    loadMore,
+    refresh: list.refresh,
+    loadMore: list.loadMore,
     toggleLike,
   };
 }
