@@ -9,12 +9,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { adminApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
 import { copyText } from './copyText';
 import { refusalReason } from './refusalReason';
 import { creatableRoles } from './roles';
-import { useFirstLoadAndRefresh } from './useFirstLoadAndRefresh';
 
 export type MaxUses = (typeof INVITATION_MAX_USES_CHOICES)[number];
 export type ExpiresHours = (typeof INVITATION_EXPIRES_HOURS_CHOICES)[number];
@@ -32,8 +32,6 @@ export const EXPIRY_LABELS: Readonly<Record<ExpiresHours, string>> = {
 export function useAdminDashboard() {
   const { t } = useTranslation();
   const { user } = useAuth();
-  const [stats, setStats] = useState<AdminStats | null>(null);
-  const [invitations, setInvitations] = useState<Invitation[]>([]);
   const [formOpen, setFormOpen] = useState(false);
   const [creating, setCreating] = useState(false);
   const [role, setRole] = useState<Role>('student');
@@ -53,23 +51,37 @@ export function useAdminDashboard() {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    try {
+  const invitationList = useCachedResource<Invitation[]>({
+    cacheKey: null,
+    key: 'admin:invitations',
+    reloadOnReconnect: false,
+    empty: [],
+    load: async (shown) => {
       const answer = await adminApi.fetchAdminInvitations();
-      if (mounted.current && Array.isArray(answer.invitations)) setInvitations(answer.invitations);
-    } catch {
-      if (mounted.current) showToast('error', t('admin.loadError', 'Nepavyko užkrauti duomenų'));
-    }
-    try {
+      return Array.isArray(answer.invitations) ? answer.invitations : (shown ?? []);
+    },
+    onError: () => showToast('error', t('admin.loadError', 'Nepavyko užkrauti duomenų')),
+  });
+  // A failure, or an answer without the counters (an empty body), keeps the previous ones.
+  const statsResource = useCachedResource<AdminStats | null>({
+    cacheKey: null,
+    key: 'admin:stats',
+    reloadOnReconnect: false,
+    load: async (shown) => {
       const answer = await adminApi.fetchAdminStats();
-      // An answer without the counters (an empty body) keeps the previous ones.
-      if (mounted.current && typeof answer?.users === 'number') setStats(answer);
-    } catch {
-      // The counters simply keep their previous values.
-    }
-  }, [t]);
-
-  const { loading, refreshing, refresh } = useFirstLoadAndRefresh(load, mounted);
+      return typeof answer?.users === 'number' ? answer : shown;
+    },
+  });
+  const setInvitations = invitationList.update;
+  const invitations = invitationList.data ?? [];
+  const stats = statsResource.data;
+  const loading = invitationList.loading || statsResource.loading;
+  const refreshing = invitationList.refreshing || statsResource.refreshing;
+  const { refresh: refreshInvitations } = invitationList;
+  const { refresh: refreshStats } = statsResource;
+  const refresh = useCallback(async () => {
+    await Promise.all([refreshInvitations(), refreshStats()]);
+  }, [refreshInvitations, refreshStats]);
 
   const roleChoices = creatableRoles(user?.role);
 
@@ -94,7 +106,7 @@ export function useAdminDashboard() {
       creatingRef.current = false;
       if (mounted.current) setCreating(false);
     }
-  }, [role, maxUses, expiresHours, t]);
+  }, [role, maxUses, expiresHours, t, setInvitations]);
 
   const copyCode = useCallback(
     async (code: string) => {
@@ -129,7 +141,7 @@ export function useAdminDashboard() {
         revoking.current.delete(invitation.id);
       }
     },
-    [t],
+    [t, setInvitations],
   );
 
   return {

@@ -3,17 +3,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { adminApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
 import { filterUsers } from './filterUsers';
 import { refusalReason } from './refusalReason';
-import { useFirstLoadAndRefresh } from './useFirstLoadAndRefresh';
 
 /** State and actions of the user management screen. */
 export function useAdminUsers() {
   const { t } = useTranslation();
   const { user } = useAuth();
-  const [users, setUsers] = useState<ManagedUser[]>([]);
   const [search, setSearch] = useState('');
   const [roleDialogFor, setRoleDialogFor] = useState<ManagedUser | null>(null);
   const mounted = useRef(true);
@@ -28,16 +27,19 @@ export function useAdminUsers() {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    try {
+  const list = useCachedResource<ManagedUser[]>({
+    cacheKey: null,
+    key: 'admin:users',
+    reloadOnReconnect: false,
+    empty: [],
+    load: async (shown) => {
       const answer = await adminApi.fetchAdminUsers();
-      if (mounted.current && Array.isArray(answer.users)) setUsers(answer.users);
-    } catch {
-      if (mounted.current) showToast('error', t('admin.loadError'));
-    }
-  }, [t]);
-
-  const { loading, refreshing, refresh } = useFirstLoadAndRefresh(load, mounted);
+      return Array.isArray(answer.users) ? answer.users : (shown ?? []);
+    },
+    onError: () => showToast('error', t('admin.loadError')),
+  });
+  const { loading, refreshing, refresh, update: setUsers } = list;
+  const users = useMemo(() => list.data ?? [], [list.data]);
 
   const shown = useMemo(() => filterUsers(users, search), [users, search]);
 
@@ -59,7 +61,7 @@ export function useAdminUsers() {
         busy.current.delete(id);
       }
     },
-    [t],
+    [t, setUsers],
   );
 
   const deactivate = useCallback(
@@ -90,7 +92,7 @@ export function useAdminUsers() {
         busy.current.delete(account.id);
       }
     },
-    [t, user?.id],
+    [t, user?.id, setUsers],
   );
 
   const remove = useCallback(
@@ -118,7 +120,7 @@ export function useAdminUsers() {
         busy.current.delete(account.id);
       }
     },
-    [t, user?.id],
+    [t, user?.id, setUsers],
   );
 
   return {

@@ -207,6 +207,21 @@ describe('useCachedResource as the data layer', () => {
     expect(hook.result.current.data).toEqual({ fruit: ['b'] });
   });
 
+  it.each([
+    ['answers', true],
+    ['fails with nothing stored', false],
+  ])('keepPrevious: the previous key stays shown until the new key %s', async (_name, answers) => {
+    const api = backend<Fruit>();
+    const hook = renderResource<Fruit>({ cacheKey: 'lt', load: api.load, keepPrevious: true });
+    await act(async () => api.calls[0].resolve({ fruit: ['obuolys'] }));
+    hook.rerender({ cacheKey: 'en', load: api.load, keepPrevious: true });
+    expect(hook.result.current).toMatchObject({ data: { fruit: ['obuolys'] }, loading: false });
+    await act(async () =>
+      answers ? api.calls[1].resolve({ fruit: ['apple'] }) : api.calls[1].reject(offline()),
+    );
+    expect(hook.result.current.data).toEqual({ fruit: [answers ? 'apple' : 'obuolys'] });
+  });
+
   it('an identity key apart from the cache key: selections sharing no entry start over', async () => {
     const api = backend<Fruit>();
     await cacheSet('fruit', { fruit: ['saved'] });

@@ -20,10 +20,22 @@ export interface CachedResourceOptions<T> {
   key?: string | null;
   /** Oldest stored answer, in milliseconds, that may stand in for the backend. */
   maxAge?: number;
-  /** Asks the backend; the latest function given is used. */
-  load: () => Promise<T>;
+  /**
+   * Asks the backend; the latest function given is used. It is handed what is shown, so that an
+   * answer of no use can keep it.
+   */
+  load: (shown: T | null) => Promise<T>;
   /** False holds every load back (a guest's screen, a selection not made yet). Default true. */
   enabled?: boolean;
+  /**
+   * On a new key, the previous key's data stays shown until the new key's answer replaces it (and
+   * stays on when nothing stands in for a failure), instead of starting over empty.
+   */
+  keepPrevious?: boolean;
+  /** What a local change applies to while nothing is shown (an empty list). */
+  empty?: T;
+  /** Loads again when the network returns (default true); a screen that never did says false. */
+  reloadOnReconnect?: boolean;
   /** Default 'always'. */
   fallback?: CacheFallback;
   /** The stored record of the shown data (default: the data itself). */
@@ -68,7 +80,8 @@ export interface CachedResource<T> {
   refresh: () => Promise<void>;
   /**
    * A local change of the shown data (a row added or removed after the backend's answer). Nothing
-   * happens while nothing is shown. The stored record stays the backend's answer.
+   * happens while nothing is shown, unless an empty value was given. The stored record stays the
+   * backend's answer.
    */
   update: (change: (data: T) => T) => void;
   /**
@@ -130,8 +143,14 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
   const key = options.key === undefined ? cacheKey : options.key;
   const [state, setState] = useState<State<T>>(() => initialState(key, enabled));
   if (state.key !== key || state.enabled !== enabled) {
-    // What the previous key showed belongs to another selection: it goes before it is drawn.
-    setState(initialState(key, enabled));
+    // What the previous key showed belongs to another selection: it goes before it is drawn,
+    // unless the screen would rather keep it until the new key's answer.
+    const keep = options.keepPrevious === true && enabled && state.enabled && state.data !== null;
+    setState(
+      keep
+        ? { ...state, key, refreshing: false, extending: false, error: null }
+        : initialState(key, enabled),
+    );
   }
   const optionsRef = useRef(options);
   const loadRef = useRef(load);
@@ -146,10 +165,12 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
   const loadedOnce = useRef(false);
   // Counts the keys (and switches) this hook has been through.
   const keyGeneration = useRef(0);
+  const shownRef = useRef<T | null>(null);
 
   // Declared before the effect that loads, so that a load always sees the latest options.
   useEffect(() => {
     optionsRef.current = options;
+    shownRef.current = state.data;
     keyRef.current = cacheKey;
     loadRef.current = load;
     enabledRef.current = enabled;
@@ -173,7 +194,7 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
       const isCurrent = () => request === requestRef.current;
       const { toStored, fromStored, fallback = 'always' } = optionsRef.current;
       try {
-        const data = await loadRef.current();
+        const data = await loadRef.current(shownRef.current);
         if (!isCurrent()) return;
         loadedOnce.current = true;
         replaced();
@@ -227,12 +248,17 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
 
   const reload = useCallback(() => run('load'), [run]);
   const refresh = useCallback(() => run('refresh'), [run]);
-  useNetworkRestore(reload);
+  const onNetworkReturn = useCallback(
+    () => (optionsRef.current.reloadOnReconnect === false ? undefined : run('load')),
+    [run],
+  );
+  useNetworkRestore(onNetworkReturn);
 
   const update = useCallback((change: (data: T) => T) => {
-    setState((current) =>
-      current.data === null ? current : { ...current, data: change(current.data) },
-    );
+    setState((current) => {
+      const shown = current.data ?? optionsRef.current.empty ?? null;
+      return shown === null ? current : { ...current, data: change(shown) };
+    });
   }, []);
 
   const optimistic = useCallback(
