@@ -15,7 +15,7 @@ import {
 import { CommentBox } from './CommentBox';
 import { formatDateTime, initial } from './newsText';
 import { routeParam } from './routeParam';
-import { useCommentsScreen } from './useComments';
+import { useComments } from './useComments';
 import { useNewsModeration } from './useNewsModeration';
 import { ItemMenu } from '../moderation';
 
@@ -29,7 +29,7 @@ function CommentsView({ postId }: { postId: string | null }) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { isAuthenticated } = useAuth();
-  const state = useCommentsScreen(postId);
+  const state = useComments(postId);
   const moderation = useNewsModeration(postId, state.setComments);
 
   return (

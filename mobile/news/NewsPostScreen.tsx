@@ -1,11 +1,12 @@
 import type { NewsPost } from '@faculty/contract';
 import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getUploadUrl, newsApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { useCachedResource } from '../core/cache';
 import { openArticleLink } from './articleLink';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import {
@@ -21,7 +22,7 @@ import { formatDate, formatDateTime } from './newsText';
 import { PollWidget } from './PollWidget';
 import { routeParam } from './routeParam';
 import { postSourceLabelKey } from './sources';
-import { COMMENTS_PER_PAGE, useCommentDraft } from './useComments';
+import { useComments } from './useComments';
 import { useNewsModeration } from './useNewsModeration';
 import { ItemMenu } from '../moderation';
 
@@ -35,37 +36,24 @@ export default function NewsPostScreen() {
 function PostView({ postId }: { postId: string | null }) {
   const { t } = useTranslation();
   const { isAuthenticated } = useAuth();
-  const [post, setPost] = useState<NewsPost | null>(null);
-  const [loading, setLoading] = useState(postId !== null);
+  const loadPost = useCallback(async (): Promise<NewsPost | null> => {
+    const answer = await newsApi.fetchNewsPost(postId ?? '');
+    return typeof answer?.id === 'string' ? answer : null;
+  }, [postId]);
+  // A post that cannot be read says so; the comments are loaded beside it.
+  const shown = useCachedResource<NewsPost | null>({
+    cacheKey: null,
+    key: postId === null ? null : `post:${postId}`,
+    enabled: postId !== null,
+    reloadOnReconnect: false,
+    load: loadPost,
+  });
+  const post = shown.data;
   const router = useRouter();
-  const comments = useCommentDraft(postId);
+  const comments = useComments(postId);
   const { setComments } = comments;
   const moderation = useNewsModeration(postId, setComments);
-
-  useEffect(() => {
-    let current = true;
-    if (postId === null) return;
-    const postLoad = newsApi.fetchNewsPost(postId).then(
-      (answer) => {
-        if (current) setPost(typeof answer?.id === 'string' ? answer : null);
-      },
-      () => {
-        if (current) setPost(null);
-      },
-    );
-    const commentsLoad = newsApi.fetchComments(postId, 1, COMMENTS_PER_PAGE).then(
-      (page) => {
-        if (current && Array.isArray(page.comments)) setComments(page.comments);
-      },
-      () => undefined,
-    );
-    void Promise.all([postLoad, commentsLoad]).then(() => {
-      if (current) setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [postId, setComments]);
+  const loading = shown.loading || comments.loading;
 
   if (loading)
     return (

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Poll, PollOption } from '@faculty/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { newsApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { useCachedResource } from '../core/cache';
 import {
   BorderRadius,
   BrandColors,
@@ -29,28 +30,19 @@ export function PollWidget({ postId }: PollWidgetProps) {
 function PollBody({ postId }: PollWidgetProps) {
   const { t } = useTranslation();
   const { isAuthenticated } = useAuth();
-  const [poll, setPoll] = useState<Poll | null>(null);
+  const load = useCallback(() => newsApi.fetchPoll(postId), [postId]);
+  // An unreadable poll shows nothing (fetchPoll gives null for it).
+  const shown = useCachedResource<Poll | null>({
+    cacheKey: null,
+    key: `poll:${postId}`,
+    reloadOnReconnect: false,
+    load,
+  });
+  const poll = shown.data;
+  const { update } = shown;
   const [voting, setVoting] = useState(false);
   // A second tap in the same frame still sees the state as not voting; the ref does not.
   const votingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    void newsApi.fetchPoll(postId).then((answer) => {
-      if (current) setPoll(answer);
-    });
-    return () => {
-      current = false;
-    };
-  }, [postId]);
 
   const handleVote = useCallback(
     async (optionId: string) => {
@@ -59,7 +51,8 @@ function PollBody({ postId }: PollWidgetProps) {
       setVoting(true);
       try {
         const updated = await newsApi.votePoll(postId, optionId);
-        if (mounted.current && typeof updated === 'object' && updated !== null) setPoll(updated);
+        // The vote counts once the backend has answered: its figures replace the shown ones.
+        if (typeof updated === 'object' && updated !== null) update(() => updated);
       } catch {
         // A failed vote leaves the poll as it was.
       } finally {
@@ -67,7 +60,7 @@ function PollBody({ postId }: PollWidgetProps) {
         setVoting(false);
       }
     },
-    [isAuthenticated, postId],
+    [isAuthenticated, postId, update],
   );
 
   if (!poll) return null;

@@ -1,29 +1,40 @@
 import type { Comment } from '@faculty/contract';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type Dispatch,
-  type SetStateAction,
-} from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { newsApi } from '../core/api';
+import { useCachedResource } from '../core/cache';
 
 /** Both screens show at most the first 50 comments; there is no further paging. */
 export const COMMENTS_PER_PAGE = 50;
 
 export interface CommentsState {
   comments: Comment[];
-  setComments: Dispatch<SetStateAction<Comment[]>>;
+  /** A change of the shown comments (one removed, an author's hidden). */
+  setComments: (change: (shown: Comment[]) => Comment[]) => void;
+  /** The first load is on its way. */
+  loading: boolean;
   draft: string;
   setDraft: (text: string) => void;
   sending: boolean;
   addComment: () => Promise<void>;
 }
 
-/** A post's comments and the draft of a new one. */
-export function useCommentDraft(postId: string | null): CommentsState {
-  const [comments, setComments] = useState<Comment[]>([]);
+/**
+ * A post's first 50 comments and the draft of a new one. The screens are keyed by the post id, so
+ * each post starts from an empty list; a failed load leaves it empty, without a notice.
+ */
+export function useComments(postId: string | null): CommentsState {
+  const list = useCachedResource<Comment[]>({
+    cacheKey: null,
+    key: postId === null ? null : `comments:${postId}`,
+    enabled: postId !== null,
+    reloadOnReconnect: false,
+    empty: [],
+    load: async (shown) => {
+      const page = await newsApi.fetchComments(postId ?? '', 1, COMMENTS_PER_PAGE);
+      return Array.isArray(page.comments) ? page.comments : (shown ?? []);
+    },
+  });
+  const { update: setComments } = list;
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
   // Two presses in one frame both see `sending` clear; the ref lets only the first through.
@@ -44,34 +55,15 @@ export function useCommentDraft(postId: string | null): CommentsState {
       sendingRef.current = false;
       setSending(false);
     }
-  }, [draft, postId]);
+  }, [draft, postId, setComments]);
 
-  return { comments, setComments, draft, setDraft, sending, addComment };
-}
-
-/** The comments screen's load: the first 50 comments of the post. */
-export function useCommentsScreen(postId: string | null) {
-  const state = useCommentDraft(postId);
-  // The screen is keyed by the post id, so each post starts from an empty list.
-  const [loading, setLoading] = useState(postId !== null);
-  const { setComments } = state;
-
-  useEffect(() => {
-    let current = true;
-    if (postId === null) return;
-    newsApi
-      .fetchComments(postId, 1, COMMENTS_PER_PAGE)
-      .then((page) => {
-        if (current && Array.isArray(page.comments)) setComments(page.comments);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [postId, setComments]);
-
-  return { ...state, loading };
+  return {
+    comments: list.data ?? [],
+    setComments,
+    loading: list.loading,
+    draft,
+    setDraft,
+    sending,
+    addComment,
+  };
 }

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { socialApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { initial } from '../news';
 import { BorderRadius, BrandColors, MinTouch, Spacing, Typography } from '../ui';
@@ -16,32 +17,30 @@ export default function FriendRequestsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const { isAuthenticated } = useAuth();
-  const [requests, setRequests] = useState<FriendRequest[]>([]);
-  const [loading, setLoading] = useState(true);
+  const list = useCachedResource<FriendRequest[]>({
+    cacheKey: null,
+    key: 'friend-requests',
+    enabled: isAuthenticated,
+    reloadOnReconnect: false,
+    empty: [],
+    load: async (shown) => {
+      const answer = await socialApi.fetchFriendRequests('received');
+      return Array.isArray(answer.requests) ? answer.requests : (shown ?? []);
+    },
+  });
+  const { loading, reload, update: setRequests } = list;
+  const requests = list.data ?? [];
   // Every request with an answer still outstanding: each row stays busy until its own answer.
   const [actingOn, setActingOn] = useState<ReadonlySet<string>>(new Set());
   const inFlight = useRef(new Set<string>());
-  const loadSeq = useRef(0);
+  // Asked again each time the screen comes back into focus; the first focus comes with the load.
+  const focusedBefore = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
-      const seq = ++loadSeq.current;
-      if (!isAuthenticated) {
-        setLoading(false);
-        return;
-      }
-      setLoading(true);
-      socialApi
-        .fetchFriendRequests('received')
-        .then((answer) => {
-          if (seq === loadSeq.current && Array.isArray(answer.requests))
-            setRequests(answer.requests);
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          if (seq === loadSeq.current) setLoading(false);
-        });
-    }, [isAuthenticated]),
+      if (focusedBefore.current) void reload();
+      focusedBefore.current = true;
+    }, [reload]),
   );
 
   const act = useCallback(
@@ -61,7 +60,7 @@ export default function FriendRequestsScreen() {
         setActingOn(new Set(inFlight.current));
       }
     },
-    [t],
+    [t, setRequests],
   );
 
   if (loading)

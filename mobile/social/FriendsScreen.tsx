@@ -1,44 +1,63 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { FriendEntry } from '@faculty/contract';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { socialApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { useCachedResource } from '../core/cache';
 import { initial } from '../news';
 import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
+
+interface FriendsView {
+  friends: FriendEntry[];
+  /** Requests waiting for the user's answer. */
+  pending: number;
+}
+
+/**
+ * Asks again each time the screen comes back into focus (a request may have been answered
+ * meanwhile); the first focus comes with the first load. A failed load keeps what was shown.
+ */
+function useFriends(isAuthenticated: boolean) {
+  const resource = useCachedResource<FriendsView>({
+    cacheKey: null,
+    key: 'friends',
+    enabled: isAuthenticated,
+    reloadOnReconnect: false,
+    load: async () => {
+      const [friendList, requestList] = await Promise.all([
+        socialApi.fetchFriends(),
+        socialApi.fetchFriendRequests('received'),
+      ]);
+      return {
+        friends: Array.isArray(friendList.friends) ? friendList.friends : [],
+        pending: Array.isArray(requestList.requests) ? requestList.requests.length : 0,
+      };
+    },
+  });
+  const { reload } = resource;
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) void reload();
+      focusedBefore.current = true;
+    }, [reload]),
+  );
+  return {
+    friends: resource.data?.friends ?? [],
+    pending: resource.data?.pending ?? 0,
+    loading: resource.loading,
+  };
+}
 
 /** The signed-in user's friends, with a banner for the requests waiting for an answer. */
 export default function FriendsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const { isAuthenticated } = useAuth();
-  const [friends, setFriends] = useState<FriendEntry[]>([]);
-  const [pending, setPending] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const loadSeq = useRef(0);
-
-  useFocusEffect(
-    useCallback(() => {
-      const seq = ++loadSeq.current;
-      if (!isAuthenticated) {
-        setLoading(false);
-        return;
-      }
-      setLoading(true);
-      Promise.all([socialApi.fetchFriends(), socialApi.fetchFriendRequests('received')])
-        .then(([friendList, requestList]) => {
-          if (seq !== loadSeq.current) return;
-          setFriends(Array.isArray(friendList.friends) ? friendList.friends : []);
-          setPending(Array.isArray(requestList.requests) ? requestList.requests.length : 0);
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          if (seq === loadSeq.current) setLoading(false);
-        });
-    }, [isAuthenticated]),
-  );
+  const { friends, pending, loading } = useFriends(isAuthenticated);
 
   if (!isAuthenticated)
     return (

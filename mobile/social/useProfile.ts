@@ -2,6 +2,7 @@ import type { UserPostsPage, UserProfile } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { apiErrorText, getUploadUrl, isApiError, socialApi, uploadsApi } from '../core/api';
+import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { pickPicture } from '../news';
 
@@ -9,15 +10,42 @@ export const PROFILE_POSTS = 10;
 
 const EMPTY_POSTS: UserPostsPage = { posts: [], total: 0 };
 
+interface ProfileView {
+  profile: UserProfile;
+  posts: UserPostsPage;
+}
+
 /**
  * One user's profile, recent posts, and the actions the signed-in user has towards them. The screen
  * is keyed by the user id, so another user starts afresh.
  */
 export function useProfile(userId: string | null, signedIn: boolean) {
   const { t } = useTranslation();
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-  const [posts, setPosts] = useState<UserPostsPage>(EMPTY_POSTS);
-  const [loading, setLoading] = useState(userId !== null);
+  const loadProfile = useCallback(async (): Promise<ProfileView> => {
+    const id = userId ?? '';
+    // Posts that cannot be read leave the profile itself standing, with no posts.
+    const [nextProfile, nextPosts] = await Promise.all([
+      socialApi.fetchUserProfile(id),
+      socialApi.fetchUserPosts(id, 1, PROFILE_POSTS).catch(() => EMPTY_POSTS),
+    ]);
+    if (typeof nextProfile?.id !== 'string') throw new Error('no profile');
+    return {
+      profile: nextProfile,
+      posts: Array.isArray(nextPosts?.posts) ? nextPosts : EMPTY_POSTS,
+    };
+  }, [userId]);
+  // No notice on a failure: the screen says "User not found". Without a user id nothing loads
+  // (the spinner never starts) and the screen says so at once.
+  const shown = useCachedResource<ProfileView>({
+    cacheKey: null,
+    key: userId === null ? null : `profile:${userId}`,
+    enabled: userId !== null,
+    reloadOnReconnect: false,
+    load: loadProfile,
+  });
+  const profile = shown.data?.profile ?? null;
+  const posts = shown.data?.posts ?? EMPTY_POSTS;
+  const { loading, update } = shown;
   const [busy, setBusy] = useState(false);
   const [uploading, setUploading] = useState(false);
   // Guards against a second tap in the same frame, which still sees the state flags clear.
@@ -29,35 +57,13 @@ export function useProfile(userId: string | null, signedIn: boolean) {
     profileRef.current = profile;
   }, [profile]);
 
-  useEffect(() => {
-    let current = true;
-    // Nothing to load (the spinner never started): the screen says the user was not found.
-    if (userId === null) return;
-    const profileLoad = socialApi.fetchUserProfile(userId);
-    // Posts that cannot be read leave the profile itself standing, with no posts.
-    const postsLoad = socialApi.fetchUserPosts(userId, 1, PROFILE_POSTS).catch(() => EMPTY_POSTS);
-    Promise.all([profileLoad, postsLoad])
-      .then(([nextProfile, nextPosts]) => {
-        if (!current) return;
-        if (typeof nextProfile?.id !== 'string') throw new Error('no profile');
-        setProfile(nextProfile);
-        setPosts(Array.isArray(nextPosts?.posts) ? nextPosts : EMPTY_POSTS);
-      })
-      .catch(() => {
-        // No notice: the screen says "User not found".
-        if (current) setProfile(null);
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [userId]);
-
-  const patch = useCallback((forId: string, change: Partial<UserProfile>) => {
-    setProfile((shown) => (shown && shown.id === forId ? { ...shown, ...change } : shown));
-  }, []);
+  const patch = useCallback(
+    (forId: string, change: Partial<UserProfile>) =>
+      update((view) =>
+        view.profile.id === forId ? { ...view, profile: { ...view.profile, ...change } } : view,
+      ),
+    [update],
+  );
 
   const handleFriendAction = useCallback(async () => {
     const shown = profileRef.current;
