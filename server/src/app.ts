@@ -28,6 +28,7 @@ import {
   userRoom,
 } from './auth/session.js';
 import { domainRoutes } from './routes.js';
+import { routeAccess, signedInAccount, type Access, type AccessTable } from './policy/access.js';
 import { sweepQuarantine } from './account/quarantine.js';
 import { attachSocketHandlers } from './chat/socket.js';
 import { serveWeb } from './web/serveWeb.js';
@@ -75,6 +76,8 @@ export interface BuiltServer {
   /** The engine behind `db`: its kind, the `pg` pool on PostgreSQL, cross-process locks. */
   database: DatabaseLayer;
   ctx: AppContext;
+  /** Each API route's declared access, keyed "METHOD /path" without the /api prefix. */
+  access: ReadonlyMap<string, Access>;
   /** Starts listening; resolves with the bound port. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -231,6 +234,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
 
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenHash', null);
+  signedInAccount(app);
+  const access: AccessTable = new Map();
 
   // Addresses outside every route of any method (an OPTIONS without CORS, say) answer JSON too.
   app.setNotFoundHandler(handleNotFound);
@@ -251,13 +256,15 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       const wrongMethod = methodsOf(api);
       api.addHook('onRequest', authHook(ctx));
       api.addHook('preHandler', refreshAuthHook(ctx));
+      routeAccess(api, access, '/api');
       wholeNumberQueries(api);
       for (const routes of domainRoutes) await routes(api, ctx);
       api.setNotFoundHandler(wrongMethod);
       // The web build's catch-all would otherwise answer an unknown GET under /api with the
       // app's page and 200; an API client must learn that the address does not exist.
-      api.get('/', handleNotFound);
-      api.get('/*', wrongMethod);
+      const open = { config: { access: 'everyone' as const } };
+      api.get('/', open, handleNotFound);
+      api.get('/*', open, wrongMethod);
     },
     { prefix: '/api' },
   );
@@ -296,6 +303,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     db,
     database,
     ctx,
+    access,
     async listen() {
       await app.listen({ port: config.port, host: config.host });
       const address = app.server.address();

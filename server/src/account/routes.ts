@@ -11,7 +11,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ErrorSchema, badRequest, forbidden, notFound, unauthorized } from '../http/errors.js';
-import { requireUser, sessionCutoffs, sessionRoom } from '../auth/session.js';
+import { sessionCutoffs, sessionRoom } from '../auth/session.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { deleteAccount } from './deletion.js';
 import { exportAccount } from './export.js';
@@ -35,14 +35,13 @@ async function endSessions(ctx: AppContext, hashes: string[]) {
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
   const currentHash = (request: FastifyRequest) => {
-    requireUser(request);
     if (!request.authTokenHash) throw unauthorized();
     return request.authTokenHash;
   };
 
   app.get<ApiRoute<'GET /account/retention'>>(
     '/account/retention',
-    { schema: { response: { 200: RetentionSchema } } },
+    { config: { access: 'everyone' }, schema: { response: { 200: RetentionSchema } } },
     async () => ({
       sessionIdleDays: config.sessionIdleDays,
       sessionLifetimeDays: config.sessionLifetimeDays,
@@ -52,10 +51,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.get<ApiRoute<'GET /account/sessions'>>(
     '/account/sessions',
-    { schema: { response: { 200: SessionsResponseSchema, '4xx': ErrorSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { response: { 200: SessionsResponseSchema, '4xx': ErrorSchema } },
+    },
     async (request) => {
       const current = currentHash(request);
-      const user = requireUser(request);
+      const user = request.user;
       const { usedSince, bornSince } = sessionCutoffs(config);
       const rows = await db
         .selectFrom('sessions')
@@ -81,6 +83,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.delete<ApiRoute<'DELETE /account/sessions/:sessionId'>>(
     '/account/sessions/:sessionId',
     {
+      config: { access: 'signedIn' },
       schema: {
         params: SessionIdParamsSchema,
         response: { 200: OkSchema, '4xx': ErrorSchema },
@@ -88,7 +91,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
     async (request) => {
       currentHash(request);
-      const user = requireUser(request);
+      const user = request.user;
       // Another account's session is as unknown as one that does not exist.
       const row = await db
         .selectFrom('sessions')
@@ -104,10 +107,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.post<ApiRoute<'POST /account/sessions/end-others'>>(
     '/account/sessions/end-others',
-    { schema: { response: { 200: EndedSessionsSchema, '4xx': ErrorSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { response: { 200: EndedSessionsSchema, '4xx': ErrorSchema } },
+    },
     async (request) => {
       const current = currentHash(request);
-      const hashes = await sessionHashes(ctx, requireUser(request).id, current);
+      const hashes = await sessionHashes(ctx, request.user.id, current);
       await endSessions(ctx, hashes);
       return { ended: hashes.length };
     },
@@ -117,14 +123,17 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/account',
     {
       // Each try costs a password hash, as a sign-in does.
-      config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } },
+      config: {
+        access: 'signedIn',
+        rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' },
+      },
       schema: {
         body: DeleteAccountRequestSchema,
         response: { 200: OkSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       if (!request.body.password) throw badRequest('field_required', { field: 'password' });
       if (!(await verifyPassword(user.password_hash, request.body.password)))
         throw forbidden('password_wrong', { field: 'password' });
@@ -137,6 +146,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/account/export',
     {
       config: {
+        access: 'signedIn',
         rateLimit: {
           max: config.exportRateLimit,
           timeWindow: '1 hour',
@@ -148,7 +158,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       schema: { response: { 200: AccountExportSchema, '4xx': ErrorSchema } },
     },
     async (request, reply) => {
-      const user = requireUser(request);
+      const user = request.user;
       const day = new Date().toISOString().slice(0, 10);
       void reply.header('cache-control', 'no-store');
       void reply.header('content-disposition', `attachment; filename="faculty-data-${day}.json"`);

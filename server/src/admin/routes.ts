@@ -15,7 +15,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { ErrorSchema, badRequest, forbidden, notFound } from '../http/errors.js';
-import { requireRole } from '../auth/session.js';
 import type { UsersTable } from '../auth/tables.js';
 import { insertInvitation, toInvitation } from './invitations.js';
 import { sendAnnouncement } from './announcements.js';
@@ -46,9 +45,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.get<ApiRoute<'GET /admin/stats'>>(
     '/admin/stats',
-    { schema: { response: { 200: AdminStatsSchema, '4xx': ErrorSchema } } },
-    async (request) => {
-      requireRole(request, 'admin', 'curator');
+    {
+      config: { access: ['admin', 'curator'] },
+      schema: { response: { 200: AdminStatsSchema, '4xx': ErrorSchema } },
+    },
+    async () => {
       const now = nowIso();
       const [users, posts, scraped, active] = await Promise.all([
         db
@@ -84,9 +85,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.get<ApiRoute<'GET /admin/invitations'>>(
     '/admin/invitations',
-    { schema: { response: { 200: InvitationsResponseSchema, '4xx': ErrorSchema } } },
+    {
+      config: { access: ['admin', 'curator'] },
+      schema: { response: { 200: InvitationsResponseSchema, '4xx': ErrorSchema } },
+    },
     async (request) => {
-      const user = requireRole(request, 'admin', 'curator');
+      const user = request.user;
       let query = db.selectFrom('invitations').selectAll().where('revoked_at', 'is', null);
       // A curator sees only the codes a curator may give: an administrator's code in a curator's
       // hands would make its holder an administrator.
@@ -100,13 +104,14 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post<ApiRoute<'POST /admin/invitations'>>(
     '/admin/invitations',
     {
+      config: { access: ['admin', 'curator'] },
       schema: {
         body: CreateInvitationRequestSchema,
         response: { 201: InvitationSchema, '4xx': ErrorSchema },
       },
     },
     async (request, reply) => {
-      const user = requireRole(request, 'admin', 'curator');
+      const user = request.user;
       const { role, max_uses, expires_hours } = request.body;
       if (user.role === 'curator' && !CURATOR_INVITATION_ROLES.includes(role))
         throw forbidden('curator_invitation_roles', { field: 'role' });
@@ -135,13 +140,14 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.delete<ApiRoute<'DELETE /admin/invitations/:id'>>(
     '/admin/invitations/:id',
     {
+      config: { access: ['admin'] },
       schema: {
         params: AdminIdParamsSchema,
         response: { 200: OkSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
-      const admin = requireRole(request, 'admin');
+      const admin = request.user;
       await db.transaction().execute(async (trx) => {
         // Kept with its revocation time, so that a later use is refused with that reason.
         const revoked = await trx
@@ -167,9 +173,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.get<ApiRoute<'GET /admin/users'>>(
     '/admin/users',
-    { schema: { response: { 200: AdminUsersResponseSchema, '4xx': ErrorSchema } } },
-    async (request) => {
-      requireRole(request, 'admin');
+    {
+      config: { access: ['admin'] },
+      schema: { response: { 200: AdminUsersResponseSchema, '4xx': ErrorSchema } },
+    },
+    async () => {
       // Deactivated accounts cannot be managed any further from the app, so they are not listed.
       const rows = await db
         .selectFrom('users')
@@ -185,6 +193,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.patch<ApiRoute<'PATCH /admin/users/:id'>>(
     '/admin/users/:id',
     {
+      config: { access: ['admin'] },
       schema: {
         params: AdminIdParamsSchema,
         body: AdminUserUpdateRequestSchema,
@@ -192,7 +201,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       },
     },
     async (request) => {
-      const admin = requireRole(request, 'admin');
+      const admin = request.user;
       const { role, active } = request.body;
       if (role === undefined && active === undefined)
         throw badRequest('user_update_empty', { field: 'role' });
@@ -213,13 +222,14 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.delete<ApiRoute<'DELETE /admin/users/:id'>>(
     '/admin/users/:id',
     {
+      config: { access: ['admin'] },
       schema: {
         params: AdminIdParamsSchema,
         response: { 200: OkSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
-      const admin = requireRole(request, 'admin');
+      const admin = request.user;
       // One's own account is deleted with the password, from the settings.
       if (request.params.id === admin.id) throw forbidden('own_deletion_here');
       await deleteAccount(ctx, request.params.id, async (trx) => {
@@ -245,13 +255,14 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post<ApiRoute<'POST /admin/announcements'>>(
     '/admin/announcements',
     {
+      config: { access: ['admin'] },
       schema: {
         body: AnnouncementRequestSchema,
         response: { 200: OkSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
-      const admin = requireRole(request, 'admin');
+      const admin = request.user;
       const title = request.body.title.trim();
       const body = request.body.body.trim();
       if (!title) throw badRequest('field_blank', { field: 'title' });

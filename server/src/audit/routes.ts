@@ -3,7 +3,6 @@ import { AuditPageSchema, AuditQuerySchema } from '@faculty/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ErrorSchema } from '../http/errors.js';
-import { requireRole } from '../auth/session.js';
 import { auditPage } from './log.js';
 
 /** The log is read-only over the API: there is no route that changes or removes an entry. */
@@ -11,13 +10,14 @@ export async function auditRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.get<ApiRoute<'GET /admin/audit'>>(
     '/admin/audit',
     {
+      config: { access: ['admin', 'curator'] },
       schema: {
         querystring: AuditQuerySchema,
         response: { 200: AuditPageSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
-      const user = requireRole(request, 'admin', 'curator');
+      const user = request.user;
       const { page = 1, per_page = 20 } = request.query;
       // A curator answers for their own actions only.
       return auditPage(ctx.db, {

@@ -12,7 +12,7 @@ import {
   localise,
   unauthorized,
 } from '../http/errors.js';
-import { createSession, requireUser, sessionRoom } from './session.js';
+import { createSession, sessionRoom } from './session.js';
 import { hashPassword, verifyPassword, weakPassword } from './passwords.js';
 import { checkInvitation, consumeInvitation } from './invitations.js';
 import { toUser } from './users.js';
@@ -111,14 +111,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<ApiRoute<'GET /health'>>(
     '/health',
-    { schema: { response: { 200: HealthSchema } } },
+    { config: { access: 'everyone' }, schema: { response: { 200: HealthSchema } } },
     async () => ({ status: 'ok' as const }),
   );
 
   app.post<ApiRoute<'POST /auth/login'>>(
     '/auth/login',
     {
-      config: limited,
+      config: { ...limited, access: 'everyone' },
       schema: {
         body: LoginRequestSchema,
         response: { 200: AuthResponseSchema, '4xx': ErrorSchema },
@@ -150,7 +150,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post<ApiRoute<'POST /auth/register'>>(
     '/auth/register',
     {
-      config: registrationLimited,
+      config: { ...registrationLimited, access: 'everyone' },
       schema: {
         body: RegistrationRequestSchema,
         response: { 201: AuthResponseSchema, '4xx': ErrorSchema },
@@ -203,7 +203,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post<ApiRoute<'POST /auth/validate-code'>>(
     '/auth/validate-code',
     {
-      config: { ...codeCheckLimited, localised: true },
+      config: { access: 'everyone', ...codeCheckLimited, localised: true },
       schema: {
         body: ValidateCodeRequestSchema,
         response: { 200: InvitationCheckSchema, '4xx': ErrorSchema },
@@ -218,15 +218,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<ApiRoute<'GET /auth/me'>>(
     '/auth/me',
-    { schema: { response: { 200: UserSchema, '4xx': ErrorSchema } } },
-    async (request) => toUser(requireUser(request)),
+    {
+      config: { access: 'signedIn' },
+      schema: { response: { 200: UserSchema, '4xx': ErrorSchema } },
+    },
+    async (request) => toUser(request.user),
   );
 
   app.post<ApiRoute<'POST /auth/logout'>>(
     '/auth/logout',
-    { schema: { response: { 200: OkSchema, '4xx': ErrorSchema } } },
+    { config: { access: 'signedIn' }, schema: { response: { 200: OkSchema, '4xx': ErrorSchema } } },
     async (request) => {
-      requireUser(request);
       const tokenHash = request.authTokenHash;
       if (!tokenHash) throw unauthorized();
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();

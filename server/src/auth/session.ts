@@ -1,11 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Role } from '@faculty/contract';
 import type { Config } from '../config/index.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
-import { forbidden, unauthorized } from '../http/errors.js';
 import type { UsersTable } from './tables.js';
 
 /** The signed-in account behind a request or a socket. */
@@ -165,17 +163,6 @@ export function refreshAuthHook(store: SessionStore) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     if (hasBody(request)) await refreshAuth(store, request);
   };
-}
-
-export function requireUser(request: FastifyRequest): AuthUser {
-  if (!request.authUser) throw unauthorized();
-  return request.authUser;
-}
-
-export function requireRole(request: FastifyRequest, ...roles: Role[]): AuthUser {
-  const user = requireUser(request);
-  if (!roles.includes(user.role)) throw forbidden();
-  return user;
 }
 
 /** Name of the Socket.IO room of the connections opened with one session. */

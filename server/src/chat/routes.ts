@@ -1,7 +1,6 @@
 import type { ApiRoute } from '@faculty/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { requireUser } from '../auth/session.js';
 import { badRequest, languageOf } from '../http/errors.js';
 import {
   conversationFor,
@@ -43,13 +42,7 @@ import {
 const base = '/chat/conversations/:conversationId';
 
 export async function chatRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  // Chat is for signed-in users only; refuse before validating, so a guest always gets 401.
-  await api.register(async (app) => {
-    app.addHook('preValidation', async (request) => {
-      requireUser(request);
-    });
-    registerChatRoutes(app, ctx);
-  });
+  registerChatRoutes(api, ctx);
 }
 
 function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -57,9 +50,9 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<ApiRoute<'GET /chat/conversations'>>(
     '/chat/conversations',
-    { schema: { response: { 200: ConversationsResponseSchema } } },
+    { config: { access: 'signedIn' }, schema: { response: { 200: ConversationsResponseSchema } } },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       return { conversations: await listConversations(db, user.id, languageOf(request)) };
     },
   );
@@ -67,13 +60,14 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<ApiRoute<'POST /chat/conversations'>>(
     '/chat/conversations',
     {
+      config: { access: 'signedIn' },
       schema: {
         body: CreateConversationRequestSchema,
         response: { 200: ConversationSchema, 201: ConversationSchema },
       },
     },
     async (request, reply) => {
-      const user = requireUser(request);
+      const user = request.user;
       await refuseIfBlocked(db, user.id, request.body.participantIds);
       const { id, created } = await createConversation(db, user.id, request.body);
       return reply
@@ -84,9 +78,12 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.delete<ApiRoute<'DELETE /chat/conversations/:conversationId'>>(
     base,
-    { schema: { params: ConversationParamsSchema, response: { 200: OkSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: ConversationParamsSchema, response: { 200: OkSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       await hideConversation(db, request.params.conversationId, user.id);
       return { ok: true as const };
     },
@@ -95,6 +92,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<ApiRoute<'GET /chat/conversations/:conversationId/messages'>>(
     `${base}/messages`,
     {
+      config: { access: 'signedIn' },
       schema: {
         params: ConversationParamsSchema,
         querystring: MessagesQuerySchema,
@@ -102,7 +100,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { conversationId } = request.params;
       await requireMember(db, conversationId, user.id);
       const { before, limit = 50 } = request.query;
@@ -121,6 +119,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<ApiRoute<'POST /chat/conversations/:conversationId/messages'>>(
     `${base}/messages`,
     {
+      config: { access: 'signedIn' },
       schema: {
         params: ConversationParamsSchema,
         body: SendMessageRequestSchema,
@@ -128,7 +127,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { conversationId } = request.params;
       await requireMember(db, conversationId, user.id);
       // Within a direct conversation a block stops both ways; a group stays everyone's.
@@ -150,6 +149,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<ApiRoute<'GET /chat/conversations/:conversationId/messages/search'>>(
     `${base}/messages/search`,
     {
+      config: { access: 'signedIn' },
       schema: {
         params: ConversationParamsSchema,
         querystring: MessageSearchQuerySchema,
@@ -157,7 +157,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { conversationId } = request.params;
       await requireMember(db, conversationId, user.id);
       const { q, limit = 20 } = request.query;
@@ -168,6 +168,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<ApiRoute<'POST /chat/conversations/:conversationId/messages/:messageId/react'>>(
     `${base}/messages/:messageId/react`,
     {
+      config: { access: 'signedIn' },
       schema: {
         params: MessageParamsSchema,
         body: ReactRequestSchema,
@@ -175,7 +176,7 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { conversationId, messageId } = request.params;
       await requireMember(db, conversationId, user.id);
       const emoji = request.body.emoji.trim();
@@ -186,9 +187,12 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.delete<ApiRoute<'DELETE /chat/conversations/:conversationId/messages/:messageId/react'>>(
     `${base}/messages/:messageId/react`,
-    { schema: { params: MessageParamsSchema, response: { 200: ReactionsResponseSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: MessageParamsSchema, response: { 200: ReactionsResponseSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { conversationId, messageId } = request.params;
       await requireMember(db, conversationId, user.id);
       return { reactions: await setReaction(ctx, conversationId, messageId, user.id, null) };
@@ -197,18 +201,24 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.put<ApiRoute<'PUT /chat/conversations/:conversationId/pin'>>(
     `${base}/pin`,
-    { schema: { params: ConversationParamsSchema, response: { 200: TogglePinResponseSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: ConversationParamsSchema, response: { 200: TogglePinResponseSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       return { pinned: await togglePin(db, request.params.conversationId, user.id) };
     },
   );
 
   app.put<ApiRoute<'PUT /chat/conversations/:conversationId/read'>>(
     `${base}/read`,
-    { schema: { params: ConversationParamsSchema, response: { 200: MarkReadResponseSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: ConversationParamsSchema, response: { 200: MarkReadResponseSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { conversationId } = request.params;
       await requireMember(db, conversationId, user.id);
       return { ok: true as const, messageIds: await markRead(ctx, conversationId, user.id) };
@@ -217,9 +227,9 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<ApiRoute<'GET /chat/unread-count'>>(
     '/chat/unread-count',
-    { schema: { response: { 200: UnreadCountResponseSchema } } },
+    { config: { access: 'signedIn' }, schema: { response: { 200: UnreadCountResponseSchema } } },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       return { unreadCount: await totalUnread(db, user.id) };
     },
   );
@@ -227,10 +237,11 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<ApiRoute<'GET /chat/users/search'>>(
     '/chat/users/search',
     {
+      config: { access: 'signedIn' },
       schema: { querystring: UserSearchQuerySchema, response: { 200: UserSearchResponseSchema } },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       return { users: await searchUsers(db, user.id, request.query.q) };
     },
   );
@@ -238,13 +249,14 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<ApiRoute<'POST /chat/online-status'>>(
     '/chat/online-status',
     {
+      config: { access: 'signedIn' },
       schema: {
         body: OnlineStatusRequestSchema,
         response: { 200: OnlineStatusResponseSchema },
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       return { online: await onlineStatus(ctx, user.id, request.body.userIds) };
     },
   );

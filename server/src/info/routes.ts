@@ -16,7 +16,7 @@ export async function infoRoutes(
     '/info',
     {
       schema: { querystring: FacultyInfoQuerySchema, response: { 200: FacultyInfoSchema } },
-      config: { etag: true },
+      config: { access: 'everyone', etag: true },
     },
     async (request) => {
       try {

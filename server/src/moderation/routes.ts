@@ -10,9 +10,8 @@ import {
 } from '@faculty/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { ErrorSchema, badRequest, forbidden, notFound } from '../http/errors.js';
-import { requireUser } from '../auth/session.js';
-import { mayModerate } from '../policy/index.js';
+import { ErrorSchema, badRequest, notFound } from '../http/errors.js';
+import { MODERATOR_ROLES } from '../policy/index.js';
 import { findActivePerson } from '../social/repository.js';
 import { blockUser, blockedUsers, unblockUser } from './blocks.js';
 import { decideReports, fileReport, moderationQueue } from './reports.js';
@@ -37,11 +36,11 @@ export async function moderationRoutes(app: FastifyInstance, ctx: AppContext): P
   app.post<ApiRoute<'POST /reports'>>(
     '/reports',
     {
-      config: perPerson(config.reportRateLimit),
+      config: { ...perPerson(config.reportRateLimit), access: 'signedIn' },
       schema: { body: ReportRequestSchema, response: { 201: OkSchema, '4xx': ErrorSchema } },
     },
     async (request, reply) => {
-      const user = requireUser(request);
+      const user = request.user;
       await fileReport(ctx, user, request.body);
       return reply.status(201).send({ ok: true as const });
     },
@@ -49,9 +48,12 @@ export async function moderationRoutes(app: FastifyInstance, ctx: AppContext): P
 
   app.get<ApiRoute<'GET /social/blocks'>>(
     '/social/blocks',
-    { schema: { response: { 200: BlocksResponseSchema, '4xx': ErrorSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { response: { 200: BlocksResponseSchema, '4xx': ErrorSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       return { users: await blockedUsers(db, user.id) };
     },
   );
@@ -59,11 +61,11 @@ export async function moderationRoutes(app: FastifyInstance, ctx: AppContext): P
   app.post<ApiRoute<'POST /social/blocks'>>(
     '/social/blocks',
     {
-      config: perPerson(config.blockRateLimit),
+      config: { ...perPerson(config.blockRateLimit), access: 'signedIn' },
       schema: { body: BlockRequestSchema, response: { 201: OkSchema, '4xx': ErrorSchema } },
     },
     async (request, reply) => {
-      const user = requireUser(request);
+      const user = request.user;
       const otherId = request.body.user_id;
       if (otherId === user.id) throw badRequest('block_self', { field: 'user_id' });
       if (!(await findActivePerson(db, otherId))) throw notFound('user_not_found');
@@ -75,11 +77,11 @@ export async function moderationRoutes(app: FastifyInstance, ctx: AppContext): P
   app.delete<ApiRoute<'DELETE /social/blocks/:userId'>>(
     '/social/blocks/:userId',
     {
-      config: perPerson(config.blockRateLimit),
+      config: { ...perPerson(config.blockRateLimit), access: 'signedIn' },
       schema: { params: UserParamsSchema, response: { 200: OkSchema, '4xx': ErrorSchema } },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       if (!(await unblockUser(db, user.id, request.params.userId))) throw notFound('not_blocked');
       return { ok: true as const };
     },
@@ -87,9 +89,11 @@ export async function moderationRoutes(app: FastifyInstance, ctx: AppContext): P
 
   app.get<ApiRoute<'GET /admin/reports'>>(
     '/admin/reports',
-    { schema: { response: { 200: ModerationQueueSchema, '4xx': ErrorSchema } } },
-    async (request) => {
-      if (!mayModerate(requireUser(request))) throw forbidden();
+    {
+      config: { access: MODERATOR_ROLES },
+      schema: { response: { 200: ModerationQueueSchema, '4xx': ErrorSchema } },
+    },
+    async () => {
       return { items: await moderationQueue(db) };
     },
   );
@@ -97,14 +101,14 @@ export async function moderationRoutes(app: FastifyInstance, ctx: AppContext): P
   app.post<ApiRoute<'POST /admin/reports/decision'>>(
     '/admin/reports/decision',
     {
+      config: { access: MODERATOR_ROLES },
       schema: {
         body: ModerationDecisionRequestSchema,
         response: { 200: OkSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
-      const admin = requireUser(request);
-      if (!mayModerate(admin)) throw forbidden();
+      const admin = request.user;
       const { kind, itemId, action } = request.body;
       await decideReports(ctx, admin.id, kind, itemId, action);
       return { ok: true as const };

@@ -3,7 +3,6 @@ import type { ApiRoute } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
-import { requireUser } from '../auth/session.js';
 import { mayDelete, mayEdit, mayPublish } from '../policy/index.js';
 import { removeContent } from '../moderation/removal.js';
 import { sendPush } from '../notifications/push.js';
@@ -67,7 +66,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
         querystring: NewsFeedQuerySchema,
         response: { 200: NewsFeedPageSchema },
       },
-      config: { etag: true },
+      config: { access: 'everyone', etag: true },
     },
     async (request) => {
       const viewerId = request.authUser?.id ?? null;
@@ -79,9 +78,12 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<ApiRoute<'POST /news'>>(
     '/news',
-    { schema: { body: CreatePostRequestSchema, response: { 201: NewsPostSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { body: CreatePostRequestSchema, response: { 201: NewsPostSchema } },
+    },
     async (request, reply) => {
-      const user = requireUser(request);
+      const user = request.user;
       if (!mayPublish(user)) throw forbidden('publish_requires_invitation');
       const content = nonBlank(request.body.content, 'content');
       const title = request.body.title?.trim() ?? '';
@@ -112,7 +114,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/news/:postId',
     {
       schema: { params: PostParamsSchema, response: { 200: NewsPostSchema } },
-      config: { etag: true },
+      config: { access: 'everyone', etag: true },
     },
     async (request) => {
       const post = await findPost(db, request.params.postId, request.authUser?.id ?? null);
@@ -123,9 +125,12 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<ApiRoute<'POST /news/:postId/like'>>(
     '/news/:postId/like',
-    { schema: { params: PostParamsSchema, response: { 200: LikeResultSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: PostParamsSchema, response: { 200: LikeResultSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const result = await toggleLike(db, request.params.postId, user.id);
       if (!result) throw notFound('post_not_found');
       return result;
@@ -135,6 +140,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.get<ApiRoute<'GET /news/:postId/comments'>>(
     '/news/:postId/comments',
     {
+      config: { access: 'everyone' },
       schema: {
         params: PostParamsSchema,
         querystring: PageQuerySchema,
@@ -152,9 +158,12 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.delete<ApiRoute<'DELETE /news/:postId/comments/:commentId'>>(
     '/news/:postId/comments/:commentId',
-    { schema: { params: CommentParamsSchema, response: { 200: OkSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: CommentParamsSchema, response: { 200: OkSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { postId, commentId } = request.params;
       const comment = await findComment(db, postId, commentId);
       if (!comment) throw notFound('comment_not_found');
@@ -168,6 +177,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post<ApiRoute<'POST /news/:postId/comments'>>(
     '/news/:postId/comments',
     {
+      config: { access: 'signedIn' },
       schema: {
         params: PostParamsSchema,
         body: AddCommentRequestSchema,
@@ -175,7 +185,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       },
     },
     async (request, reply) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { postId } = request.params;
       const text = nonBlank(request.body.text, 'text');
       if (!(await postExists(db, postId))) throw notFound('post_not_found');
@@ -191,7 +201,10 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<ApiRoute<'GET /news/:postId/poll'>>(
     '/news/:postId/poll',
-    { schema: { params: PostParamsSchema, response: { 200: PollSchema } } },
+    {
+      config: { access: 'everyone' },
+      schema: { params: PostParamsSchema, response: { 200: PollSchema } },
+    },
     async (request) => {
       const poll = await findPoll(db, request.params.postId, request.authUser?.id ?? null);
       if (!poll) throw notFound('poll_not_found');
@@ -202,6 +215,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post<ApiRoute<'POST /news/:postId/poll'>>(
     '/news/:postId/poll',
     {
+      config: { access: 'signedIn' },
       schema: {
         params: PostParamsSchema,
         body: CreatePollRequestSchema,
@@ -209,7 +223,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       },
     },
     async (request, reply) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { postId } = request.params;
       const title = nonBlank(request.body.title, 'title');
       const options = request.body.options.map((o) => o.trim()).filter(Boolean);
@@ -230,6 +244,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.post<ApiRoute<'POST /news/:postId/poll/vote'>>(
     '/news/:postId/poll/vote',
     {
+      config: { access: 'signedIn' },
       schema: {
         params: PostParamsSchema,
         body: VotePollRequestSchema,
@@ -237,7 +252,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { postId } = request.params;
       const poll = await pollOf(db, postId);
       if (!poll) throw notFound('poll_not_found');

@@ -10,7 +10,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { ErrorSchema } from '../http/errors.js';
-import { requireUser } from '../auth/session.js';
 import { channelsOf, setChannels } from './channels.js';
 import './tables.js';
 
@@ -20,10 +19,11 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
   app.post<ApiRoute<'POST /notifications/register'>>(
     '/notifications/register',
     {
+      config: { access: 'signedIn' },
       schema: { body: PushRegisterRequestSchema, response: { 200: OkSchema, '4xx': ErrorSchema } },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const now = nowIso();
       // A token belongs to one device: registering it again (after a change of account) moves it.
       await db
@@ -52,13 +52,14 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
   app.delete<ApiRoute<'DELETE /notifications/register'>>(
     '/notifications/register',
     {
+      config: { access: 'signedIn' },
       schema: {
         body: PushUnregisterRequestSchema,
         response: { 200: OkSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       await db
         .deleteFrom('push_tokens')
         .where('token', '=', request.body.token)
@@ -70,9 +71,12 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.get<ApiRoute<'GET /notifications/channels'>>(
     '/notifications/channels',
-    { schema: { response: { 200: NotificationChannelsResponseSchema, '4xx': ErrorSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { response: { 200: NotificationChannelsResponseSchema, '4xx': ErrorSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       return { channels: await channelsOf(db, user.id) };
     },
   );
@@ -80,13 +84,14 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: AppContext)
   app.put<ApiRoute<'PUT /notifications/channels'>>(
     '/notifications/channels',
     {
+      config: { access: 'signedIn' },
       schema: {
         body: UpdateNotificationChannelsRequestSchema,
         response: { 200: NotificationChannelsResponseSchema, '4xx': ErrorSchema },
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       await setChannels(db, user.id, request.body.channels);
       return { channels: await channelsOf(db, user.id) };
     },

@@ -17,7 +17,7 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
     '/schedule',
     {
       schema: { querystring: ScheduleQuerySchema, response: { 200: ScheduleResponseSchema } },
-      config: { etag: true },
+      config: { access: 'everyone', etag: true },
     },
     async (request) => {
       const { day, group, semester } = request.query;
@@ -33,14 +33,17 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get<ApiRoute<'GET /schedule/filters'>>(
     '/schedule/filters',
-    { schema: { response: { 200: ScheduleFiltersSchema } }, config: { etag: true } },
+    {
+      schema: { response: { 200: ScheduleFiltersSchema } },
+      config: { access: 'everyone', etag: true },
+    },
     async () => findFilters(ctx.db),
   );
 
   // Calendar apps subscribe without a sign-in, like the timetable itself.
   app.get<ApiRoute<'GET /schedule/calendar.ics'>>(
     '/schedule/calendar.ics',
-    { schema: { querystring: CalendarQuerySchema }, config: { etag: true } },
+    { schema: { querystring: CalendarQuerySchema }, config: { access: 'everyone', etag: true } },
     async (request, reply) => {
       const asked = request.query.group?.trim() || undefined;
       const semester = request.query.semester?.trim() || undefined;

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiRoute } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
-import { requireUser } from '../auth/session.js';
 import { toUser } from '../auth/users.js';
 import { mayDelete, mayEdit } from '../policy/index.js';
 import { findPost, postAuthor, updatePost } from '../news/repository.js';
@@ -52,9 +51,12 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.get<ApiRoute<'GET /social/feed'>>(
     '/social/feed',
-    { schema: { querystring: PageQuerySchema, response: { 200: NewsFeedPageSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { querystring: PageQuerySchema, response: { 200: NewsFeedPageSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const { page = 1, per_page = 20 } = request.query;
       return friendsFeedPage(db, user.id, page, per_page);
     },
@@ -62,7 +64,10 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.get<ApiRoute<'GET /social/profile/:userId'>>(
     '/social/profile/:userId',
-    { schema: { params: UserParamsSchema, response: { 200: UserProfileSchema } } },
+    {
+      config: { access: 'everyone' },
+      schema: { params: UserParamsSchema, response: { 200: UserProfileSchema } },
+    },
     async (request) => {
       const other = await findActivePerson(db, request.params.userId);
       if (!other) throw notFound('user_not_found');
@@ -84,9 +89,12 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.put<ApiRoute<'PUT /social/profile'>>(
     '/social/profile',
-    { schema: { body: ProfileUpdateRequestSchema, response: { 200: UserSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { body: ProfileUpdateRequestSchema, response: { 200: UserSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const b = request.body;
       const text = (value: string | null) => (value ?? '').trim();
       const row = await updateProfile(db, user.id, {
@@ -101,9 +109,12 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.post<ApiRoute<'POST /social/friends/request'>>(
     '/social/friends/request',
-    { schema: { body: SendFriendRequestBodySchema, response: { 201: OkSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { body: SendFriendRequestBodySchema, response: { 201: OkSchema } },
+    },
     async (request, reply) => {
-      const user = requireUser(request);
+      const user = request.user;
       const otherId = request.body.user_id;
       if (otherId === user.id) throw badRequest('friend_self', { field: 'user_id' });
       if (!(await findActivePerson(db, otherId))) throw notFound('user_not_found');
@@ -119,13 +130,14 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
   app.get<ApiRoute<'GET /social/friends/requests'>>(
     '/social/friends/requests',
     {
+      config: { access: 'signedIn' },
       schema: {
         querystring: FriendRequestsQuerySchema,
         response: { 200: FriendRequestsResponseSchema },
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const direction = request.query.direction === 'sent' ? 'sent' : 'received';
       return { requests: await friendRequestsOf(db, user.id, direction) };
     },
@@ -139,9 +151,12 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.post<ApiRoute<'POST /social/friends/requests/:requestId/accept'>>(
     '/social/friends/requests/:requestId/accept',
-    { schema: { params: RequestParamsSchema, response: { 200: OkSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: RequestParamsSchema, response: { 200: OkSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const fr = await requestFor(request.params.requestId);
       if (fr.to_user_id !== user.id) throw forbidden('friend_request_not_receiver');
       await acceptFriendRequest(db, fr);
@@ -151,9 +166,12 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.post<ApiRoute<'POST /social/friends/requests/:requestId/reject'>>(
     '/social/friends/requests/:requestId/reject',
-    { schema: { params: RequestParamsSchema, response: { 200: OkSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: RequestParamsSchema, response: { 200: OkSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const fr = await requestFor(request.params.requestId);
       // The receiver declines; the sender may withdraw.
       if (fr.to_user_id !== user.id && fr.from_user_id !== user.id)
@@ -165,20 +183,21 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.get<ApiRoute<'GET /social/friends'>>(
     '/social/friends',
-    {
-      schema: { response: { 200: FriendsResponseSchema } },
-    },
+    { config: { access: 'signedIn' }, schema: { response: { 200: FriendsResponseSchema } } },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       return { friends: await friendsOf(db, user.id) };
     },
   );
 
   app.delete<ApiRoute<'DELETE /social/friends/:userId'>>(
     '/social/friends/:userId',
-    { schema: { params: UserParamsSchema, response: { 200: OkSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: UserParamsSchema, response: { 200: OkSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       if (!(await removeFriendship(db, user.id, request.params.userId)))
         throw notFound('not_friends');
       return { ok: true };
@@ -188,6 +207,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
   app.get<ApiRoute<'GET /social/posts'>>(
     '/social/posts',
     {
+      config: { access: 'everyone' },
       schema: {
         querystring: UserPostsQuerySchema,
         response: { 200: UserPostsPageSchema },
@@ -211,6 +231,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
   app.put<ApiRoute<'PUT /social/posts/:postId'>>(
     '/social/posts/:postId',
     {
+      config: { access: 'signedIn' },
       schema: {
         params: PostParamsSchema,
         body: UpdatePostRequestSchema,
@@ -218,7 +239,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const post = await existingPost(request.params.postId);
       if (!mayEdit(user, 'post', post)) throw forbidden('post_edit_forbidden');
       const b = request.body;
@@ -237,9 +258,12 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.delete<ApiRoute<'DELETE /social/posts/:postId'>>(
     '/social/posts/:postId',
-    { schema: { params: PostParamsSchema, response: { 200: OkSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { params: PostParamsSchema, response: { 200: OkSchema } },
+    },
     async (request) => {
-      const user = requireUser(request);
+      const user = request.user;
       const post = await existingPost(request.params.postId);
       if (!mayDelete(user, 'post', post)) throw forbidden('post_delete_forbidden');
       const decision = post.authorId === user.id ? 'withdrawn' : 'remove';

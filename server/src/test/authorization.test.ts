@@ -1,10 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { buildTestServer, connectSocket, type TestServer } from './helpers.js';
-import { CASES, IDENTITIES, call, makeWorld, registeredRoutes, type World } from './routeTable.js';
+import {
+  CASES,
+  IDENTITIES,
+  admittedBy,
+  call,
+  makeWorld,
+  registeredRoutes,
+  type World,
+} from './routeTable.js';
 
-// Who may do what, path by path, checked against the real server: every identity outside a
-// row's allowed set must be refused, and none of those refusals may be a success.
+// Who may do what, path by path, checked against the real server: each route's own declaration
+// of access (narrowed where the world's data says so) gives who may make it; every identity
+// outside that set must be refused, and none of those refusals may be a success.
 
 let s: TestServer;
 
@@ -16,20 +25,38 @@ afterAll(async () => {
 });
 
 const REFUSED = [401, 403, 404];
+const shape = (route: string) => route.replace(/:\w+/g, ':');
+
+/** The route's declared access, read from the server that enforces it. */
+function declared(route: string) {
+  for (const [key, access] of s.access) if (shape(key) === shape(route)) return access;
+  throw new Error(`${route} is not a route of the server`);
+}
 
 describe('the authorisation matrix', () => {
   it('has a row for every route', () => {
-    const covered = new Set(CASES.map((c) => c.route.replace(/:\w+/g, ':')));
+    const covered = new Set(CASES.map((c) => shape(c.route)));
     expect(registeredRoutes(s).filter((r) => !covered.has(r))).toEqual([]);
   });
 
+  it('finds a declaration of access for every route', () => {
+    const declarations = new Set([...s.access.keys()].map(shape));
+    expect(registeredRoutes(s).filter((r) => !declarations.has(r))).toEqual([]);
+  });
+
+  it.each(CASES.filter((c) => c.only))('narrows $route only within its declaration', (c) => {
+    const admitted = admittedBy(declared(c.route));
+    expect(c.only?.filter((who) => !admitted.includes(who))).toEqual([]);
+  });
+
   const rows = CASES.flatMap((c) =>
-    IDENTITIES.filter((who) => !c.policy?.includes(who)).map(
-      (who) => [c.route, who, c.allowed.includes(who), c] as const,
-    ),
+    IDENTITIES.filter((who) => !c.policy?.includes(who)).map((who) => [c.route, who, c] as const),
   );
 
-  it.each(rows)('%s as %s (allowed: %s)', async (_route, who, allowed, c) => {
+  it.each(rows)('%s as %s', async (_route, who, c) => {
+    // Read here, once the server is up: the declarations are the server's.
+    const allowed =
+      admittedBy(declared(c.route)).includes(who) && (c.only ?? IDENTITIES).includes(who);
     const world = await makeWorld(s);
     const [method, url, body] = c.request(world);
     const token = who === 'guest' ? undefined : world.users[who].token;

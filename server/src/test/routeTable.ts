@@ -1,3 +1,5 @@
+import type { Role } from '@faculty/contract';
+import type { Access } from '../policy/access.js';
 import {
   TEST_PASSWORD,
   authHeader,
@@ -8,8 +10,9 @@ import {
   type TestUser,
 } from './helpers.js';
 
-// Every route of the REST interface with a request that exercises it, the callers allowed to
-// make it, and a world of fixtures to make it against. The authorisation matrix and the
+// Every route of the REST interface with a request that exercises it and a world of fixtures to
+// make it against. Who may make it comes from the route's own declaration of access; the table
+// says only where the world's data narrows that further. The authorisation matrix and the
 // malformed-input sweep both walk this table.
 
 export const IDENTITIES = [
@@ -67,13 +70,13 @@ export async function call(
 
 export async function makeWorld(s: TestServer): Promise<World> {
   const users = {
-    deactivated: await createUser(s.db, { role: 'student' }),
-    uninvited: await createUser(s.db, { role: 'student', invited: false }),
-    student: await createUser(s.db, { role: 'student' }),
-    outsider: await createUser(s.db, { role: 'student' }),
-    teacher: await createUser(s.db, { role: 'teacher' }),
-    curator: await createUser(s.db, { role: 'curator' }),
-    admin: await createUser(s.db, { role: 'admin' }),
+    deactivated: await createUser(s.db, { role: ROLE_OF.deactivated }),
+    uninvited: await createUser(s.db, { role: ROLE_OF.uninvited, invited: false }),
+    student: await createUser(s.db, { role: ROLE_OF.student }),
+    outsider: await createUser(s.db, { role: ROLE_OF.outsider }),
+    teacher: await createUser(s.db, { role: ROLE_OF.teacher }),
+    curator: await createUser(s.db, { role: ROLE_OF.curator }),
+    admin: await createUser(s.db, { role: ROLE_OF.admin }),
   };
   // Its session was opened before it was deactivated: the token must stop working.
   await s.db
@@ -188,154 +191,161 @@ export const SIGNED_IN: Identity[] = [
   'admin',
 ];
 export const MEMBERS: Identity[] = ['student', 'teacher'];
-export const ADMIN_OR_CURATOR: Identity[] = ['curator', 'admin'];
-export const ADMIN: Identity[] = ['admin'];
+
+/** The role each signed-in identity of a world has. */
+export const ROLE_OF: Record<Exclude<Identity, 'guest'>, Role> = {
+  deactivated: 'student',
+  uninvited: 'student',
+  student: 'student',
+  outsider: 'student',
+  teacher: 'teacher',
+  curator: 'curator',
+  admin: 'admin',
+};
+
+/** The identities a declaration of access lets through, before any data is looked at. */
+export function admittedBy(access: Access): Identity[] {
+  if (access === 'everyone') return EVERYONE;
+  if (access === 'signedIn') return SIGNED_IN;
+  return SIGNED_IN.filter((who) => who !== 'guest' && access.includes(ROLE_OF[who]));
+}
 
 export interface Case {
   route: string;
-  allowed: Identity[];
+  /**
+   * Of the identities the route's access admits, the only ones this world's data lets through
+   * (the conversation's members, the post's author…); all of them when absent.
+   */
+  only?: Identity[];
   /** Identities whose answer depends on the moderation policy, tested with the policy itself. */
   policy?: Identity[];
   request: (w: World) => [method: string, url: string, body?: unknown];
 }
 
 export const CASES: Case[] = [
-  { route: 'GET /health', allowed: EVERYONE, request: () => ['GET', '/health'] },
-  { route: 'GET /auth/me', allowed: SIGNED_IN, request: () => ['GET', '/auth/me'] },
-  { route: 'POST /auth/logout', allowed: SIGNED_IN, request: () => ['POST', '/auth/logout'] },
+  { route: 'GET /health', request: () => ['GET', '/health'] },
+  { route: 'GET /auth/me', request: () => ['GET', '/auth/me'] },
+  { route: 'POST /auth/logout', request: () => ['POST', '/auth/logout'] },
   {
     route: 'GET /account/retention',
-    allowed: EVERYONE,
     request: () => ['GET', '/account/retention'],
   },
   {
     route: 'GET /account/sessions',
-    allowed: SIGNED_IN,
     request: () => ['GET', '/account/sessions'],
   },
   {
     route: 'DELETE /account/sessions/:sessionId',
-    allowed: ['student'],
+    only: ['student'],
     request: (w) => ['DELETE', `/account/sessions/${w.studentSessionId}`],
   },
   {
     route: 'POST /account/sessions/end-others',
-    allowed: SIGNED_IN,
     request: () => ['POST', '/account/sessions/end-others'],
   },
   {
     route: 'DELETE /account',
-    allowed: SIGNED_IN,
     request: () => ['DELETE', '/account', { password: TEST_PASSWORD }],
   },
-  { route: 'GET /account/export', allowed: SIGNED_IN, request: () => ['GET', '/account/export'] },
-  { route: 'GET /news', allowed: EVERYONE, request: () => ['GET', '/news'] },
+  { route: 'GET /account/export', request: () => ['GET', '/account/export'] },
+  { route: 'GET /news', request: () => ['GET', '/news'] },
   {
     route: 'POST /news',
-    allowed: ['student', 'outsider', 'teacher', 'curator', 'admin'],
+    only: ['student', 'outsider', 'teacher', 'curator', 'admin'],
     request: () => ['POST', '/news', { content: 'New post' }],
   },
-  { route: 'GET /news/:postId', allowed: EVERYONE, request: (w) => ['GET', `/news/${w.postId}`] },
+  { route: 'GET /news/:postId', request: (w) => ['GET', `/news/${w.postId}`] },
   {
     route: 'POST /news/:postId/like',
-    allowed: SIGNED_IN,
     request: (w) => ['POST', `/news/${w.postId}/like`],
   },
   {
     route: 'GET /news/:postId/comments',
-    allowed: EVERYONE,
     request: (w) => ['GET', `/news/${w.postId}/comments`],
   },
   {
     route: 'POST /news/:postId/comments',
-    allowed: SIGNED_IN,
     request: (w) => ['POST', `/news/${w.postId}/comments`, { text: 'A comment' }],
   },
   {
     route: 'GET /news/:postId/poll',
-    allowed: EVERYONE,
     request: (w) => ['GET', `/news/${w.postId}/poll`],
   },
   {
     route: 'POST /news/:postId/poll',
-    allowed: ['teacher'],
+    only: ['teacher'],
     policy: ['curator', 'admin'],
     request: (w) => ['POST', `/news/${w.plainPostId}/poll`, { title: 'Q', options: ['A', 'B'] }],
   },
   {
     route: 'POST /news/:postId/poll/vote',
-    allowed: SIGNED_IN,
     request: (w) => ['POST', `/news/${w.postId}/poll/vote`, { option_id: w.optionId }],
   },
   {
     route: 'PUT /social/posts/:postId',
-    allowed: ['teacher'],
+    only: ['teacher'],
     policy: ['curator', 'admin'],
     request: (w) => ['PUT', `/social/posts/${w.postId}`, { content: 'Edited' }],
   },
   {
     route: 'DELETE /social/posts/:postId',
-    allowed: ['teacher'],
+    only: ['teacher'],
     policy: ['curator', 'admin'],
     request: (w) => ['DELETE', `/social/posts/${w.postId}`],
   },
   {
     route: 'DELETE /news/:postId/comments/:commentId',
-    allowed: ['student'],
+    only: ['student'],
     policy: ['admin'],
     request: (w) => ['DELETE', `/news/${w.postId}/comments/${w.commentId}`],
   },
   {
     route: 'POST /reports',
     // Only members see a conversation's messages; the student wrote this one (own: 400).
-    allowed: ['teacher'],
+    only: ['teacher'],
     policy: ['student'],
     request: (w) => ['POST', '/reports', { kind: 'message', itemId: w.messageId, reason: 'spam' }],
   },
-  { route: 'GET /social/blocks', allowed: SIGNED_IN, request: () => ['GET', '/social/blocks'] },
+  { route: 'GET /social/blocks', request: () => ['GET', '/social/blocks'] },
   {
     route: 'POST /social/blocks',
-    allowed: ['uninvited', 'outsider', 'teacher', 'curator', 'admin'],
+    only: ['uninvited', 'outsider', 'teacher', 'curator', 'admin'],
     // Blocking oneself is a bad request, no authorisation question.
     policy: ['student'],
     request: (w) => ['POST', '/social/blocks', { user_id: w.users.student.id }],
   },
   {
     route: 'DELETE /social/blocks/:userId',
-    allowed: ['admin'],
+    only: ['admin'],
     request: (w) => ['DELETE', `/social/blocks/${w.users.curator.id}`],
   },
-  { route: 'GET /admin/reports', allowed: ADMIN, request: () => ['GET', '/admin/reports'] },
+  { route: 'GET /admin/reports', request: () => ['GET', '/admin/reports'] },
   {
     route: 'POST /admin/reports/decision',
-    allowed: ADMIN,
     request: (w) => [
       'POST',
       '/admin/reports/decision',
       { kind: 'post', itemId: w.postId, action: 'dismiss' },
     ],
   },
-  { route: 'GET /schedule', allowed: EVERYONE, request: () => ['GET', '/schedule'] },
+  { route: 'GET /schedule', request: () => ['GET', '/schedule'] },
   {
     route: 'GET /schedule/filters',
-    allowed: EVERYONE,
     request: () => ['GET', '/schedule/filters'],
   },
-  { route: 'GET /info', allowed: EVERYONE, request: () => ['GET', '/info'] },
-  { route: 'GET /social/feed', allowed: SIGNED_IN, request: () => ['GET', '/social/feed'] },
+  { route: 'GET /info', request: () => ['GET', '/info'] },
+  { route: 'GET /social/feed', request: () => ['GET', '/social/feed'] },
   {
     route: 'GET /social/profile/:userId',
-    allowed: EVERYONE,
     request: (w) => ['GET', `/social/profile/${w.users.teacher.id}`],
   },
   {
     route: 'PUT /social/profile',
-    allowed: SIGNED_IN,
     request: () => ['PUT', '/social/profile', { study_group: 'PI-21' }],
   },
   {
     route: 'POST /social/friends/request',
-    allowed: ['uninvited', 'outsider', 'curator', 'admin'],
+    only: ['uninvited', 'outsider', 'curator', 'admin'],
     // The student already has the teacher's request, and the teacher made it: both are refused
     // as duplicates (409), which is no authorisation question; they are left out here.
     policy: ['student', 'teacher'],
@@ -343,38 +353,34 @@ export const CASES: Case[] = [
   },
   {
     route: 'GET /social/friends/requests',
-    allowed: SIGNED_IN,
     request: () => ['GET', '/social/friends/requests'],
   },
   {
     route: 'POST /social/friends/requests/:requestId/accept',
-    allowed: ['student'],
+    only: ['student'],
     request: (w) => ['POST', `/social/friends/requests/${w.friendRequestId}/accept`],
   },
   {
     route: 'POST /social/friends/requests/:requestId/reject',
-    allowed: ['student', 'teacher'],
+    only: ['student', 'teacher'],
     request: (w) => ['POST', `/social/friends/requests/${w.friendRequestId}/reject`],
   },
-  { route: 'GET /social/friends', allowed: SIGNED_IN, request: () => ['GET', '/social/friends'] },
+  { route: 'GET /social/friends', request: () => ['GET', '/social/friends'] },
   {
     route: 'DELETE /social/friends/:userId',
-    allowed: ['outsider'],
+    only: ['outsider'],
     request: (w) => ['DELETE', `/social/friends/${w.users.teacher.id}`],
   },
   {
     route: 'GET /social/posts',
-    allowed: EVERYONE,
     request: (w) => ['GET', `/social/posts?user_id=${w.users.teacher.id}`],
   },
   {
     route: 'GET /chat/conversations',
-    allowed: SIGNED_IN,
     request: () => ['GET', '/chat/conversations'],
   },
   {
     route: 'POST /chat/conversations',
-    allowed: SIGNED_IN,
     request: (w) => [
       'POST',
       '/chat/conversations',
@@ -383,27 +389,27 @@ export const CASES: Case[] = [
   },
   {
     route: 'DELETE /chat/conversations/:conversationId',
-    allowed: MEMBERS,
+    only: MEMBERS,
     request: (w) => ['DELETE', `/chat/conversations/${w.conversationId}`],
   },
   {
     route: 'GET /chat/conversations/:conversationId/messages',
-    allowed: MEMBERS,
+    only: MEMBERS,
     request: (w) => ['GET', `/chat/conversations/${w.conversationId}/messages`],
   },
   {
     route: 'POST /chat/conversations/:conversationId/messages',
-    allowed: MEMBERS,
+    only: MEMBERS,
     request: (w) => ['POST', `/chat/conversations/${w.conversationId}/messages`, { text: 'Hi' }],
   },
   {
     route: 'GET /chat/conversations/:conversationId/messages/search',
-    allowed: MEMBERS,
+    only: MEMBERS,
     request: (w) => ['GET', `/chat/conversations/${w.conversationId}/messages/search?q=Hello`],
   },
   {
     route: 'POST /chat/conversations/:conversationId/messages/:messageId/react',
-    allowed: MEMBERS,
+    only: MEMBERS,
     request: (w) => [
       'POST',
       `/chat/conversations/${w.conversationId}/messages/${w.messageId}/react`,
@@ -412,7 +418,7 @@ export const CASES: Case[] = [
   },
   {
     route: 'DELETE /chat/conversations/:conversationId/messages/:messageId/react',
-    allowed: MEMBERS,
+    only: MEMBERS,
     request: (w) => [
       'DELETE',
       `/chat/conversations/${w.conversationId}/messages/${w.messageId}/react`,
@@ -420,37 +426,32 @@ export const CASES: Case[] = [
   },
   {
     route: 'PUT /chat/conversations/:conversationId/pin',
-    allowed: MEMBERS,
+    only: MEMBERS,
     request: (w) => ['PUT', `/chat/conversations/${w.conversationId}/pin`],
   },
   {
     route: 'PUT /chat/conversations/:conversationId/read',
-    allowed: MEMBERS,
+    only: MEMBERS,
     request: (w) => ['PUT', `/chat/conversations/${w.conversationId}/read`],
   },
   {
     route: 'GET /chat/unread-count',
-    allowed: SIGNED_IN,
     request: () => ['GET', '/chat/unread-count'],
   },
   {
     route: 'GET /chat/users/search',
-    allowed: SIGNED_IN,
     request: () => ['GET', '/chat/users/search?q=Test'],
   },
   {
     route: 'POST /chat/online-status',
-    allowed: SIGNED_IN,
     request: (w) => ['POST', '/chat/online-status', { userIds: [w.users.student.id] }],
   },
   {
     route: 'GET /uploads/:fileId',
-    allowed: EVERYONE,
     request: (w) => ['GET', `/uploads/${w.uploadId}`],
   },
   {
     route: 'POST /notifications/register',
-    allowed: SIGNED_IN,
     request: () => [
       'POST',
       '/notifications/register',
@@ -459,28 +460,23 @@ export const CASES: Case[] = [
   },
   {
     route: 'DELETE /notifications/register',
-    allowed: SIGNED_IN,
     request: () => ['DELETE', '/notifications/register', { token: 'ExponentPushToken[abc]' }],
   },
   {
     route: 'GET /notifications/channels',
-    allowed: SIGNED_IN,
     request: () => ['GET', '/notifications/channels'],
   },
   {
     route: 'PUT /notifications/channels',
-    allowed: SIGNED_IN,
     request: () => ['PUT', '/notifications/channels', { channels: { news: false } }],
   },
-  { route: 'GET /admin/stats', allowed: ADMIN_OR_CURATOR, request: () => ['GET', '/admin/stats'] },
+  { route: 'GET /admin/stats', request: () => ['GET', '/admin/stats'] },
   {
     route: 'GET /admin/invitations',
-    allowed: ADMIN_OR_CURATOR,
     request: () => ['GET', '/admin/invitations'],
   },
   {
     route: 'POST /admin/invitations',
-    allowed: ADMIN_OR_CURATOR,
     request: () => [
       'POST',
       '/admin/invitations',
@@ -489,31 +485,26 @@ export const CASES: Case[] = [
   },
   {
     route: 'DELETE /admin/invitations/:id',
-    allowed: ADMIN,
     request: (w) => ['DELETE', `/admin/invitations/${w.invitationId}`],
   },
-  { route: 'GET /admin/users', allowed: ADMIN, request: () => ['GET', '/admin/users'] },
+  { route: 'GET /admin/users', request: () => ['GET', '/admin/users'] },
   {
     route: 'PATCH /admin/users/:id',
-    allowed: ADMIN,
     request: (w) => ['PATCH', `/admin/users/${w.users.outsider.id}`, { role: 'teacher' }],
   },
   {
     route: 'DELETE /admin/users/:id',
-    allowed: ADMIN,
     request: (w) => ['DELETE', `/admin/users/${w.users.outsider.id}`],
   },
   {
     route: 'POST /admin/announcements',
-    allowed: ADMIN,
     request: () => ['POST', '/admin/announcements', { title: 'Notice', body: 'Text' }],
   },
-  { route: 'GET /admin/audit', allowed: ADMIN_OR_CURATOR, request: () => ['GET', '/admin/audit'] },
-  { route: 'GET /scraper/status', allowed: ADMIN, request: () => ['GET', '/scraper/status'] },
-  { route: 'POST /scraper/trigger', allowed: ADMIN, request: () => ['POST', '/scraper/trigger'] },
+  { route: 'GET /admin/audit', request: () => ['GET', '/admin/audit'] },
+  { route: 'GET /scraper/status', request: () => ['GET', '/scraper/status'] },
+  { route: 'POST /scraper/trigger', request: () => ['POST', '/scraper/trigger'] },
   {
     route: 'POST /auth/login',
-    allowed: EVERYONE,
     request: (w) => [
       'POST',
       '/auth/login',
@@ -522,7 +513,6 @@ export const CASES: Case[] = [
   },
   {
     route: 'POST /auth/register',
-    allowed: EVERYONE,
     request: (w) => {
       const username = `new_${w.users.student.username}`;
       return [
@@ -539,17 +529,14 @@ export const CASES: Case[] = [
   },
   {
     route: 'POST /auth/validate-code',
-    allowed: EVERYONE,
     request: () => ['POST', '/auth/validate-code', { code: 'NOSUCHCODE' }],
   },
   {
     route: 'GET /schedule/calendar.ics',
-    allowed: EVERYONE,
     request: () => ['GET', '/schedule/calendar.ics'],
   },
   {
     route: 'POST /uploads',
-    allowed: SIGNED_IN,
     request: () => ['POST', '/uploads', PNG_UPLOAD],
   },
 ];

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { ErrorSchema, HttpError, badRequest, httpError, notFound } from '../http/errors.js';
-import { refreshAuth, requireUser } from '../auth/session.js';
+import { refreshAuth } from '../auth/session.js';
+import { recheckAccess } from '../policy/access.js';
 import {
   CONTENT_TYPES,
   STORED_NAME,
@@ -33,9 +34,11 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.post<ApiRoute<'POST /uploads'>>(
     '/uploads',
-    { schema: { response: { 201: UploadResponseSchema, '4xx': ErrorSchema } } },
+    {
+      config: { access: 'signedIn' },
+      schema: { response: { 201: UploadResponseSchema, '4xx': ErrorSchema } },
+    },
     async (request, reply) => {
-      requireUser(request);
       if (!request.isMultipart()) throw badRequest('upload_not_multipart', { field: 'file' });
       if (!config.uploadsDir) throw httpError(503, 'uploads_unavailable');
       const tooLarge = () =>
@@ -67,7 +70,8 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
       // The picture is read here, not before the handler: the account is checked again now
       // that it has arrived, as an upload from a slow phone can take minutes.
       await refreshAuth(ctx, request);
-      const user = requireUser(request);
+      recheckAccess(request);
+      const user = request.user;
       const picture = await reencodeImage(bytes);
       if (!picture) throw badRequest('upload_unsupported_type', { field: 'file' });
       const kind: ImageKind = picture.kind;
@@ -95,7 +99,7 @@ export async function uploadsRoutes(app: FastifyInstance, ctx: AppContext): Prom
   // Public: pictures are shown in image views that send no bearer header.
   app.get<ApiRoute<'GET /uploads/:fileId'>>(
     '/uploads/:fileId',
-    { schema: { params: UploadFileParamsSchema } },
+    { config: { access: 'everyone' }, schema: { params: UploadFileParamsSchema } },
     async (request, reply) => {
       const { fileId } = request.params;
       const match = STORED_NAME.exec(fileId);
