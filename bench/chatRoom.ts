@@ -77,6 +77,9 @@ const rows = Array.from({ length: MESSAGES }, (_, i) => ({
   search_text: searchText(`Message number ${i + 1}`),
   image_url: '',
   created_at: new Date(start + i * 60_000).toISOString(),
+  // Places in the conversation and among the sender's messages (the two alternate).
+  ordinal: i + 1,
+  sent_ordinal: Math.floor(i / 2) + 1,
 }));
 for (let i = 0; i < rows.length; i += 500)
   await server.db

@@ -150,8 +150,9 @@ export async function growthRows(
        VALUES (?, ?, ?, '', '', 'user', NULL, ?, '', '', 0, ?, ?, ?)`,
     );
     const insertMessage = raw.prepare(
-      `INSERT INTO messages (id, conversation_id, sender_id, text, search_text, image_url, created_at)
-       VALUES (?, ?, ?, ?, ?, '', ?)`,
+      `INSERT INTO messages (id, conversation_id, sender_id, text, search_text, image_url, created_at,
+        ordinal, sent_ordinal)
+       VALUES (?, ?, ?, ?, ?, '', ?, ?, ?)`,
     );
     const fill = raw.transaction((from: number, to: number) => {
       for (let i = from; i < to; i++) {
@@ -184,6 +185,9 @@ export async function growthRows(
           text,
           searchText(text),
           at,
+          // Places in the conversation and among the sender's messages (the two alternate).
+          i + 1,
+          Math.floor(i / 2) + 1,
         );
       }
     });

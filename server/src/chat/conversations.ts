@@ -9,6 +9,7 @@ import { badRequest, localise, notFound } from '../http/errors.js';
 import { shownName } from './records.js';
 import { formatMessageTime } from './time.js';
 import { maxSeq, membersWithUsers, requireMember } from './members.js';
+import { unreadFrom, unreadPlaceColumns } from './repository.js';
 
 // Conversations as each member lists them: creation, pins, hiding, unread counts, and the people
 // one may start a conversation with.
@@ -21,21 +22,19 @@ export async function listConversations(
   only?: string,
 ): Promise<Conversation[]> {
   let query = db
-    .selectFrom('conversation_members')
-    .innerJoin('conversations', 'conversations.id', 'conversation_members.conversation_id')
-    .select([
+    .selectFrom('conversation_members as me')
+    .innerJoin('conversations', 'conversations.id', 'me.conversation_id')
+    .select((eb) => [
       'conversations.id',
       'conversations.type',
       'conversations.title',
       'conversations.avatar_emoji',
       'conversations.last_activity_at',
-      'conversation_members.pinned',
-      'conversation_members.last_read_seq',
+      'me.pinned',
+      ...unreadPlaceColumns(eb),
     ])
-    .where('conversation_members.user_id', '=', userId);
-  query = only
-    ? query.where('conversations.id', '=', only)
-    : query.where('conversation_members.hidden', '=', 0);
+    .where('me.user_id', '=', userId);
+  query = only ? query.where('conversations.id', '=', only) : query.where('me.hidden', '=', 0);
   const rows = await query.orderBy('conversations.last_activity_at', 'desc').execute();
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
@@ -69,20 +68,6 @@ export async function listConversations(
         ),
     )
     .execute();
-  const unreadRows = await db
-    .selectFrom('messages')
-    .innerJoin('conversation_members as me', (join) =>
-      join
-        .onRef('me.conversation_id', '=', 'messages.conversation_id')
-        .on('me.user_id', '=', userId),
-    )
-    .select(['messages.conversation_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('messages.conversation_id', 'in', ids)
-    .where('messages.sender_id', '!=', userId)
-    .whereRef('messages.seq', '>', 'me.last_read_seq')
-    .groupBy('messages.conversation_id')
-    .execute();
-  const unread = new Map(unreadRows.map((r) => [r.conversation_id, Number(r.n)]));
   const last = new Map(lastMessages.map((m) => [m.conversation_id, m]));
 
   return rows.map((row) => {
@@ -118,7 +103,7 @@ export async function listConversations(
             ...(lm.removed_at ? { removed: true } : {}),
           }
         : null,
-      unreadCount: unread.get(row.id) ?? 0,
+      unreadCount: unreadFrom(row),
       lastUpdatedMs: new Date(row.last_activity_at).getTime(),
       pinned: row.pinned === 1,
     };
@@ -267,19 +252,6 @@ export async function hideConversation(
     .execute();
 }
 
-export async function totalUnread(db: Db, userId: string): Promise<number> {
-  const row = await db
-    .selectFrom('messages')
-    .innerJoin('conversation_members as me', 'me.conversation_id', 'messages.conversation_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('me.user_id', '=', userId)
-    .where('me.hidden', '=', 0)
-    .where('messages.sender_id', '!=', userId)
-    .whereRef('messages.seq', '>', 'me.last_read_seq')
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
 const folded = (s: string) => s.toLocaleLowerCase('lt');
 
 const USER_SEARCH_LIMIT = 20;
@@ -318,18 +290,22 @@ export async function onlineStatus(
   // not theirs to watch.
   const [friends, writers] = await Promise.all([
     friendIdsQuery(ctx.db, viewerId).execute(),
+    // Each pair of memberships asks its index for one message of that sender, not for them all.
     ctx.db
       .selectFrom('conversation_members as mine')
-      .innerJoin('messages', 'messages.conversation_id', 'mine.conversation_id')
-      .innerJoin('conversation_members as theirs', (join) =>
-        join
-          .onRef('theirs.conversation_id', '=', 'mine.conversation_id')
-          .onRef('theirs.user_id', '=', 'messages.sender_id'),
-      )
-      .select('messages.sender_id as id')
+      .innerJoin('conversation_members as theirs', 'theirs.conversation_id', 'mine.conversation_id')
+      .select('theirs.user_id as id')
       .distinct()
       .where('mine.user_id', '=', viewerId)
-      .where('messages.sender_id', 'in', asked)
+      .where('theirs.user_id', 'in', asked)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('messages')
+            .select('messages.seq')
+            .whereRef('messages.conversation_id', '=', 'mine.conversation_id')
+            .whereRef('messages.sender_id', '=', 'theirs.user_id'),
+        ),
+      )
       .execute(),
   ]);
   const known = new Set([...friends, ...writers].map((c) => c.id));

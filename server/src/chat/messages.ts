@@ -15,6 +15,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { sendPush } from '../notifications/push.js';
 import { formatMessageTime } from './time.js';
 import { maxSeq, memberIds } from './members.js';
+import { nextPlaces } from './repository.js';
 import type { MessageRow } from './tables.js';
 import {
   reactionsOf,
@@ -176,6 +177,7 @@ async function storeMessage(
         created_at: now,
         client_id: input.clientId ?? null,
         search_text: searchText(input.text),
+        ...nextPlaces(trx, conversationId, sender.id),
       })
       .returningAll()
       .executeTakeFirstOrThrow();

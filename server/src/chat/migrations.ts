@@ -142,4 +142,44 @@ export const chatMigrations: NamedMigration[] = [
       await db.schema.dropIndex('messages_conversation_seq').execute();
     },
   },
+  {
+    // Unread counts without visiting the unread messages: each message's place in its
+    // conversation and among its sender's messages there, so that "the others' messages after
+    // the read mark" is a difference of places found by two index look-ups.
+    name: '180_chat_message_ordinals',
+    async up(db) {
+      await db.schema
+        .alterTable('messages')
+        .addColumn('ordinal', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('messages')
+        .addColumn('sent_ordinal', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db
+        .updateTable('messages')
+        .from(
+          db
+            .selectFrom('messages')
+            .select([
+              'seq',
+              sql<number>`row_number() over (partition by conversation_id order by seq)`.as('o'),
+              sql<number>`row_number() over (partition by conversation_id, sender_id order by seq)`.as(
+                'so',
+              ),
+            ])
+            .as('places'),
+        )
+        .set((eb) => ({ ordinal: eb.ref('places.o'), sent_ordinal: eb.ref('places.so') }))
+        .whereRef('messages.seq', '=', 'places.seq')
+        .execute();
+      // A sender's newest message in a conversation, and their newest before a read mark, are
+      // each the end of a range of this index, which also holds the place.
+      await db.schema
+        .createIndex('messages_conversation_sender_seq')
+        .on('messages')
+        .columns(['conversation_id', 'sender_id', 'seq', 'sent_ordinal'])
+        .execute();
+    },
+  },
 ];

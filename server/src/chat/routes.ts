@@ -10,8 +10,8 @@ import {
   onlineStatus,
   searchUsers,
   togglePin,
-  totalUnread,
 } from './conversations.js';
+import { totalUnread } from './repository.js';
 import { directPartner, requireMember } from './members.js';
 import { refuseIfBlocked } from '../moderation/blocks.js';
 import { listMessages, markRead, searchMessages, sendMessage, setReaction } from './messages.js';

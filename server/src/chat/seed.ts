@@ -159,17 +159,21 @@ export async function seedChat(ctx: AppContext, users: SeededUsers): Promise<voi
 
       const seqs: { seq: number; from: string }[] = [];
       for (const message of [...demo.messages].sort((a, b) => b.ago - a.ago)) {
+        const sender = users[message.from];
         const messageId = crypto.randomUUID();
         const row = await trx
           .insertInto('messages')
           .values({
             id: messageId,
             conversation_id: id,
-            sender_id: users[message.from],
+            sender_id: sender,
             text: message.text,
             image_url: '',
             created_at: at(message.ago),
             search_text: searchText(message.text),
+            // Places in the conversation and among the sender's messages, counted from 1.
+            ordinal: seqs.length + 1,
+            sent_ordinal: seqs.filter((m) => m.from === message.from).length + 1,
           })
           .returning('seq')
           .executeTakeFirstOrThrow();

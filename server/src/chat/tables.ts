@@ -43,6 +43,14 @@ export interface MessagesTable {
   search_text: string;
   /** When a moderator removed it (its text and picture are emptied then); null while it stands. */
   removed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /**
+   * Its place in the conversation, 1, 2, 3… in `seq` order, given under the conversation's lock.
+   * Messages leave only with their conversation, so the places have no gaps: the number of
+   * messages after a read mark is the newest place less the place at the mark.
+   */
+  ordinal: number;
+  /** Its place among its sender's messages in the conversation, counted the same way. */
+  sent_ordinal: number;
 }
 
 export interface MessageReactionsTable {
