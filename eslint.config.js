@@ -43,6 +43,14 @@ const rawColour = {
   message: 'Use a colour token from mobile/ui/theme.ts (add one if the meaning is missing).',
 };
 
+// The grey scale is reached by what a grey is for (SemanticColors in mobile/ui/theme.ts), so that
+// a change of contrast is made once there.
+const rawGrey = {
+  selector: "MemberExpression[object.name='BrandColors'][property.name='gray']",
+  message:
+    'Use the grey by its meaning from SemanticColors (add one to mobile/ui/theme.ts if missing).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -92,7 +100,7 @@ module.exports = defineConfig([
     files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
-      'no-restricted-syntax': ['error', rawColour],
+      'no-restricted-syntax': ['error', rawColour, rawGrey],
       // The wire's schemas are the server's: the app takes only their types, so that no
       // TypeBox code reaches its bundle.
       '@typescript-eslint/no-restricted-imports': [

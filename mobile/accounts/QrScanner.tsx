@@ -12,7 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { BrandColors, Button, Spacing, Typography } from '../ui';
+import { BrandColors, Button, SemanticColors, Spacing, Typography } from '../ui';
 import { prepareBarcodeReader } from './barcodeReader';
 import { extractCode } from './extractCode';
 
@@ -131,7 +131,7 @@ export function QrScanner({ visible, onClose, onCodeScanned }: QrScannerProps) {
           </View>
         ) : (
           <View style={[styles.body, styles.permission]}>
-            <Ionicons name="camera-outline" size={80} color={BrandColors.gray[500]} />
+            <Ionicons name="camera-outline" size={80} color={SemanticColors.iconMuted} />
             <Text style={styles.permissionText}>
               {blocked ? t('extra:accounts.cameraBlocked') : t('register.cameraPermission')}
             </Text>

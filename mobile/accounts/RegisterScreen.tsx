@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   subtitle: {
-    color: BrandColors.gray[300],
+    color: SemanticColors.onBrandSoft,
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.base,
     textAlign: 'center',

@@ -6,6 +6,7 @@ import {
   BrandColors,
   Button,
   enterPresses,
+  SemanticColors,
   Spacing,
   TextTarget,
   Typography,
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   subtitle: {
-    color: BrandColors.gray[300],
+    color: SemanticColors.onBrandSoft,
     fontFamily: Typography.fontFamily.regular,
     fontSize: Typography.fontSize.base,
     lineHeight: Typography.lineHeight.base,

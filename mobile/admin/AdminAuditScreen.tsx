@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import { useAuth } from '../core/auth';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
 import { NoAccessView, circleStyle } from './NoAccessView';
 import { auditActionLabel, auditActorLabel, auditDetailsText } from './auditText';
 import { formatExpiry } from './formatExpiry';
@@ -87,7 +87,7 @@ export default function AdminAuditScreen() {
         ListEmptyComponent={
           <View style={styles.empty}>
             <View style={circleStyle}>
-              <Ionicons name="document-text-outline" size={36} color={BrandColors.gray[500]} />
+              <Ionicons name="document-text-outline" size={36} color={SemanticColors.iconMuted} />
             </View>
             <Text style={styles.emptyText}>{t('extra:admin.auditEmpty')}</Text>
           </View>

@@ -12,7 +12,15 @@ import {
   Text,
   View,
 } from 'react-native';
-import { BorderRadius, BrandColors, KeyboardAvoider, MinTouch, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  KeyboardAvoider,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { AnnouncementForm } from './AnnouncementForm';
 import { InvitationForm } from './InvitationForm';
 import { InvitationRow } from './InvitationRow';
@@ -168,7 +176,7 @@ export default function AdminScreen() {
         ListEmptyComponent={
           <View style={styles.empty}>
             <View style={circleStyle}>
-              <Ionicons name="ticket-outline" size={36} color={BrandColors.gray[500]} />
+              <Ionicons name="ticket-outline" size={36} color={SemanticColors.iconMuted} />
             </View>
             <Text style={styles.emptyText}>{t('admin.noCodes')}</Text>
           </View>

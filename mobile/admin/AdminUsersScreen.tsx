@@ -12,7 +12,15 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { BorderRadius, BrandColors, KeyboardAvoider, MinTouch, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  KeyboardAvoider,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { NoAccessView, circleStyle } from './NoAccessView';
 import { RoleDialog } from './RoleDialog';
 import { UserCard } from './UserCard';
@@ -98,7 +106,7 @@ export default function AdminUsersScreen() {
         ListEmptyComponent={
           <View style={styles.empty}>
             <View style={circleStyle}>
-              <Ionicons name="people-outline" size={36} color={BrandColors.gray[500]} />
+              <Ionicons name="people-outline" size={36} color={SemanticColors.iconMuted} />
             </View>
             <Text style={styles.emptyText}>{t('admin.userList')}</Text>
           </View>

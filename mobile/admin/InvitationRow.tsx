@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: BrandColors.border.light,
   },
-  inactiveRow: { backgroundColor: BrandColors.gray[100] },
+  inactiveRow: { backgroundColor: SemanticColors.surfaceMuted },
   first: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   codeButton: {
     flexDirection: 'row',

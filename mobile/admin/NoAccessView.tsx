@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
 
 /** What a user without the right sees on an administration screen. */
 export function NoAccessView() {
@@ -9,7 +9,7 @@ export function NoAccessView() {
   return (
     <View style={styles.screen}>
       <View style={styles.circle}>
-        <Ionicons name="lock-closed" size={36} color={BrandColors.gray[500]} />
+        <Ionicons name="lock-closed" size={36} color={SemanticColors.iconMuted} />
       </View>
       <Text style={styles.text}>{t('admin.noAccess', 'Neturite prieigos')}</Text>
     </View>
@@ -21,7 +21,7 @@ export const circleStyle = {
   width: 80,
   height: 80,
   borderRadius: BorderRadius.full,
-  backgroundColor: BrandColors.gray[200],
+  backgroundColor: SemanticColors.fill,
   alignItems: 'center',
   justifyContent: 'center',
   marginBottom: Spacing.md,

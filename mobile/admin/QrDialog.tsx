@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   },
   pills: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   pill: {
-    backgroundColor: BrandColors.gray[200],
+    backgroundColor: SemanticColors.fill,
     borderRadius: BorderRadius.full,
     paddingHorizontal: Spacing.md,
     paddingVertical: 2,

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     marginBottom: Spacing.xs,
   },
-  current: { backgroundColor: BrandColors.gray[100] },
+  current: { backgroundColor: SemanticColors.surfaceMuted },
   pressed: { opacity: 0.7 },
   rowText: {
     fontFamily: Typography.fontFamily.medium,

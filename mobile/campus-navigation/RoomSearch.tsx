@@ -2,7 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BorderRadius, BrandColors, FeatureColors, MinTouch, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  FeatureColors,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { resultDetail, type SearchResult } from './steps';
 
 export interface RoomSearchProps {
@@ -28,13 +36,13 @@ export const RoomSearch = forwardRef<TextInput, RoomSearchProps>(function RoomSe
   return (
     <View style={[styles.overlay, { top }]} testID="room-search">
       <View style={styles.field}>
-        <Ionicons name="search" size={18} color={BrandColors.gray[400]} />
+        <Ionicons name="search" size={18} color={SemanticColors.iconFaint} />
         <TextInput
           ref={inputRef}
           value={query}
           onChangeText={onQuery}
           placeholder={t('navigation.searchPlaceholder')}
-          placeholderTextColor={BrandColors.gray[500]}
+          placeholderTextColor={SemanticColors.placeholderOnDark}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
@@ -48,7 +56,7 @@ export const RoomSearch = forwardRef<TextInput, RoomSearchProps>(function RoomSe
             onPress={() => onQuery('')}
             style={styles.clear}
           >
-            <Ionicons name="close-circle" size={18} color={BrandColors.gray[400]} />
+            <Ionicons name="close-circle" size={18} color={SemanticColors.iconFaint} />
           </Pressable>
         ) : null}
       </View>
@@ -58,7 +66,7 @@ export const RoomSearch = forwardRef<TextInput, RoomSearchProps>(function RoomSe
       {results.length === 0 ? (
         <View style={styles.empty}>
           <View style={styles.emptyIcon}>
-            <Ionicons name="search-outline" size={28} color={BrandColors.gray[400]} />
+            <Ionicons name="search-outline" size={28} color={SemanticColors.iconFaint} />
           </View>
           <Text style={styles.emptyText}>{t('navigation.noResults')}</Text>
         </View>
@@ -93,7 +101,7 @@ export const RoomSearch = forwardRef<TextInput, RoomSearchProps>(function RoomSe
                   </Text>
                   {detail ? <Text style={styles.detail}>{detail}</Text> : null}
                 </View>
-                <Ionicons name="chevron-forward" size={18} color={BrandColors.gray[500]} />
+                <Ionicons name="chevron-forward" size={18} color={SemanticColors.iconMuted} />
               </Pressable>
             );
           }}

@@ -13,7 +13,16 @@ import {
 } from 'react-native';
 import { CachedBanner } from '../core/cache';
 import { useApp } from '../core/settings';
-import { BorderRadius, BrandColors, Button, MinTouch, Shadows, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  Button,
+  MinTouch,
+  SemanticColors,
+  Shadows,
+  Spacing,
+  Typography,
+} from '../ui';
 import {
   ContactsSection,
   FaqSection,
@@ -44,7 +53,7 @@ export default function InfoScreen() {
     return (
       <View style={styles.centre}>
         <View style={styles.errorIcon}>
-          <Ionicons name="alert-circle-outline" size={36} color={BrandColors.gray[500]} />
+          <Ionicons name="alert-circle-outline" size={36} color={SemanticColors.iconMuted} />
         </View>
         <Text style={styles.errorText}>{t('info.loadError')}</Text>
         <Button title={t('common.tryAgain')} onPress={() => void reload()} style={styles.retry} />
@@ -140,7 +149,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BrandColors.gray[200],
+    backgroundColor: SemanticColors.fill,
     marginBottom: Spacing.md,
   },
   errorText: {

@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
     gap: 2,
   },
-  pinAction: { backgroundColor: BrandColors.gray[600] },
+  pinAction: { backgroundColor: SemanticColors.controlOff },
   deleteAction: { backgroundColor: SemanticColors.error },
   actionText: {
     color: SemanticColors.onBrand,

@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  createOff: { backgroundColor: BrandColors.gray[400] },
+  createOff: { backgroundColor: SemanticColors.fillDisabled },
   createText: {
     color: SemanticColors.onBrand,
     fontFamily: Typography.fontFamily.bold,

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, FeatureColors, Shadows, Spacing } from '../ui';
+import { BorderRadius, BrandColors, FeatureColors, SemanticColors, Shadows, Spacing } from '../ui';
 
 export interface ReactionsPickerProps {
   open: boolean;
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: BrandColors.gray[300],
+    backgroundColor: SemanticColors.fillStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

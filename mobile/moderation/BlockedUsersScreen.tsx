@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { moderationApi } from '../core/api';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
 import { useModerationActions } from './useModerationActions';
 
 /** The people the signed-in user blocked, each with a way to lift the block. */
@@ -55,7 +55,7 @@ export default function BlockedUsersScreen() {
       keyExtractor={(u) => u.id}
       ListEmptyComponent={
         <View style={styles.empty}>
-          <Ionicons name="shield-checkmark-outline" size={40} color={BrandColors.gray[500]} />
+          <Ionicons name="shield-checkmark-outline" size={40} color={SemanticColors.iconMuted} />
           <Text style={styles.emptyText}>{t('extra:moderation.noBlocked')}</Text>
         </View>
       }

@@ -165,7 +165,7 @@ export default function ModerationQueueScreen() {
   if (!allowed)
     return (
       <View style={styles.centre}>
-        <Ionicons name="lock-closed" size={40} color={BrandColors.gray[500]} />
+        <Ionicons name="lock-closed" size={40} color={SemanticColors.iconMuted} />
         <Text style={styles.empty}>{t('admin.noAccess', 'Neturite prieigos')}</Text>
       </View>
     );

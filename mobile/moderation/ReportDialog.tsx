@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   send: { backgroundColor: BrandColors.primary },
-  sendDisabled: { backgroundColor: BrandColors.gray[600] },
+  sendDisabled: { backgroundColor: SemanticColors.controlOff },
   sendText: { fontFamily: Typography.fontFamily.bold, color: BrandColors.white },
   cancelText: { fontFamily: Typography.fontFamily.medium, color: BrandColors.text.secondary },
   pressed: { opacity: 0.7 },

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BorderRadius, BrandColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
 
 export const COMMENT_MAX_LENGTH = 300;
 
@@ -32,7 +32,7 @@ export function CommentBox({
         value={draft}
         onChangeText={onChangeDraft}
         placeholder={placeholder}
-        placeholderTextColor={BrandColors.gray[600]}
+        placeholderTextColor={SemanticColors.placeholder}
         maxLength={COMMENT_MAX_LENGTH}
         style={styles.input}
         returnKeyType="send"
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendDisabled: { backgroundColor: BrandColors.gray[400] },
+  sendDisabled: { backgroundColor: SemanticColors.fillDisabled },
   sendText: {
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.semiBold,

@@ -40,7 +40,7 @@ export default function CreatePostScreen() {
   if (!user || !canPublish(user))
     return (
       <View style={styles.refused} testID="create-post-refused">
-        <Ionicons name="lock-closed-outline" size={40} color={BrandColors.gray[500]} />
+        <Ionicons name="lock-closed-outline" size={40} color={SemanticColors.iconMuted} />
         <Text style={styles.refusedText}>
           {user ? t('extra:news.publishNotAllowed') : t('extra:news.publishSignIn')}
         </Text>
@@ -78,7 +78,7 @@ function CreatePostForm() {
           value={draft.title}
           onChangeText={draft.setTitle}
           placeholder={t('createPost.titlePlaceholder')}
-          placeholderTextColor={BrandColors.gray[600]}
+          placeholderTextColor={SemanticColors.placeholder}
           maxLength={TITLE_MAX_LENGTH}
           style={styles.input}
           testID="create-post-title"
@@ -89,7 +89,7 @@ function CreatePostForm() {
           value={draft.content}
           onChangeText={draft.setContent}
           placeholder={t('createPost.contentPlaceholder')}
-          placeholderTextColor={BrandColors.gray[600]}
+          placeholderTextColor={SemanticColors.placeholder}
           maxLength={CONTENT_MAX_LENGTH}
           multiline
           textAlignVertical="top"
@@ -122,7 +122,7 @@ function CreatePostForm() {
             onPress={() => void draft.pickImage()}
             style={styles.optionButton}
           >
-            <Ionicons name="image-outline" size={20} color={BrandColors.gray[600]} />
+            <Ionicons name="image-outline" size={20} color={SemanticColors.iconAction} />
             <Text style={styles.optionText}>{t('createPost.addImage')}</Text>
           </Pressable>
         )}
@@ -138,7 +138,7 @@ function CreatePostForm() {
           <Ionicons
             name={draft.pollOn ? 'stats-chart' : 'stats-chart-outline'}
             size={20}
-            color={draft.pollOn ? BrandColors.primary : BrandColors.gray[600]}
+            color={draft.pollOn ? BrandColors.primary : SemanticColors.iconAction}
           />
           <Text style={[styles.optionText, styles.grow]}>{t('createPost.addPoll')}</Text>
           {draft.pollOn ? (
@@ -153,7 +153,7 @@ function CreatePostForm() {
               value={draft.question}
               onChangeText={draft.setQuestion}
               placeholder={t('createPost.pollQuestionPlaceholder')}
-              placeholderTextColor={BrandColors.gray[600]}
+              placeholderTextColor={SemanticColors.placeholder}
               maxLength={POLL_QUESTION_MAX_LENGTH}
               style={styles.input}
               testID="create-post-question"
@@ -168,7 +168,7 @@ function CreatePostForm() {
                   value={option}
                   onChangeText={(text) => draft.setOption(index, text)}
                   placeholder={t('createPost.pollOptionPlaceholder', { n: index + 1 })}
-                  placeholderTextColor={BrandColors.gray[600]}
+                  placeholderTextColor={SemanticColors.placeholder}
                   maxLength={POLL_OPTION_MAX_LENGTH}
                   style={[styles.input, styles.grow]}
                   testID={`create-post-option-${index + 1}`}
@@ -181,7 +181,7 @@ function CreatePostForm() {
                     hitSlop={8}
                     testID={`create-post-remove-option-${index + 1}`}
                   >
-                    <Ionicons name="close-circle" size={22} color={BrandColors.gray[500]} />
+                    <Ionicons name="close-circle" size={22} color={SemanticColors.iconMuted} />
                   </Pressable>
                 ) : null}
               </View>
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     padding: Spacing.sm,
     borderRadius: BorderRadius.md,
-    backgroundColor: BrandColors.gray[50],
+    backgroundColor: SemanticColors.surfaceField,
   },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   optionNumber: {
@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitDisabled: { backgroundColor: BrandColors.gray[400] },
+  submitDisabled: { backgroundColor: SemanticColors.fillDisabled },
   submitText: {
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.semiBold,

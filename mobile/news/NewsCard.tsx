@@ -10,6 +10,7 @@ import {
   BrandColors,
   enterPresses,
   MinTouch,
+  SemanticColors,
   Shadows,
   Spacing,
   Typography,
@@ -165,7 +166,7 @@ export const NewsCard = memo(function NewsCard({
             <Ionicons
               name={liked ? 'heart' : 'heart-outline'}
               size={20}
-              color={liked ? BrandColors.accent : BrandColors.gray[600]}
+              color={liked ? BrandColors.accent : SemanticColors.iconAction}
             />
             <Text style={[styles.count, liked && styles.likedCount]}>{String(likes)}</Text>
           </Pressable>
@@ -176,7 +177,7 @@ export const NewsCard = memo(function NewsCard({
             style={styles.control}
             testID={`news-comments-${post.id}`}
           >
-            <Ionicons name="chatbubble-outline" size={20} color={BrandColors.gray[600]} />
+            <Ionicons name="chatbubble-outline" size={20} color={SemanticColors.iconAction} />
             <Text style={styles.count}>{String(post.comments ?? 0)}</Text>
           </Pressable>
           <Pressable
@@ -186,7 +187,7 @@ export const NewsCard = memo(function NewsCard({
             style={styles.control}
             testID={`news-share-${post.id}`}
           >
-            <Ionicons name="share-outline" size={20} color={BrandColors.gray[600]} />
+            <Ionicons name="share-outline" size={20} color={SemanticColors.iconAction} />
             <Text style={styles.count}>{String(post.shares ?? 0)}</Text>
           </Pressable>
         </View>

@@ -14,6 +14,7 @@ import {
   BrandColors,
   enterPresses,
   KeyboardAvoider,
+  SemanticColors,
   Spacing,
   Typography,
 } from '../ui';
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     color: BrandColors.text.secondary,
   },
   comment: {
-    backgroundColor: BrandColors.gray[100],
+    backgroundColor: SemanticColors.surfaceMuted,
     borderRadius: BorderRadius.md,
     padding: Spacing.sm + 4,
     gap: 2,

@@ -20,7 +20,15 @@ import { useAuth } from '../core/auth';
 import { CachedBanner } from '../core/cache';
 import { showToast } from '../core/network';
 import { Header } from '../shell/Header';
-import { BorderRadius, BrandColors, MinTouch, Shadows, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  MinTouch,
+  SemanticColors,
+  Shadows,
+  Spacing,
+  Typography,
+} from '../ui';
 import { NewsCard } from './NewsCard';
 import { canPublish } from './publishing';
 import type { FeedPost } from './samplePosts';
@@ -103,7 +111,7 @@ export default function NewsScreen() {
         <Ionicons
           name={news.feed === 'community' ? 'people-outline' : 'newspaper-outline'}
           size={36}
-          color={BrandColors.gray[500]}
+          color={SemanticColors.iconMuted}
         />
       </View>
       <Text style={styles.emptyText}>
@@ -310,7 +318,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.xs,
     borderRadius: BorderRadius.full,
-    backgroundColor: BrandColors.gray[200],
+    backgroundColor: SemanticColors.fill,
   },
   chipSelected: { backgroundColor: BrandColors.primary },
   chipText: {
@@ -327,7 +335,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: BrandColors.gray[200],
+    backgroundColor: SemanticColors.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { BrandColors, Shadows } from '../ui';
+import { BrandColors, SemanticColors, Shadows } from '../ui';
 
 const TRACK = { width: 40, height: 24 };
 const THUMB = 20;
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   },
   trackOn: { backgroundColor: BrandColors.primary },
   // Dark enough to be told apart from the white card (3:1 and more).
-  trackOff: { backgroundColor: BrandColors.gray[600] },
+  trackOff: { backgroundColor: SemanticColors.controlOff },
   thumb: {
     width: THUMB,
     height: THUMB,

@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm + 4,
     paddingHorizontal: Spacing.lg,
   },
-  pressed: { backgroundColor: BrandColors.gray[100] },
+  pressed: { backgroundColor: SemanticColors.surfaceMuted },
   iconBox: {
     width: 36,
     height: 36,

@@ -9,7 +9,7 @@ import { useAuth } from '../core/auth';
 import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { initial } from '../news';
-import { BorderRadius, BrandColors, MinTouch, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
 import { styles as shared } from './FriendsScreen';
 
 /** The friend requests other users sent, each to accept or decline. */
@@ -125,7 +125,7 @@ export default function FriendRequestsScreen() {
       }}
       ListEmptyComponent={
         <View style={shared.empty}>
-          <Ionicons name="checkmark-circle-outline" size={48} color={BrandColors.gray[400]} />
+          <Ionicons name="checkmark-circle-outline" size={48} color={SemanticColors.iconFaint} />
           <Text style={shared.emptyText}>{t('friendRequests.empty')}</Text>
         </View>
       }
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   accept: { backgroundColor: BrandColors.primary },
-  reject: { backgroundColor: BrandColors.gray[200] },
+  reject: { backgroundColor: SemanticColors.fill },
   acceptText: {
     color: BrandColors.white,
     fontFamily: Typography.fontFamily.semiBold,

@@ -126,7 +126,7 @@ export default function FriendsScreen() {
       )}
       ListEmptyComponent={
         <View style={styles.empty}>
-          <Ionicons name="people-outline" size={48} color={BrandColors.gray[400]} />
+          <Ionicons name="people-outline" size={48} color={SemanticColors.iconFaint} />
           <Text style={styles.emptyText}>{t('friends.empty')}</Text>
           <Text style={styles.emptyHint}>{t('friends.emptyHint')}</Text>
         </View>
@@ -198,7 +198,7 @@ export const styles = StyleSheet.create({
     width: MinTouch,
     height: MinTouch,
     borderRadius: MinTouch / 2,
-    backgroundColor: BrandColors.gray[200],
+    backgroundColor: SemanticColors.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,7 +9,7 @@ import { useAuth } from '../core/auth';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import { roleLabel } from '../core/types';
 import { initial, routeParam } from '../news';
-import { BorderRadius, BrandColors, MinTouch, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
 import { useProfile } from './useProfile';
 import { ItemMenu, useModerationActions } from '../moderation';
 
@@ -189,12 +189,12 @@ const BUTTONS: Record<
 > = {
   friends: {
     key: 'profile.unfriend',
-    fill: { backgroundColor: BrandColors.gray[200] },
+    fill: { backgroundColor: SemanticColors.fill },
     text: { color: BrandColors.text.primary },
   },
   request_sent: {
     key: 'profile.requestSent',
-    fill: { backgroundColor: BrandColors.gray[300] },
+    fill: { backgroundColor: SemanticColors.fillStrong },
     text: { color: BrandColors.text.primary },
   },
   request_received: {
@@ -259,9 +259,9 @@ function PostRow({ post, onPress }: { post: NewsPost; onPress: () => void }) {
         {text}
       </Text>
       <View style={styles.postCounts}>
-        <Ionicons name="heart-outline" size={14} color={BrandColors.gray[600]} />
+        <Ionicons name="heart-outline" size={14} color={SemanticColors.iconAction} />
         <Text style={styles.postCount}>{String(post.likes ?? 0)}</Text>
-        <Ionicons name="chatbubble-outline" size={14} color={BrandColors.gray[600]} />
+        <Ionicons name="chatbubble-outline" size={14} color={SemanticColors.iconAction} />
         <Text style={styles.postCount}>{String(post.comments ?? 0)}</Text>
       </View>
     </Pressable>
@@ -351,7 +351,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: BorderRadius.md,
-    backgroundColor: BrandColors.gray[200],
+    backgroundColor: SemanticColors.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -378,7 +378,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
     padding: Spacing.sm + 4,
     borderRadius: BorderRadius.md,
-    backgroundColor: BrandColors.gray[100],
+    backgroundColor: SemanticColors.surfaceMuted,
     gap: Spacing.xs,
   },
   postTitle: {

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     ...Shadows.md,
   },
   band: { backgroundColor: BrandColors.primary, padding: Spacing.md, gap: Spacing.sm },
-  bar: { height: 8, borderRadius: 4, backgroundColor: BrandColors.gray[200] },
+  bar: { height: 8, borderRadius: 4, backgroundColor: SemanticColors.fill },
   bandBar: { backgroundColor: FeatureColors.glassBorder },
   body: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
   icon: {
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: BorderRadius.sm,
-    backgroundColor: BrandColors.gray[200],
+    backgroundColor: SemanticColors.fill,
   },
   title: {
     textAlign: 'center',

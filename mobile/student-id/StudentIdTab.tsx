@@ -144,7 +144,7 @@ export default function StudentIdTab() {
                     value={card.fields[field.name]}
                     onChangeText={(text) => card.setField(field.name, text)}
                     placeholder={field.placeholder}
-                    placeholderTextColor={BrandColors.gray[600]}
+                    placeholderTextColor={SemanticColors.placeholder}
                     maxLength={FIELD_MAX_LENGTH}
                     autoCapitalize={field.name === 'studentNumber' ? 'characters' : 'sentences'}
                     style={styles.input}

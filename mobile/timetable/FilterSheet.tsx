@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: BrandColors.gray[300],
+    backgroundColor: SemanticColors.fillStrong,
     marginBottom: Spacing.md,
   },
   title: {

@@ -14,7 +14,15 @@ import {
 } from 'react-native';
 import { CachedBanner } from '../core/cache';
 import { Header } from '../shell/Header';
-import { BorderRadius, BrandColors, FeatureColors, MinTouch, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  FeatureColors,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  Typography,
+} from '../ui';
 import { FilterSheet } from './FilterSheet';
 import { LessonCard } from './LessonCard';
 import { dayNames, filterLabel, jsDayToApi, stepDay } from './schedule';
@@ -147,7 +155,7 @@ export default function ScheduleScreen() {
       ) : lessons.length === 0 ? (
         <View style={styles.centre}>
           <View style={styles.emptyIcon}>
-            <Ionicons name="calendar-outline" size={36} color={BrandColors.gray[500]} />
+            <Ionicons name="calendar-outline" size={36} color={SemanticColors.iconMuted} />
           </View>
           <Text style={styles.emptyTitle}>
             {t('schedule.noLectures', 'Šią dieną paskaitų nėra')}
@@ -285,7 +293,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BrandColors.gray[200],
+    backgroundColor: SemanticColors.fill,
     marginBottom: Spacing.md,
   },
   emptyTitle: {

@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { BorderRadius, BrandColors, MinTouch, Spacing, Typography } from './theme';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -32,7 +32,7 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children' |
 
 const FILL: Record<ButtonVariant, ViewStyle> = {
   primary: { backgroundColor: BrandColors.primary },
-  secondary: { backgroundColor: BrandColors.gray[200] },
+  secondary: { backgroundColor: SemanticColors.fill },
   outline: { backgroundColor: 'transparent', borderWidth: 1, borderColor: BrandColors.primary },
   ghost: { backgroundColor: 'transparent' },
 };

@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     borderRadius: BorderRadius.md,
   },
-  pressed: { backgroundColor: BrandColors.gray[100] },
+  pressed: { backgroundColor: SemanticColors.surfaceMuted },
   cancelText: {
     fontSize: Typography.fontSize.base,
     fontFamily: Typography.fontFamily.medium,

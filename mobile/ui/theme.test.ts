@@ -27,8 +27,8 @@ function over(hex: string, alpha: number, ground: string): string {
 const GROUNDS = {
   white: BrandColors.white,
   'screen grey': BrandColors.background.secondary,
-  'row grey': BrandColors.gray[100],
-  'field grey': BrandColors.gray[50],
+  'row grey': SemanticColors.surfaceMuted,
+  'field grey': SemanticColors.surfaceField,
   'clash card': FeatureColors.clashBackground,
 };
 
@@ -50,10 +50,25 @@ describe('the quiet text colours', () => {
 describe('the role pills', () => {
   // A pill draws its colour on the same colour at 0x15 / 255 opacity, on a white or grey card.
   const cases = Object.entries(RoleColors).flatMap(([role, colour]) =>
-    [BrandColors.white, BrandColors.gray[100]].map((card) => [role, card, colour] as const),
+    [BrandColors.white, SemanticColors.surfaceMuted].map((card) => [role, card, colour] as const),
   );
 
   it.each(cases)('%s on its tint over %s reaches 4.5:1', (_role, card, colour) => {
     expect(contrast(colour, over(colour, 0x15 / 255, card))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the greys that carry meaning', () => {
+  // Texts need 4.5:1; icons and the parts of a control that show its state, 3:1 (WCAG 1.4.11).
+  const cases = [
+    ['action icons', SemanticColors.iconAction, 'white', BrandColors.white, 3],
+    ['action icons', SemanticColors.iconAction, 'screen grey', BrandColors.background.secondary, 3],
+    ['an off control', SemanticColors.controlOff, 'white', BrandColors.white, 3],
+    ['soft text on the brand', SemanticColors.onBrandSoft, 'the brand', BrandColors.primary, 4.5],
+    ['placeholder', SemanticColors.placeholder, 'field grey', SemanticColors.surfaceField, 4.5],
+  ] as const;
+
+  it.each(cases)('%s (%s) on %s reaches its ratio', (_what, colour, _ground, under, ratio) => {
+    expect(contrast(colour, under)).toBeGreaterThanOrEqual(ratio);
   });
 });

@@ -95,6 +95,29 @@ export const SemanticColors = {
   starPinned: '#EAB308',
   starUnpinned: '#94A3B8',
   shadow: BrandColors.black,
+  // The grey scale, by what each step is for. Screens reach the greys only through these names.
+  /** The ground of fields and of a poll's rows. */
+  surfaceField: BrandColors.gray[50],
+  /** A pressed or inactive row, a read-only block (a comment, a post of the profile). */
+  surfaceMuted: BrandColors.gray[100],
+  /** Idle chips, quiet buttons, icon discs and blank shapes. */
+  fill: BrandColors.gray[200],
+  /** A stronger quiet fill: sheet handles, a waiting request's button, a clear button. */
+  fillStrong: BrandColors.gray[300],
+  /** The ground of a button that cannot be pressed yet. */
+  fillDisabled: BrandColors.gray[400],
+  /** A control that is off: a switch's track, a quiet swipe action, a refused send. */
+  controlOff: BrandColors.gray[600],
+  /** The icon of an empty or refused view, chevrons, clear buttons. */
+  iconMuted: BrandColors.gray[500],
+  /** Decorative icons fainter still (an empty list's picture, icons on a dark layer). */
+  iconFaint: BrandColors.gray[400],
+  /** Icons of actions beside their counts (like, comment, share) and of idle toggles. */
+  iconAction: BrandColors.gray[600],
+  /** A placeholder on a dark layer. */
+  placeholderOnDark: BrandColors.gray[500],
+  /** Running text on the brand colour, softer than white. */
+  onBrandSoft: BrandColors.gray[300],
 } as const;
 
 /**
