@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import { BrandColors, SemanticColors, Spacing, TextStyles, Typography } from '../ui';
 import type { CodeStatus } from './codeStatus';
 import { roleDisplayKey } from './roleDisplayKey';
 
@@ -74,9 +74,8 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.xs },
   text: {
+    ...TextStyles.bodySmall,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
   },
   validText: { color: VALID_GREEN, fontFamily: Typography.fontFamily.semiBold },
   invalidText: { color: INVALID_RED },

@@ -10,7 +10,7 @@ import {
   enterPresses,
   Input,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 import { PageFrame, pageText } from './PageFrame';
 import { useDeleteAccount } from './useDeleteAccount';
@@ -103,8 +103,7 @@ const styles = StyleSheet.create({
   section: { marginTop: Spacing.md },
   gap: { marginTop: Spacing.md },
   who: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   danger: { backgroundColor: DangerColor },

@@ -11,6 +11,7 @@ import {
   enterPresses,
   Input,
   Spacing,
+  TextStyles,
   TextTarget,
   Typography,
 } from '../ui';
@@ -171,23 +172,20 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing['2xl'],
   },
   title: {
+    ...TextStyles.headlineLarge,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize['3xl'],
     textAlign: 'center',
     marginBottom: Spacing.xl,
   },
   label: {
+    ...TextStyles.label,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
     marginBottom: Spacing.xs,
   },
   forgot: {
+    ...TextStyles.bodySmall,
     alignSelf: 'flex-end',
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     ...TextTarget,
     // The padding of the target replaces part of the space below.
     marginBottom: Spacing.lg - TextTarget.paddingVertical,
@@ -209,9 +207,8 @@ const styles = StyleSheet.create({
     marginTop: Spacing.lg - TextTarget.paddingVertical,
   },
   registerText: {
+    ...TextStyles.bodySmall,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     textAlign: 'center',
   },
   registerLink: {
@@ -221,9 +218,8 @@ const styles = StyleSheet.create({
   },
   guest: { alignItems: 'center', marginTop: Spacing.md + Spacing.sm - TextTarget.paddingVertical },
   link: {
+    ...TextStyles.bodyMedium,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
     textDecorationLine: 'underline',
     paddingHorizontal: Spacing.sm,
     ...TextTarget,

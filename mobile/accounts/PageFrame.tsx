@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BrandColors, MinTouch, Spacing, TextTarget, Typography } from '../ui';
+import { BrandColors, MinTouch, Spacing, TextStyles, TextTarget } from '../ui';
 
 /**
  * A page of text outside the main stack (the privacy notice, the deletion page): a brand bar
@@ -43,22 +43,19 @@ export function PageFrame({ title, children }: { title: string; children: ReactN
 
 export const pageText = StyleSheet.create({
   heading: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.title,
     color: BrandColors.text.primary,
     marginTop: Spacing.lg,
     marginBottom: Spacing.xs,
   },
   body: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.body,
     lineHeight: 22,
     color: BrandColors.text.primary,
   },
   // A link of its own line, as tall as a target.
   link: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.subheading,
     color: BrandColors.primary,
     textDecorationLine: 'underline',
     ...TextTarget,
@@ -78,12 +75,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
+    ...TextStyles.subtitle,
     minHeight: 56,
     lineHeight: 56,
     marginHorizontal: 56,
     textAlign: 'center',
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.lg,
     color: BrandColors.white,
   },
   content: { padding: Spacing.md, paddingBottom: Spacing.xl, alignItems: 'center' },

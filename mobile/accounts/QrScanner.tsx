@@ -12,7 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { BrandColors, Button, SemanticColors, Spacing, Typography } from '../ui';
+import { BrandColors, Button, SemanticColors, Spacing, TextStyles } from '../ui';
 import { prepareBarcodeReader } from './barcodeReader';
 import { extractCode } from './extractCode';
 
@@ -171,11 +171,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
+    ...TextStyles.subtitle,
     flex: 1,
     textAlign: 'center',
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.lg,
   },
   body: { flex: 1 },
   overlay: {
@@ -195,9 +194,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   hint: {
+    ...TextStyles.bodyMedium,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
     textAlign: 'center',
     marginTop: Spacing.lg,
     paddingHorizontal: Spacing.lg,
@@ -209,9 +207,8 @@ const styles = StyleSheet.create({
     gap: Spacing.lg,
   },
   permissionText: {
+    ...TextStyles.body,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
     textAlign: 'center',
   },
 });

@@ -13,6 +13,7 @@ import {
   KeyboardAvoider,
   SemanticColors,
   Spacing,
+  TextStyles,
   TextTarget,
   Typography,
 } from '../ui';
@@ -207,22 +208,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.primary },
   content: { flexGrow: 1, paddingHorizontal: Spacing.lg, paddingVertical: Spacing['2xl'] },
   title: {
+    ...TextStyles.headlineLarge,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize['3xl'],
     textAlign: 'center',
   },
   subtitle: {
+    ...TextStyles.body,
     color: SemanticColors.onBrandSoft,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
     textAlign: 'center',
     marginTop: Spacing.sm,
   },
   hint: {
+    ...TextStyles.caption,
     color: SemanticColors.onBrandDim,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
     textAlign: 'center',
     marginTop: Spacing.sm,
     marginBottom: Spacing.lg,
@@ -240,28 +238,24 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   scanText: {
+    ...TextStyles.subheading,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
   },
   or: {
+    ...TextStyles.bodySmall,
     color: SemanticColors.onBrandDim,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     textAlign: 'center',
     marginVertical: Spacing.md,
   },
   label: {
+    ...TextStyles.label,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
     marginBottom: Spacing.xs,
   },
   mode: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.md },
   modeText: {
+    ...TextStyles.label,
     color: SemanticColors.onBrandDim,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
   },
   modeInvited: { color: VALID_GREEN },
   submit: {
@@ -279,9 +273,8 @@ const styles = StyleSheet.create({
     marginTop: Spacing.lg - TextTarget.paddingVertical,
   },
   signInText: {
+    ...TextStyles.bodySmall,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     textAlign: 'center',
   },
   signInLink: {

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import { useAuth } from '../core/auth';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, TextStyles } from '../ui';
 import { NoAccessView, circleStyle } from './NoAccessView';
 import { auditActionLabel, auditActorLabel, auditDetailsText } from './auditText';
 import { formatExpiry } from './formatExpiry';
@@ -122,30 +122,25 @@ const styles = StyleSheet.create({
   },
   rowTop: { flexDirection: 'row', justifyContent: 'space-between', gap: Spacing.sm },
   action: {
+    ...TextStyles.subheading,
     flex: 1,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
   },
   time: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   target: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.primary,
   },
   details: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   actor: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   actorText: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
   button: {
@@ -157,15 +152,13 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   buttonText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.primary,
   },
   pressed: { opacity: 0.7 },
   empty: { alignItems: 'center', padding: Spacing.xl },
   emptyText: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.body,
     color: BrandColors.text.secondary,
   },
 });

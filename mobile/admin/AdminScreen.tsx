@@ -19,7 +19,7 @@ import {
   MinTouch,
   SemanticColors,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 import { AnnouncementForm } from './AnnouncementForm';
 import { InvitationForm } from './InvitationForm';
@@ -214,8 +214,7 @@ const styles = StyleSheet.create({
     padding: Spacing.sm,
   },
   reloadText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.primary,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.md },
@@ -229,9 +228,8 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   linkText: {
+    ...TextStyles.subheading,
     flex: 1,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
   },
   toggle: {
@@ -245,14 +243,12 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   toggleText: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.subheading,
     color: BrandColors.white,
   },
   pressed: { opacity: 0.7 },
   section: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.labelStrong,
     color: BrandColors.text.secondary,
     letterSpacing: 0.5,
     marginBottom: Spacing.sm,
@@ -260,8 +256,7 @@ const styles = StyleSheet.create({
   laterSection: { marginTop: Spacing.md },
   empty: { alignItems: 'center', padding: Spacing.xl },
   emptyText: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.body,
     color: BrandColors.text.secondary,
   },
 });

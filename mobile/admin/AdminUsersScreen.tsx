@@ -19,7 +19,7 @@ import {
   MinTouch,
   SemanticColors,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 import { NoAccessView, circleStyle } from './NoAccessView';
 import { RoleDialog } from './RoleDialog';
@@ -150,24 +150,21 @@ const styles = StyleSheet.create({
     marginHorizontal: -Spacing.sm,
   },
   field: {
+    ...TextStyles.body,
     flex: 1,
     alignSelf: 'stretch',
     minHeight: MinTouch,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
   },
   count: {
+    ...TextStyles.bodySmall,
     marginTop: Spacing.sm,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.secondary,
   },
   content: { padding: Spacing.md, paddingTop: 0 },
   empty: { alignItems: 'center', padding: Spacing.xl },
   emptyText: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.body,
     color: BrandColors.text.secondary,
   },
 });

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, Button, Input, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Button, Input, Spacing, TextStyles } from '../ui';
 import { ANNOUNCEMENT_BODY_MAX, ANNOUNCEMENT_TITLE_MAX, useAnnouncement } from './useAnnouncement';
 
 /** An administrator's faculty announcement, delivered as a push that opens the news. */
@@ -49,13 +49,11 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   heading: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.subheading,
     color: BrandColors.text.primary,
   },
   hint: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
     marginTop: Spacing.xs,
     marginBottom: Spacing.sm,

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { BorderRadius, BrandColors, Spacing, spacePresses, Typography } from '../ui';
+import { BorderRadius, BrandColors, spacePresses, Spacing, TextStyles } from '../ui';
 
 export interface ChipProps {
   label: string;
@@ -35,8 +35,7 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: BrandColors.primary, borderColor: BrandColors.primary },
   pressed: { opacity: 0.7 },
   text: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.primary,
   },
   selectedText: { color: BrandColors.white },

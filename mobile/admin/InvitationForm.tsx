@@ -5,7 +5,7 @@ import {
 } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BrandColors, Button, Spacing, Typography } from '../ui';
+import { BrandColors, Button, Spacing, TextStyles } from '../ui';
 import { Chip } from './Chip';
 import { roleLabel } from './roles';
 import { EXPIRY_LABELS, type ExpiresHours, type MaxUses } from './useAdminDashboard';
@@ -80,8 +80,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   label: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.labelStrong,
     color: BrandColors.text.secondary,
     marginBottom: Spacing.sm,
     marginTop: Spacing.sm,

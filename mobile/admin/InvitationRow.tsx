@@ -9,6 +9,7 @@ import {
   MinTouch,
   SemanticColors,
   Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 import { formatExpiry } from './formatExpiry';
@@ -137,8 +138,7 @@ const styles = StyleSheet.create({
   second: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md, marginTop: Spacing.sm },
   detail: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   detailText: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   tag: {
@@ -150,8 +150,7 @@ const styles = StyleSheet.create({
     backgroundColor: SemanticColors.errorBackground,
   },
   tagText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.captionMedium,
     color: DangerColor,
   },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, TextStyles } from '../ui';
 
 /** What a user without the right sees on an administration screen. */
 export function NoAccessView() {
@@ -37,8 +37,7 @@ const styles = StyleSheet.create({
   },
   circle: circleStyle,
   text: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.subtitle,
     color: BrandColors.text.secondary,
   },
 });

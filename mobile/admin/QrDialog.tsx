@@ -3,7 +3,15 @@ import type { Invitation } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { BorderRadius, BrandColors, Button, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  Button,
+  SemanticColors,
+  Spacing,
+  TextStyles,
+  Typography,
+} from '../ui';
 import { invitationLink, roleLabel } from './roles';
 
 export interface QrDialogProps {
@@ -84,13 +92,11 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   title: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.xl,
+    ...TextStyles.titleLarge,
     color: BrandColors.text.primary,
   },
   hint: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
     textAlign: 'center',
     marginTop: Spacing.xs,
@@ -106,12 +112,11 @@ const styles = StyleSheet.create({
   },
   pills: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   pill: {
+    ...TextStyles.captionMedium,
     backgroundColor: SemanticColors.fill,
     borderRadius: BorderRadius.full,
     paddingHorizontal: Spacing.md,
     paddingVertical: 2,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.xs,
     color: BrandColors.text.secondary,
   },
   buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.lg },

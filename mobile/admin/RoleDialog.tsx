@@ -7,9 +7,9 @@ import {
   BrandColors,
   Button,
   SemanticColors,
-  Spacing,
   spacePresses,
-  Typography,
+  Spacing,
+  TextStyles,
 } from '../ui';
 import { roleLabel } from './roles';
 
@@ -91,13 +91,11 @@ const styles = StyleSheet.create({
     maxWidth: 360,
   },
   title: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.xl,
+    ...TextStyles.titleLarge,
     color: BrandColors.text.primary,
   },
   who: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
     marginTop: Spacing.xs,
     marginBottom: Spacing.md,
@@ -113,8 +111,7 @@ const styles = StyleSheet.create({
   current: { backgroundColor: SemanticColors.surfaceMuted },
   pressed: { opacity: 0.7 },
   rowText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.primary,
   },
   currentText: { color: BrandColors.primary },

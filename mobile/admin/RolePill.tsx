@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
-import { BorderRadius, RoleColors, Spacing, Typography } from '../ui';
+import { BorderRadius, RoleColors, Spacing, TextStyles } from '../ui';
 import { isRole, roleLabel } from './roles';
 
 /** A role's colour; any other value is grey. */
@@ -20,11 +20,10 @@ export function RolePill({ role }: { role: string }) {
 
 const styles = StyleSheet.create({
   pill: {
+    ...TextStyles.captionStrong,
     borderRadius: BorderRadius.full,
     paddingHorizontal: Spacing.sm,
     paddingVertical: 2,
     overflow: 'hidden',
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.xs,
   },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, Shadows, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Shadows, Spacing, TextStyles } from '../ui';
 
 export interface StatCardProps {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -36,14 +36,12 @@ const styles = StyleSheet.create({
     ...Shadows.sm,
   },
   value: {
+    ...TextStyles.headline,
     marginTop: Spacing.sm,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize['2xl'],
     color: BrandColors.text.primary,
   },
   label: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
 });

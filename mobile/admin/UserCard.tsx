@@ -2,7 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ManagedUser } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, DangerColor, MinTouch, Spacing, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  DangerColor,
+  MinTouch,
+  Spacing,
+  TextStyles,
+  Typography,
+} from '../ui';
 import { RolePill } from './RolePill';
 
 export interface UserCardProps {
@@ -73,19 +81,16 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
   names: { flex: 1 },
   name: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   you: { fontFamily: Typography.fontFamily.regular, color: BrandColors.text.secondary },
   username: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   email: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
   buttons: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.sm },
@@ -102,8 +107,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   buttonText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.primary,
   },
   danger: { color: DangerColor },

@@ -13,7 +13,7 @@ import {
   type PanResponderGestureState,
   useWindowDimensions,
 } from 'react-native';
-import { BorderRadius, BrandColors, FeatureColors, MinTouch, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, FeatureColors, MinTouch, Spacing, TextStyles } from '../ui';
 import { roomDetail, type RoomInfo } from './steps';
 import { TargetArrow } from './TargetArrow';
 import {
@@ -272,9 +272,8 @@ const styles = StyleSheet.create({
     backgroundColor: FeatureColors.glass,
   },
   hintText: {
+    ...TextStyles.captionMedium,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.xs,
   },
   arrow: { position: 'absolute' },
   panel: {
@@ -290,15 +289,13 @@ const styles = StyleSheet.create({
     backgroundColor: FeatureColors.glass,
   },
   roomName: {
+    ...TextStyles.titleLarge,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.xl,
   },
   roomDetail: {
+    ...TextStyles.bodySmall,
     marginTop: 2,
     color: FeatureColors.textOnDark,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
   },
   guidanceRow: {
     flexDirection: 'row',
@@ -310,9 +307,8 @@ const styles = StyleSheet.create({
     borderTopColor: FeatureColors.glassBorder,
   },
   guidance: {
+    ...TextStyles.subheading,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   nextRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
@@ -328,9 +324,8 @@ const styles = StyleSheet.create({
   },
   pillIdle: { opacity: 0.6 },
   pillText: {
+    ...TextStyles.labelStrong,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
   },
   back: { position: 'absolute', top: 16, right: 16, zIndex: 10 },
 });

@@ -9,6 +9,7 @@ import {
   MinTouch,
   SemanticColors,
   Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 import { resultDetail, type SearchResult } from './steps';
@@ -139,16 +140,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   input: {
+    ...TextStyles.body,
     flex: 1,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
   },
   count: {
+    ...TextStyles.label,
     marginVertical: Spacing.sm,
     color: FeatureColors.textOnDark,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
   },
   row: {
     flexDirection: 'row',
@@ -173,16 +172,14 @@ const styles = StyleSheet.create({
   pinCurrent: { backgroundColor: BrandColors.primary },
   rowText: { flex: 1 },
   name: {
+    ...TextStyles.bodyMedium,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
   },
   nameCurrent: { fontFamily: Typography.fontFamily.bold },
   detail: {
+    ...TextStyles.caption,
     marginTop: 2,
     color: FeatureColors.textOnDark,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
   },
   empty: { alignItems: 'center', paddingTop: Spacing.xl, gap: Spacing.md },
   emptyIcon: {
@@ -194,8 +191,7 @@ const styles = StyleSheet.create({
     backgroundColor: FeatureColors.glass,
   },
   emptyText: {
+    ...TextStyles.bodyMedium,
     color: FeatureColors.textOnDark,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
   },
 });

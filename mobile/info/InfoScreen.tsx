@@ -21,7 +21,7 @@ import {
   SemanticColors,
   Shadows,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 import {
   ContactsSection,
@@ -153,9 +153,8 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   errorText: {
+    ...TextStyles.subheading,
     textAlign: 'center',
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
   },
   retry: { marginTop: Spacing.lg },
@@ -167,17 +166,15 @@ const styles = StyleSheet.create({
   },
   band: { backgroundColor: BrandColors.primary, padding: Spacing.md },
   university: {
+    ...TextStyles.captionStrong,
     color: BrandColors.white,
     opacity: 0.85,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.xs,
     letterSpacing: 1,
   },
   faculty: {
+    ...TextStyles.title,
     marginTop: 2,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
   },
   contact: { padding: Spacing.md, gap: Spacing.sm },
   reload: {

@@ -20,7 +20,7 @@ import {
   SemanticColors,
   Shadows,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -245,15 +245,13 @@ const styles = StyleSheet.create({
     backgroundColor: SemanticColors.brandTint,
   },
   sectionTitle: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.title,
     color: BrandColors.text.primary,
   },
   group: { gap: Spacing.sm },
   groupLabel: {
+    ...TextStyles.captionStrong,
     marginTop: Spacing.xs,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.xs,
     color: BrandColors.text.secondary,
     letterSpacing: 0.5,
   },
@@ -268,26 +266,22 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   flex: { flex: 1 },
   bold: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   dim: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   note: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   lineTarget: { minHeight: MinTouch },
   lineText: {
+    ...TextStyles.bodySmall,
     flexShrink: 1,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.primary,
   },
   linkText: { color: BrandColors.primary },
@@ -299,18 +293,16 @@ const styles = StyleSheet.create({
     backgroundColor: SemanticColors.brandTint,
   },
   pillText: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.captionStrong,
     color: BrandColors.primary,
   },
   question: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   answer: {
+    ...TextStyles.bodySmall,
     marginTop: Spacing.sm,
     paddingTop: Spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: BrandColors.border.light,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.primary,
   },
 });

@@ -22,7 +22,7 @@ import {
   MinTouch,
   SemanticColors,
   Spacing,
-  Typography,
+  TextStyles,
   useCloseOnBack,
 } from '../ui';
 import { ImageViewerModal } from './ImageViewerModal';
@@ -279,10 +279,9 @@ const styles = StyleSheet.create({
     backgroundColor: BrandColors.primary,
   },
   titleText: {
+    ...TextStyles.title,
     flex: 1,
     color: SemanticColors.onBrand,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
   },
   searchBar: {
     backgroundColor: BrandColors.white,
@@ -301,18 +300,16 @@ const styles = StyleSheet.create({
     minHeight: MinTouch,
   },
   searchInput: {
+    ...TextStyles.body,
     flex: 1,
     alignSelf: 'stretch',
     minHeight: MinTouch,
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.regular,
     color: BrandColors.text.primary,
   },
   searchCount: {
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: SemanticColors.textDim,
     paddingHorizontal: Spacing.md,
-    fontFamily: Typography.fontFamily.regular,
   },
   hits: { padding: Spacing.sm, gap: Spacing.sm },
   hit: { borderRadius: BorderRadius.lg, padding: Spacing.sm + 4, gap: 2 },
@@ -320,27 +317,23 @@ const styles = StyleSheet.create({
   hitOther: { backgroundColor: BrandColors.white },
   hitHead: { flexDirection: 'row', justifyContent: 'space-between' },
   hitName: {
+    ...TextStyles.labelBold,
     color: BrandColors.primary,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.sm,
   },
   hitTime: {
+    ...TextStyles.caption,
     color: SemanticColors.textDim,
-    fontSize: Typography.fontSize.xs,
-    fontFamily: Typography.fontFamily.regular,
   },
   hitText: {
+    ...TextStyles.body,
     color: BrandColors.text.primary,
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.regular,
   },
   typing: {
+    ...TextStyles.caption,
     fontStyle: 'italic',
-    fontSize: Typography.fontSize.xs,
     color: SemanticColors.textDim,
     paddingHorizontal: Spacing.md,
     paddingVertical: 4,
-    fontFamily: Typography.fontFamily.regular,
   },
   emojiBar: {
     flexDirection: 'row',

@@ -12,6 +12,7 @@ import {
   MinTouch,
   SemanticColors,
   Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 import { partnerOf, previewText } from './conversationList';
@@ -267,27 +268,23 @@ const styles = StyleSheet.create({
     marginVertical: -(MinTouch - TITLE_LINE) / 2,
   },
   title: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     lineHeight: TITLE_LINE,
     color: BrandColors.text.primary,
   },
   preview: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   bold: { fontFamily: Typography.fontFamily.bold, color: BrandColors.text.primary },
   members: {
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: SemanticColors.textDim,
-    fontFamily: Typography.fontFamily.regular,
   },
   right: { alignItems: 'flex-end', gap: 4 },
   time: {
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: SemanticColors.textDim,
-    fontFamily: Typography.fontFamily.regular,
   },
   timeUnread: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -301,9 +298,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: {
+    ...TextStyles.captionBold,
     color: SemanticColors.onBrand,
-    fontSize: Typography.fontSize.xs,
-    fontFamily: Typography.fontFamily.bold,
   },
   // The target reaches into the row's padding, so the dots stay at the edge.
   menuButton: {
@@ -324,9 +320,8 @@ const styles = StyleSheet.create({
   pinAction: { backgroundColor: SemanticColors.controlOff },
   deleteAction: { backgroundColor: SemanticColors.error },
   actionText: {
+    ...TextStyles.captionMedium,
     color: SemanticColors.onBrand,
-    fontSize: Typography.fontSize.xs,
-    fontFamily: Typography.fontFamily.medium,
   },
   menuRow: {
     flexDirection: 'row',

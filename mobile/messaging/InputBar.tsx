@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, TextStyles } from '../ui';
 
 export interface InputBarProps {
   draft: string;
@@ -88,6 +88,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   field: {
+    ...TextStyles.body,
     flex: 1,
     minHeight: 40,
     maxHeight: 120,
@@ -95,8 +96,6 @@ const styles = StyleSheet.create({
     backgroundColor: BrandColors.background.secondary,
     paddingHorizontal: Spacing.md,
     paddingVertical: 10,
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.regular,
     color: BrandColors.text.primary,
   },
   send: {

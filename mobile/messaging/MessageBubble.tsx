@@ -5,7 +5,15 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { BrandColors, FeatureColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
+import {
+  BrandColors,
+  FeatureColors,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  TextStyles,
+  Typography,
+} from '../ui';
 import { reactionCount } from './chatMessages';
 import { ItemMenu, RemovedMark, type MenuAction } from '../moderation';
 
@@ -147,14 +155,12 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 4,
   },
   sender: {
-    fontSize: Typography.fontSize.xs,
-    fontFamily: Typography.fontFamily.bold,
+    ...TextStyles.captionBold,
     color: BrandColors.primary,
     marginBottom: 2,
   },
   text: {
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.regular,
+    ...TextStyles.body,
     lineHeight: 21,
   },
   textOwn: { color: SemanticColors.onBrand },

@@ -13,7 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { BrandColors, SemanticColors, Shadows, Spacing, Typography } from '../ui';
+import { BrandColors, SemanticColors, Shadows, Spacing, TextStyles } from '../ui';
 import { MessageBubble } from './MessageBubble';
 import type { MenuAction } from '../moderation';
 
@@ -159,9 +159,8 @@ const styles = StyleSheet.create({
   older: { alignItems: 'center', paddingVertical: Spacing.md },
   olderButton: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
   olderText: {
+    ...TextStyles.labelBold,
     color: BrandColors.primary,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.sm,
   },
   toLatest: {
     position: 'absolute',

@@ -27,6 +27,7 @@ import {
   MinTouch,
   SemanticColors,
   Spacing,
+  TextStyles,
   Typography,
   useWideLayout,
 } from '../ui';
@@ -328,15 +329,13 @@ const styles = StyleSheet.create({
   },
   bannerDown: { backgroundColor: SemanticColors.error },
   bannerDownText: {
+    ...TextStyles.label,
     color: SemanticColors.onBrand,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
   },
   bannerConnecting: { backgroundColor: SemanticColors.warning },
   bannerConnectingText: {
+    ...TextStyles.label,
     color: SemanticColors.onWarning,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
   },
   searchRow: {
     flexDirection: 'row',
@@ -357,11 +356,10 @@ const styles = StyleSheet.create({
   },
   // The field fills its box, so that the whole box is where a tap starts typing.
   searchInput: {
+    ...TextStyles.body,
     flex: 1,
     alignSelf: 'stretch',
     minHeight: MinTouch,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
   },
   newButton: {
@@ -385,8 +383,7 @@ const styles = StyleSheet.create({
   },
   chipActive: { backgroundColor: BrandColors.primary },
   chipText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.primary,
   },
   chipTextActive: { color: SemanticColors.onBrand, fontFamily: Typography.fontFamily.bold },
@@ -413,14 +410,12 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   emptyTitle: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.title,
     color: BrandColors.text.primary,
     textAlign: 'center',
   },
   emptySubtitle: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
     textAlign: 'center',
   },
@@ -435,8 +430,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
   },
   emptyButtonText: {
+    ...TextStyles.heading,
     color: SemanticColors.onBrand,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
   },
 });

@@ -15,8 +15,9 @@ import {
   BorderRadius,
   BrandColors,
   SemanticColors,
-  Spacing,
   spacePresses,
+  Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 import { GROUP_NAME_LIMIT, useNewChat } from './useNewChat';
@@ -133,24 +134,21 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.primary },
   content: { padding: Spacing.md, gap: Spacing.sm },
   heading: {
-    fontSize: Typography.fontSize['2xl'],
-    fontFamily: Typography.fontFamily.bold,
+    ...TextStyles.headline,
     color: BrandColors.primary,
   },
   label: {
-    fontSize: Typography.fontSize.sm,
-    fontFamily: Typography.fontFamily.semiBold,
+    ...TextStyles.labelStrong,
     color: BrandColors.text.secondary,
     marginTop: Spacing.sm,
   },
   input: {
+    ...TextStyles.body,
     height: 44,
     borderWidth: 1,
     borderColor: BrandColors.border.light,
     borderRadius: BorderRadius.md,
     paddingHorizontal: Spacing.md,
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.regular,
     color: BrandColors.text.primary,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
@@ -161,9 +159,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   chipText: {
+    ...TextStyles.label,
     color: BrandColors.primary,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
   },
   spinner: { alignSelf: 'flex-start' },
   hits: { maxHeight: 220 },
@@ -186,13 +183,11 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: BrandColors.primary },
   hitNames: { flex: 1 },
   hitName: {
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.medium,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.primary,
   },
   hitUser: {
-    fontSize: Typography.fontSize.xs,
-    fontFamily: Typography.fontFamily.regular,
+    ...TextStyles.caption,
     color: SemanticColors.textDim,
   },
   none: {
@@ -210,8 +205,7 @@ const styles = StyleSheet.create({
   },
   createOff: { backgroundColor: SemanticColors.fillDisabled },
   createText: {
+    ...TextStyles.heading,
     color: SemanticColors.onBrand,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
   },
 });

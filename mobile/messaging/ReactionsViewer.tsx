@@ -7,6 +7,7 @@ import {
   SemanticColors,
   Shadows,
   Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 import type { ReactionViewerRow } from './chatMessages';
@@ -66,15 +67,13 @@ const styles = StyleSheet.create({
     ...Shadows.lg,
   },
   title: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.title,
     color: BrandColors.text.primary,
   },
   none: { color: SemanticColors.textDim, fontFamily: Typography.fontFamily.regular },
   row: { gap: 4 },
   emoji: {
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.medium,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.primary,
   },
   names: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },

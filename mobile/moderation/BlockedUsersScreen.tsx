@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { moderationApi } from '../core/api';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, TextStyles, Typography } from '../ui';
 import { useModerationActions } from './useModerationActions';
 
 /** The people the signed-in user blocked, each with a way to lift the block. */
@@ -102,13 +102,11 @@ const styles = StyleSheet.create({
   },
   names: { flex: 1 },
   name: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   username: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   button: {
@@ -125,8 +123,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   empty: { alignItems: 'center', gap: Spacing.sm, paddingTop: Spacing.xl },
   emptyText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.secondary,
   },
 });

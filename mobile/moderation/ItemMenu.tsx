@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, SemanticColors, Shadows, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Shadows, Spacing, TextStyles } from '../ui';
 
 export interface MenuAction {
   key: string;
@@ -110,14 +110,12 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Spacing.lg },
   itemText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.primary,
   },
   destructive: { color: SemanticColors.error },
   cancel: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.secondary,
   },
 });

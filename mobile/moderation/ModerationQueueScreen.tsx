@@ -14,7 +14,15 @@ import {
 import { apiErrorText, moderationApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { showToast } from '../core/network';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography, confirm } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  confirm,
+  SemanticColors,
+  Spacing,
+  TextStyles,
+  Typography,
+} from '../ui';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -235,38 +243,31 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', justifyContent: 'space-between' },
   kind: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.labelBold,
     color: BrandColors.primary,
   },
   time: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   text: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.body,
     color: BrandColors.text.primary,
   },
   gone: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: SemanticColors.error,
   },
   author: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.secondary,
   },
   count: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.labelBold,
     color: BrandColors.text.primary,
   },
   reason: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.primary,
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.sm },
@@ -292,8 +293,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   empty: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.secondary,
     textAlign: 'center',
     paddingTop: Spacing.lg,

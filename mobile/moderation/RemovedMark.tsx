@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Typography } from '../ui';
+import { TextStyles } from '../ui';
 
 /** What stands in place of a message a moderator removed. */
 export function RemovedMark({ colour }: { colour: string }) {
@@ -17,8 +17,7 @@ export function RemovedMark({ colour }: { colour: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: {
-    fontFamily: Typography.fontFamily.regular,
+    ...TextStyles.bodySmall,
     fontStyle: 'italic',
-    fontSize: Typography.fontSize.sm,
   },
 });

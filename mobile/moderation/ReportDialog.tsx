@@ -22,8 +22,9 @@ import {
   BrandColors,
   SemanticColors,
   Shadows,
-  Spacing,
   spacePresses,
+  Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 
@@ -157,13 +158,11 @@ const styles = StyleSheet.create({
     ...Shadows.lg,
   },
   title: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.title,
     color: BrandColors.text.primary,
   },
   hint: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   option: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, minHeight: 44 },
@@ -176,18 +175,16 @@ const styles = StyleSheet.create({
   },
   radioOn: { backgroundColor: BrandColors.primary },
   optionText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.primary,
   },
   input: {
+    ...TextStyles.body,
     minHeight: 72,
     borderWidth: 1,
     borderColor: BrandColors.border.light,
     borderRadius: BorderRadius.md,
     padding: Spacing.sm,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
     textAlignVertical: 'top',
   },

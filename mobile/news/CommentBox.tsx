@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, TextStyles } from '../ui';
 
 export const COMMENT_MAX_LENGTH = 300;
 
@@ -64,14 +64,13 @@ export function CommentBox({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   input: {
+    ...TextStyles.bodySmall,
     flex: 1,
     height: 44,
     borderWidth: 1,
     borderColor: BrandColors.border.light,
     borderRadius: BorderRadius.full,
     paddingHorizontal: Spacing.md,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.primary,
     backgroundColor: BrandColors.white,
   },
@@ -86,8 +85,7 @@ const styles = StyleSheet.create({
   },
   sendDisabled: { backgroundColor: SemanticColors.fillDisabled },
   sendText: {
+    ...TextStyles.labelStrong,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
   },
 });

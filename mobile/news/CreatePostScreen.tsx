@@ -19,7 +19,7 @@ import {
   KeyboardAvoider,
   SemanticColors,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 import { initial } from './newsText';
 import {
@@ -230,9 +230,8 @@ const styles = StyleSheet.create({
     backgroundColor: BrandColors.background.primary,
   },
   refusedText: {
+    ...TextStyles.bodyMedium,
     textAlign: 'center',
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.secondary,
   },
   authorRow: {
@@ -250,34 +249,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: {
+    ...TextStyles.title,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
   },
   authorName: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   authorLine: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   label: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.primary,
     marginTop: Spacing.sm,
   },
   input: {
+    ...TextStyles.body,
     minHeight: 48,
     borderWidth: 1,
     borderColor: BrandColors.border.light,
     borderRadius: BorderRadius.md,
     paddingHorizontal: Spacing.md,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
   },
   contentInput: { minHeight: 120, paddingTop: Spacing.sm + 4 },
@@ -306,8 +300,7 @@ const styles = StyleSheet.create({
   },
   pollOn: { borderColor: BrandColors.primary, backgroundColor: SemanticColors.brandTint },
   optionText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.primary,
   },
   pollPanel: {
@@ -326,9 +319,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   optionNumberText: {
+    ...TextStyles.captionBold,
     color: BrandColors.primary,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.xs,
   },
   addOption: {
     flexDirection: 'row',
@@ -337,9 +329,8 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs,
   },
   addOptionText: {
+    ...TextStyles.label,
     color: BrandColors.primary,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
   },
   submit: {
     marginTop: Spacing.md,
@@ -351,8 +342,7 @@ const styles = StyleSheet.create({
   },
   submitDisabled: { backgroundColor: SemanticColors.fillDisabled },
   submitText: {
+    ...TextStyles.subheading,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
   },
 });

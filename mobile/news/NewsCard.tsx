@@ -13,7 +13,7 @@ import {
   SemanticColors,
   Shadows,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 import { formatDate, initial, summaryText } from './newsText';
 import { PollWidget } from './PollWidget';
@@ -233,10 +233,9 @@ const styles = StyleSheet.create({
   body: { padding: Spacing.md, gap: Spacing.xs },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   date: {
+    ...TextStyles.captionMedium,
     flex: 1,
     color: BrandColors.primary,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.xs,
   },
   sampleBadge: {
     borderRadius: BorderRadius.sm,
@@ -245,14 +244,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.xs,
   },
   sampleText: {
+    ...TextStyles.captionMedium,
     color: BrandColors.text.secondary,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.xs,
   },
   title: {
+    ...TextStyles.title,
     color: BrandColors.text.primary,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
   },
   authorRow: {
     flexDirection: 'row',
@@ -264,14 +261,12 @@ const styles = StyleSheet.create({
   authorTarget: { minHeight: MinTouch },
   openTarget: { minHeight: MinTouch, justifyContent: 'center' },
   author: {
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
   },
   authorLink: {
+    ...TextStyles.label,
     color: BrandColors.primary,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
   },
   avatar: { width: 22, height: 22, borderRadius: 11 },
   avatarInitial: {
@@ -280,14 +275,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: {
+    ...TextStyles.captionBold,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.xs,
   },
   summary: {
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
   },
   // The targets' padding reaches past the body's edge, so the icons stay aligned with the text.
   footer: { flexDirection: 'row', gap: Spacing.sm, marginHorizontal: -Spacing.sm },
@@ -301,9 +294,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm,
   },
   count: {
+    ...TextStyles.label,
     color: BrandColors.text.secondary,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
   },
   likedCount: { color: BrandColors.accent },
 });

@@ -10,7 +10,7 @@ import {
   KeyboardAvoider,
   SemanticColors,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 import { CommentBox } from './CommentBox';
 import { formatDateTime, initial } from './newsText';
@@ -104,9 +104,8 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
   },
   bandTitle: {
+    ...TextStyles.headline,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize['2xl'],
   },
   loading: { marginTop: Spacing.xl },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -121,9 +120,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circleText: {
+    ...TextStyles.heading,
     color: BrandColors.primary,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
   },
   bubble: {
     flex: 1,
@@ -133,25 +131,21 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   name: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.captionBold,
     color: BrandColors.primary,
   },
   text: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.primary,
   },
   time: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
   empty: {
+    ...TextStyles.bodySmall,
     textAlign: 'center',
     marginTop: Spacing.xl,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.secondary,
   },
   bottom: {
@@ -162,10 +156,9 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.sm,
   },
   hint: {
+    ...TextStyles.bodySmall,
     textAlign: 'center',
     fontStyle: 'italic',
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.secondary,
     paddingVertical: Spacing.sm,
   },

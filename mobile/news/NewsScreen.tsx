@@ -27,6 +27,7 @@ import {
   SemanticColors,
   Shadows,
   Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 import { NewsCard } from './NewsCard';
@@ -302,8 +303,7 @@ const styles = StyleSheet.create({
   },
   tabSelected: { borderBottomColor: BrandColors.primary },
   tabText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.secondary,
   },
   tabTextSelected: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
@@ -322,8 +322,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: BrandColors.primary },
   chipText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.primary,
   },
   chipTextSelected: { color: BrandColors.white },
@@ -340,13 +339,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.subtitle,
     color: BrandColors.text.primary,
   },
   emptyHint: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
     textAlign: 'center',
   },
@@ -358,8 +355,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
   },
   loadMoreText: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.subheading,
     color: BrandColors.primary,
   },
   fab: {

@@ -10,10 +10,11 @@ import {
   BorderRadius,
   BrandColors,
   MinTouch,
-  Spacing,
-  spacePresses,
-  Typography,
   SemanticColors,
+  spacePresses,
+  Spacing,
+  TextStyles,
+  Typography,
 } from '../ui';
 import { hasVoted, pollPercentage } from './pollMath';
 
@@ -141,8 +142,7 @@ function PollRow({ option, voted, own, percentage, disabled, onPress }: PollRowP
 const styles = StyleSheet.create({
   container: { marginTop: Spacing.sm, gap: Spacing.sm },
   title: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   row: {
@@ -163,22 +163,19 @@ const styles = StyleSheet.create({
   barOwn: { backgroundColor: SemanticColors.brandTintStrong },
   barOther: { backgroundColor: SemanticColors.fill },
   optionText: {
+    ...TextStyles.label,
     flex: 1,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.primary,
   },
   ownText: { color: BrandColors.primary },
   end: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   percent: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.secondary,
   },
   ownPercent: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
   count: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
 });

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, Spacing, Typography, SemanticColors } from '../ui';
+import { BorderRadius, BrandColors, SemanticColors, Spacing, TextStyles } from '../ui';
 import { sourceLabelKey } from './sources';
 
 export interface SourceBadgeProps {
@@ -32,8 +32,7 @@ const styles = StyleSheet.create({
   },
   floating: { position: 'absolute', top: 10, right: 10 },
   text: {
+    ...TextStyles.captionBold,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.xs,
   },
 });

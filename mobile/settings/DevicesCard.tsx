@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BrandColors, Button, Card, Spacing, Typography } from '../ui';
+import { BrandColors, Button, Card, Spacing, TextStyles } from '../ui';
 import { lastUsedText } from './lastUsedText';
 import { useDevices } from './useDevices';
 
@@ -53,8 +53,7 @@ export function DevicesCard({ userId }: { userId: string }) {
 
 const styles = StyleSheet.create({
   title: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.subheading,
     color: BrandColors.text.primary,
     marginBottom: Spacing.xs,
   },
@@ -66,13 +65,11 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   name: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.primary,
   },
   detail: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
   others: { marginTop: Spacing.sm },

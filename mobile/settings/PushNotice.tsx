@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { usePushStatus, type PushStatus } from '../core/auth';
-import { BrandColors, Button, Spacing, Typography } from '../ui';
+import { BrandColors, Button, Spacing, TextStyles } from '../ui';
 
 /** Why notifications cannot arrive, by push status; the other statuses need no word. */
 const NOTICES: Partial<Record<PushStatus, string>> = {
@@ -37,8 +37,7 @@ export function PushNotice() {
 const styles = StyleSheet.create({
   notice: { gap: Spacing.sm, paddingBottom: Spacing.sm, alignItems: 'flex-start' },
   text: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
 });

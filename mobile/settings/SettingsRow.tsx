@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BrandColors, DangerColor, MinTouch, Spacing, spacePresses, Typography } from '../ui';
+import { BrandColors, DangerColor, MinTouch, spacePresses, Spacing, TextStyles } from '../ui';
 import { BrandSwitch } from './BrandSwitch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -87,19 +87,16 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   danger: { color: DangerColor },
   title: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.primary,
   },
   description: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
     marginTop: 2,
   },
   section: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.labelStrong,
     color: BrandColors.text.secondary,
     marginTop: Spacing.lg,
     marginBottom: Spacing.sm,

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { canOpenAdmin } from '../admin';
 import { useAuth } from '../core/auth';
 import { Header } from '../shell/Header';
-import { BorderRadius, BrandColors, Button, Card, enterPresses, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Button, Card, enterPresses, Spacing, TextStyles } from '../ui';
 import { AccountPrivacyCard } from './AccountPrivacyCard';
 import { DevicesCard } from './DevicesCard';
 import { PushNotice } from './PushNotice';
@@ -235,19 +235,16 @@ const styles = StyleSheet.create({
   accountCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   accountTexts: { flex: 1 },
   name: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   email: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   guestCard: { alignItems: 'center', gap: Spacing.md },
   guestText: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.body,
     color: BrandColors.text.secondary,
     textAlign: 'center',
   },

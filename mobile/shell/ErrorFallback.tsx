@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../core/links';
-import { BrandColors, Button, Spacing, Typography } from '../ui';
+import { BrandColors, Button, Spacing, TextStyles } from '../ui';
 import { supportMailLink } from './supportEmail';
 
 export interface ErrorFallbackProps {
@@ -52,15 +52,13 @@ const styles = StyleSheet.create({
     backgroundColor: BrandColors.background.primary,
   },
   title: {
-    fontSize: Typography.fontSize['2xl'],
-    fontFamily: Typography.fontFamily.bold,
+    ...TextStyles.headline,
     color: BrandColors.text.primary,
     textAlign: 'center',
     marginBottom: Spacing.md,
   },
   message: {
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.regular,
+    ...TextStyles.body,
     color: BrandColors.text.secondary,
     textAlign: 'center',
     marginBottom: Spacing.xl,

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BrandColors, Spacing, Typography } from '../ui';
+import { BrandColors, Spacing, TextStyles } from '../ui';
 import { Sidebar } from './Sidebar';
 import { SkipToTabs } from './SkipToTabs';
 
@@ -56,10 +56,9 @@ const styles = StyleSheet.create({
   menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   title: {
+    ...TextStyles.titleLarge,
     flex: 1,
     color: BrandColors.white,
-    fontSize: Typography.fontSize.xl,
-    fontFamily: Typography.fontFamily.bold,
     marginLeft: Spacing.xs,
   },
 });

@@ -4,7 +4,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../core/auth';
-import { BrandColors, Button, SemanticColors, Spacing, Typography } from '../ui';
+import { BrandColors, Button, SemanticColors, Spacing, TextStyles } from '../ui';
 import { Header } from './Header';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -76,14 +76,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   message: {
-    fontSize: Typography.fontSize.xl,
-    fontFamily: Typography.fontFamily.bold,
+    ...TextStyles.titleLarge,
     color: BrandColors.text.primary,
     textAlign: 'center',
   },
   hint: {
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.regular,
+    ...TextStyles.body,
     color: BrandColors.text.secondary,
     textAlign: 'center',
   },

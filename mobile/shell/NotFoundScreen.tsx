@@ -1,7 +1,7 @@
 import { Link, Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BrandColors, Spacing, Typography } from '../ui';
+import { BrandColors, Spacing, TextStyles } from '../ui';
 
 /** Any address without a route. The link goes to "/", which decides the first screen again. */
 export function NotFoundScreen() {
@@ -28,16 +28,14 @@ const styles = StyleSheet.create({
     backgroundColor: BrandColors.background.primary,
   },
   message: {
-    fontSize: Typography.fontSize.lg,
-    fontFamily: Typography.fontFamily.semiBold,
+    ...TextStyles.subtitle,
     color: BrandColors.text.primary,
     textAlign: 'center',
   },
   link: {
+    ...TextStyles.bodyMedium,
     marginTop: Spacing.md,
     paddingVertical: Spacing.md,
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.medium,
     color: BrandColors.primary,
   },
 });

@@ -11,8 +11,9 @@ import {
   BorderRadius,
   BrandColors,
   SemanticColors,
-  Spacing,
   spacePresses,
+  Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 import { MENU_ENTRIES, tabDefinition } from './tabs';
@@ -173,15 +174,13 @@ const styles = StyleSheet.create({
     fontFamily: Typography.fontFamily.semiBold,
   },
   title: {
+    ...TextStyles.headline,
     color: BrandColors.white,
-    fontSize: Typography.fontSize['2xl'],
-    fontFamily: Typography.fontFamily.bold,
     marginTop: Spacing.xs,
   },
   subtitle: {
+    ...TextStyles.bodySmall,
     color: SemanticColors.onBrandDim,
-    fontSize: Typography.fontSize.sm,
-    fontFamily: Typography.fontFamily.regular,
     marginTop: Spacing.xs,
   },
   entries: { paddingVertical: Spacing.sm },
@@ -205,8 +204,7 @@ const styles = StyleSheet.create({
     marginRight: Spacing.md,
   },
   entryTitle: {
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.medium,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.primary,
   },
   star: { padding: Spacing.xs },

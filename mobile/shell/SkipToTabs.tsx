@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { BorderRadius, BrandColors, enterPresses, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, enterPresses, Spacing, TextStyles } from '../ui';
 import { focusTabBar } from './tabBarFocus';
 
 /**
@@ -43,8 +43,7 @@ const styles = StyleSheet.create({
   // Unseen and untouchable until focused, yet in the focus order and read like any link.
   hidden: { opacity: 0 },
   text: {
+    ...TextStyles.heading,
     color: BrandColors.primary,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
   },
 });

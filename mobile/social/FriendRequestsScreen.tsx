@@ -9,7 +9,7 @@ import { useAuth } from '../core/auth';
 import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { initial } from '../news';
-import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, TextStyles } from '../ui';
 import { styles as shared } from './FriendsScreen';
 
 /** The friend requests other users sent, each to accept or decline. */
@@ -146,13 +146,11 @@ const styles = StyleSheet.create({
   accept: { backgroundColor: BrandColors.primary },
   reject: { backgroundColor: SemanticColors.fill },
   acceptText: {
+    ...TextStyles.labelStrong,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
   },
   rejectText: {
+    ...TextStyles.labelStrong,
     color: BrandColors.text.primary,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
   },
 });

@@ -8,7 +8,7 @@ import { socialApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { useCachedResource } from '../core/cache';
 import { initial } from '../news';
-import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, TextStyles } from '../ui';
 
 interface FriendsView {
   friends: FriendEntry[];
@@ -164,10 +164,9 @@ export const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   bannerText: {
+    ...TextStyles.labelStrong,
     flex: 1,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.sm },
   circle: {
@@ -179,19 +178,16 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circleText: {
+    ...TextStyles.title,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
   },
   names: { flex: 1 },
   name: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   username: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
   chat: {
@@ -210,15 +206,13 @@ export const styles = StyleSheet.create({
     padding: Spacing.xl,
   },
   emptyText: {
+    ...TextStyles.subheading,
     textAlign: 'center',
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
   },
   emptyHint: {
+    ...TextStyles.bodySmall,
     textAlign: 'center',
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.secondary,
   },
 });

@@ -9,7 +9,7 @@ import { useAuth } from '../core/auth';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import { roleLabel } from '../core/types';
 import { initial, routeParam } from '../news';
-import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, TextStyles } from '../ui';
 import { useProfile } from './useProfile';
 import { ItemMenu, useModerationActions } from '../moderation';
 
@@ -278,8 +278,7 @@ const styles = StyleSheet.create({
     backgroundColor: BrandColors.background.primary,
   },
   notFound: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.secondary,
   },
   header: { alignItems: 'center', padding: Spacing.lg, gap: Spacing.xs },
@@ -290,9 +289,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: {
+    ...TextStyles.headlineLarge,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize['3xl'],
   },
   cameraBadge: {
     position: 'absolute',
@@ -306,31 +304,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: {
+    ...TextStyles.titleLarge,
     marginTop: Spacing.sm,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.xl,
     color: BrandColors.text.primary,
   },
   role: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.primary,
   },
   username: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
   counts: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md, gap: Spacing.lg },
   count: { alignItems: 'center', justifyContent: 'center', minWidth: 72, minHeight: MinTouch },
   countValue: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.title,
     color: BrandColors.text.primary,
   },
   countLabel: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
   divider: { width: 1, height: 32, backgroundColor: BrandColors.border.light },
@@ -344,8 +337,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   friendButtonText: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.labelStrong,
   },
   chatButton: {
     width: 40,
@@ -363,14 +355,12 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.md,
   },
   heading: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   noPosts: {
+    ...TextStyles.bodySmall,
     textAlign: 'center',
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.secondary,
   },
   post: {
@@ -382,19 +372,16 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
   },
   postTitle: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.labelBold,
     color: BrandColors.text.primary,
   },
   postText: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   postCounts: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   postCount: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
     marginRight: Spacing.sm,
   },

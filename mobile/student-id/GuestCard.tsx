@@ -9,7 +9,7 @@ import {
   SemanticColors,
   Shadows,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 
 /** A blank card and the invitation to sign in, for a guest. */
@@ -72,16 +72,14 @@ const styles = StyleSheet.create({
     backgroundColor: SemanticColors.fill,
   },
   title: {
+    ...TextStyles.title,
     textAlign: 'center',
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
     color: BrandColors.text.primary,
   },
   hint: {
+    ...TextStyles.bodySmall,
     marginTop: Spacing.xs,
     textAlign: 'center',
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.secondary,
   },
   login: { marginTop: Spacing.lg, minWidth: 200 },

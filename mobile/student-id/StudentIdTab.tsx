@@ -24,7 +24,7 @@ import {
   SemanticColors,
   Shadows,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 import { GuestCard } from './GuestCard';
 import { studentIdPayloadText } from './payload';
@@ -226,17 +226,15 @@ const styles = StyleSheet.create({
   },
   band: { backgroundColor: BrandColors.primary, padding: Spacing.md },
   university: {
+    ...TextStyles.captionStrong,
     color: BrandColors.white,
     opacity: 0.85,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.xs,
     letterSpacing: 1,
   },
   faculty: {
+    ...TextStyles.title,
     marginTop: 2,
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
   },
   identity: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
   photoButton: { width: 80, height: 80 },
@@ -261,8 +259,7 @@ const styles = StyleSheet.create({
   },
   nameBox: { flex: 1, gap: Spacing.xs },
   name: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.xl,
+    ...TextStyles.titleLarge,
     color: BrandColors.text.primary,
   },
   rolePill: {
@@ -273,8 +270,7 @@ const styles = StyleSheet.create({
     backgroundColor: SemanticColors.brandTint,
   },
   roleText: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.captionStrong,
     color: BrandColors.primary,
   },
   details: { paddingHorizontal: Spacing.md, gap: Spacing.sm },
@@ -287,26 +283,23 @@ const styles = StyleSheet.create({
     borderBottomColor: BrandColors.border.light,
   },
   label: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.secondary,
   },
   value: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.labelStrong,
     color: BrandColors.text.primary,
     textAlign: 'right',
   },
   programValue: { maxWidth: '60%' },
   editRow: { gap: Spacing.xs },
   input: {
+    ...TextStyles.body,
     height: 44,
     borderWidth: 1,
     borderColor: BrandColors.border.light,
     borderRadius: BorderRadius.md,
     paddingHorizontal: Spacing.md,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
     color: BrandColors.text.primary,
   },
   buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.xs },
@@ -314,14 +307,12 @@ const styles = StyleSheet.create({
   qr: { alignItems: 'center', padding: Spacing.md, backgroundColor: BrandColors.white },
   footer: { alignItems: 'center', paddingBottom: Spacing.lg },
   username: {
-    fontFamily: Typography.fontFamily.mono,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.code,
     color: BrandColors.text.primary,
   },
   email: {
+    ...TextStyles.bodySmall,
     marginTop: 2,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.secondary,
   },
 });

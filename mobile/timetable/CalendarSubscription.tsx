@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../core/links';
 import { showToast } from '../core/network';
-import { BorderRadius, BrandColors, Button, Spacing, Typography } from '../ui';
+import { BorderRadius, BrandColors, Button, Spacing, TextStyles, Typography } from '../ui';
 import { calendarFeedUrl } from './calendarFeed';
 
 /** The timetable feed's address for the chosen filters, to open in or copy to a calendar app. */
@@ -77,13 +77,11 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   title: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.subheading,
     color: BrandColors.text.primary,
   },
   hint: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
   url: {

@@ -6,8 +6,9 @@ import {
   BrandColors,
   Button,
   SemanticColors,
-  Spacing,
   spacePresses,
+  Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 import { CalendarSubscription } from './CalendarSubscription';
@@ -146,18 +147,16 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   title: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.title,
     color: BrandColors.text.primary,
     marginBottom: Spacing.sm,
   },
   scroll: { maxHeight: 380 },
   scrollContent: { paddingBottom: Spacing.md },
   section: {
+    ...TextStyles.captionStrong,
     marginTop: Spacing.md,
     marginBottom: Spacing.xs,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.xs,
     color: BrandColors.text.secondary,
     letterSpacing: 0.5,
   },
@@ -169,8 +168,7 @@ const styles = StyleSheet.create({
   rowSelected: { backgroundColor: SemanticColors.brandTint },
   pressed: { opacity: 0.7 },
   rowText: {
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.body,
     color: BrandColors.text.primary,
   },
   rowTextSelected: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },

@@ -11,7 +11,7 @@ import {
   SemanticColors,
   Shadows,
   Spacing,
-  Typography,
+  TextStyles,
 } from '../ui';
 
 export interface LessonCardProps {
@@ -80,21 +80,18 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: Spacing.md, gap: Spacing.sm },
   clashLabel: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   clashText: {
+    ...TextStyles.captionStrong,
     color: FeatureColors.clash,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.xs,
   },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
   titles: { flex: 1 },
   title: {
-    fontFamily: Typography.fontFamily.bold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
   teacher: {
+    ...TextStyles.bodySmall,
     marginTop: 2,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.secondary,
   },
   room: {
@@ -105,8 +102,7 @@ const styles = StyleSheet.create({
     backgroundColor: SemanticColors.brandTint,
   },
   roomText: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.captionStrong,
     color: BrandColors.primary,
   },
   footer: {
@@ -118,12 +114,11 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.sm,
   },
   time: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  timeText: { fontFamily: Typography.fontFamily.semiBold, fontSize: Typography.fontSize.sm },
+  timeText: { ...TextStyles.labelStrong },
   group: {
+    ...TextStyles.caption,
     flexShrink: 1,
     marginLeft: Spacing.sm,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.xs,
     color: BrandColors.text.secondary,
   },
 });

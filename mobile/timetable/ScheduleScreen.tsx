@@ -21,6 +21,7 @@ import {
   MinTouch,
   SemanticColors,
   Spacing,
+  TextStyles,
   Typography,
 } from '../ui';
 import { FilterSheet } from './FilterSheet';
@@ -212,11 +213,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dayName: {
+    ...TextStyles.labelStrong,
     minWidth: 96,
     textAlign: 'center',
     color: BrandColors.white,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
   },
   filterRow: {
     flexDirection: 'row',
@@ -236,9 +236,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   filterLabel: {
+    ...TextStyles.label,
     flex: 1,
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.primary,
   },
   badge: {
@@ -267,8 +266,7 @@ const styles = StyleSheet.create({
   },
   weekdaySelected: { borderBottomColor: BrandColors.primary },
   weekdayText: {
-    fontFamily: Typography.fontFamily.medium,
-    fontSize: Typography.fontSize.sm,
+    ...TextStyles.label,
     color: BrandColors.text.secondary,
   },
   weekdayTextSelected: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
@@ -281,10 +279,9 @@ const styles = StyleSheet.create({
     backgroundColor: FeatureColors.clashBackground,
   },
   clashText: {
+    ...TextStyles.labelStrong,
     flex: 1,
     color: FeatureColors.clash,
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.sm,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   emptyIcon: {
@@ -297,14 +294,12 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   emptyTitle: {
-    fontFamily: Typography.fontFamily.semiBold,
-    fontSize: Typography.fontSize.base,
+    ...TextStyles.subheading,
     color: BrandColors.text.primary,
   },
   emptyDetail: {
+    ...TextStyles.bodySmall,
     marginTop: Spacing.xs,
-    fontFamily: Typography.fontFamily.regular,
-    fontSize: Typography.fontSize.sm,
     color: BrandColors.text.secondary,
   },
   list: { padding: Spacing.md },

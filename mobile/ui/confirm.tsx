@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BorderRadius, BrandColors, SemanticColors, Shadows, Spacing, Typography } from './theme';
+import { BorderRadius, BrandColors, SemanticColors, Shadows, Spacing } from './theme';
+import { TextStyles } from './textStyles';
 
 export interface ConfirmOptions {
   title: string;
@@ -147,14 +148,12 @@ const styles = StyleSheet.create({
     ...Shadows.xl,
   },
   title: {
-    fontSize: Typography.fontSize.lg,
-    fontFamily: Typography.fontFamily.bold,
+    ...TextStyles.title,
     color: BrandColors.text.primary,
   },
   message: {
+    ...TextStyles.body,
     marginTop: Spacing.sm,
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.regular,
     color: BrandColors.text.secondary,
   },
   actions: {
@@ -170,13 +169,11 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: SemanticColors.surfaceMuted },
   cancelText: {
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.medium,
+    ...TextStyles.bodyMedium,
     color: BrandColors.text.secondary,
   },
   confirmText: {
-    fontSize: Typography.fontSize.base,
-    fontFamily: Typography.fontFamily.semiBold,
+    ...TextStyles.subheading,
     color: BrandColors.primary,
   },
   destructiveText: { color: SemanticColors.error },

@@ -10,6 +10,8 @@ const { fontFamily: family, fontSize: size } = Typography;
 export const TextStyles = {
   /** The welcome page's brand line. */
   display: { fontFamily: family.bold, fontSize: size['4xl'] },
+  /** The large heading of a page on the brand colour (registration). */
+  headlineLarge: { fontFamily: family.bold, fontSize: size['3xl'] },
   /** A screen's own large heading. */
   headline: { fontFamily: family.bold, fontSize: size['2xl'] },
   /** A person's name on a card, a dialog's title. */
