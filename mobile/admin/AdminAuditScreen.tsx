@@ -12,8 +12,8 @@ import {
   View,
 } from 'react-native';
 import { useAuth } from '../core/auth';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, TextStyles } from '../ui';
-import { NoAccessView, circleStyle } from './NoAccessView';
+import { BorderRadius, BrandColors, EmptyState, LoadingState, Spacing, TextStyles } from '../ui';
+import { NoAccessView } from './NoAccessView';
 import { auditActionLabel, auditActorLabel, auditDetailsText } from './auditText';
 import { formatExpiry } from './formatExpiry';
 import { canOpenAdmin } from './roles';
@@ -45,12 +45,7 @@ export default function AdminAuditScreen() {
   const audit = useAdminAudit();
 
   if (!canOpenAdmin(user?.role)) return <NoAccessView />;
-  if (audit.loading)
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} />
-      </View>
-    );
+  if (audit.loading) return <LoadingState tone="grey" />;
 
   const button = (label: string, icon: 'refresh' | 'chevron-down', onPress: () => void) => (
     <Pressable
@@ -85,12 +80,12 @@ export default function AdminAuditScreen() {
         }
         renderItem={({ item }) => <AuditRow entry={item} />}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <View style={circleStyle}>
-              <Ionicons name="document-text-outline" size={36} color={SemanticColors.iconMuted} />
-            </View>
-            <Text style={styles.emptyText}>{t('extra:admin.auditEmpty')}</Text>
-          </View>
+          <EmptyState
+            icon="document-text-outline"
+            title={t('extra:admin.auditEmpty')}
+            titleRole="body"
+            quiet
+          />
         }
         ListFooterComponent={
           audit.loadingMore ? (
@@ -106,12 +101,6 @@ export default function AdminAuditScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.background.secondary,
-  },
   content: { padding: Spacing.md },
   row: {
     backgroundColor: BrandColors.background.card,
@@ -156,9 +145,4 @@ const styles = StyleSheet.create({
     color: BrandColors.primary,
   },
   pressed: { opacity: 0.7 },
-  empty: { alignItems: 'center', padding: Spacing.xl },
-  emptyText: {
-    ...TextStyles.body,
-    color: BrandColors.text.secondary,
-  },
 });

@@ -3,7 +3,6 @@ import type { Invitation } from '@faculty/contract';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -15,16 +14,17 @@ import {
 import {
   BorderRadius,
   BrandColors,
+  EmptyState,
   KeyboardAvoider,
+  LoadingState,
   MinTouch,
-  SemanticColors,
   Spacing,
   TextStyles,
 } from '../ui';
 import { AnnouncementForm } from './AnnouncementForm';
 import { InvitationForm } from './InvitationForm';
 import { InvitationRow } from './InvitationRow';
-import { NoAccessView, circleStyle } from './NoAccessView';
+import { NoAccessView } from './NoAccessView';
 import { QrDialog } from './QrDialog';
 import { StatCard } from './StatCard';
 import { canOpenAdmin, isAdmin } from './roles';
@@ -38,12 +38,7 @@ export default function AdminScreen() {
   const role = admin.user?.role;
 
   if (!canOpenAdmin(role)) return <NoAccessView />;
-  if (admin.loading)
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} />
-      </View>
-    );
+  if (admin.loading) return <LoadingState tone="grey" />;
 
   const head = (
     <View>
@@ -174,12 +169,7 @@ export default function AdminScreen() {
           </>
         )}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <View style={circleStyle}>
-              <Ionicons name="ticket-outline" size={36} color={SemanticColors.iconMuted} />
-            </View>
-            <Text style={styles.emptyText}>{t('admin.noCodes')}</Text>
-          </View>
+          <EmptyState icon="ticket-outline" title={t('admin.noCodes')} titleRole="body" quiet />
         }
       />
       <QrDialog
@@ -198,12 +188,6 @@ function isInactive(invitation: Invitation): boolean {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.background.secondary,
-  },
   content: { padding: Spacing.md },
   reload: {
     flexDirection: 'row',
@@ -254,9 +238,4 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   laterSection: { marginTop: Spacing.md },
-  empty: { alignItems: 'center', padding: Spacing.xl },
-  emptyText: {
-    ...TextStyles.body,
-    color: BrandColors.text.secondary,
-  },
 });

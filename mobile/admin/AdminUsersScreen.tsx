@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ManagedUser } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -15,13 +14,14 @@ import {
 import {
   BorderRadius,
   BrandColors,
+  EmptyState,
   KeyboardAvoider,
+  LoadingState,
   MinTouch,
-  SemanticColors,
   Spacing,
   TextStyles,
 } from '../ui';
-import { NoAccessView, circleStyle } from './NoAccessView';
+import { NoAccessView } from './NoAccessView';
 import { RoleDialog } from './RoleDialog';
 import { UserCard } from './UserCard';
 import { isAdmin } from './roles';
@@ -33,12 +33,7 @@ export default function AdminUsersScreen() {
   const state = useAdminUsers();
 
   if (!isAdmin(state.user?.role)) return <NoAccessView />;
-  if (state.loading)
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} />
-      </View>
-    );
+  if (state.loading) return <LoadingState tone="grey" />;
 
   return (
     <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
@@ -104,12 +99,7 @@ export default function AdminUsersScreen() {
           />
         )}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <View style={circleStyle}>
-              <Ionicons name="people-outline" size={36} color={SemanticColors.iconMuted} />
-            </View>
-            <Text style={styles.emptyText}>{t('admin.userList')}</Text>
-          </View>
+          <EmptyState icon="people-outline" title={t('admin.userList')} titleRole="body" quiet />
         }
       />
       <RoleDialog
@@ -123,12 +113,6 @@ export default function AdminUsersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.background.secondary,
-  },
   searchBox: { padding: Spacing.md, paddingBottom: Spacing.sm },
   searchRow: {
     flexDirection: 'row',
@@ -162,9 +146,4 @@ const styles = StyleSheet.create({
     color: BrandColors.text.secondary,
   },
   content: { padding: Spacing.md, paddingTop: 0 },
-  empty: { alignItems: 'center', padding: Spacing.xl },
-  emptyText: {
-    ...TextStyles.body,
-    color: BrandColors.text.secondary,
-  },
 });

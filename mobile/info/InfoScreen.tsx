@@ -8,7 +8,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { CachedBanner } from '../core/cache';
@@ -16,12 +15,12 @@ import { useApp } from '../core/settings';
 import {
   BorderRadius,
   BrandColors,
-  Button,
+  ErrorState,
+  LoadingState,
   MinTouch,
-  SemanticColors,
   Shadows,
   Spacing,
-  TextStyles,
+  UniversityBand,
 } from '../ui';
 import {
   ContactsSection,
@@ -41,25 +40,17 @@ export default function InfoScreen() {
   const { language } = useApp();
   const { info, cachedAt, loading, refreshing, reload, refresh } = useFacultyInfo(language);
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} />
-      </View>
-    );
-  }
+  if (loading) return <LoadingState tone="grey" />;
 
-  if (!info) {
+  if (!info)
     return (
-      <View style={styles.centre}>
-        <View style={styles.errorIcon}>
-          <Ionicons name="alert-circle-outline" size={36} color={SemanticColors.iconMuted} />
-        </View>
-        <Text style={styles.errorText}>{t('info.loadError')}</Text>
-        <Button title={t('common.tryAgain')} onPress={() => void reload()} style={styles.retry} />
-      </View>
+      <ErrorState
+        tone="grey"
+        message={t('info.loadError')}
+        retryLabel={t('common.tryAgain')}
+        onRetry={() => void reload()}
+      />
     );
-  }
 
   const contact = info.general_contact;
   return (
@@ -101,10 +92,10 @@ export default function InfoScreen() {
       >
         {cachedAt !== null ? <CachedBanner cachedAt={cachedAt} /> : null}
         <View style={styles.facultyCard}>
-          <View style={styles.band}>
-            <Text style={styles.university}>{t('extra:common.universityName').toUpperCase()}</Text>
-            <Text style={styles.faculty}>{t('info.facultyName')}</Text>
-          </View>
+          <UniversityBand
+            university={t('extra:common.universityName')}
+            title={t('info.facultyName')}
+          />
           <View style={styles.contact}>
             <IconLine icon="location-outline" text={contact?.address || t('info.address')} />
             {contact?.phone ? (
@@ -136,45 +127,11 @@ export default function InfoScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   content: { padding: Spacing.md, paddingBottom: Spacing['2xl'] },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.lg,
-    backgroundColor: BrandColors.background.secondary,
-  },
-  errorIcon: {
-    width: 72,
-    height: 72,
-    borderRadius: BorderRadius.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: SemanticColors.fill,
-    marginBottom: Spacing.md,
-  },
-  errorText: {
-    ...TextStyles.subheading,
-    textAlign: 'center',
-    color: BrandColors.text.primary,
-  },
-  retry: { marginTop: Spacing.lg },
   facultyCard: {
     borderRadius: BorderRadius.lg,
     overflow: 'hidden',
     backgroundColor: BrandColors.white,
     ...Shadows.md,
-  },
-  band: { backgroundColor: BrandColors.primary, padding: Spacing.md },
-  university: {
-    ...TextStyles.captionStrong,
-    color: BrandColors.white,
-    opacity: 0.85,
-    letterSpacing: 1,
-  },
-  faculty: {
-    ...TextStyles.title,
-    marginTop: 2,
-    color: BrandColors.white,
   },
   contact: { padding: Spacing.md, gap: Spacing.sm },
   reload: {

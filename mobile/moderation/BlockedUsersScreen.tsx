@@ -1,10 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BlockedUser } from '@faculty/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { moderationApi } from '../core/api';
-import { BorderRadius, BrandColors, SemanticColors, Spacing, TextStyles, Typography } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  EmptyState,
+  LoadingState,
+  Spacing,
+  TextStyles,
+  Typography,
+} from '../ui';
 import { useModerationActions } from './useModerationActions';
 
 /** The people the signed-in user blocked, each with a way to lift the block. */
@@ -40,12 +47,7 @@ export default function BlockedUsersScreen() {
     [unblock],
   );
 
-  if (loading)
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} />
-      </View>
-    );
+  if (loading) return <LoadingState tone="grey" />;
 
   return (
     <FlatList<BlockedUser>
@@ -54,10 +56,14 @@ export default function BlockedUsersScreen() {
       data={users}
       keyExtractor={(u) => u.id}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Ionicons name="shield-checkmark-outline" size={40} color={SemanticColors.iconMuted} />
-          <Text style={styles.emptyText}>{t('extra:moderation.noBlocked')}</Text>
-        </View>
+        <EmptyState
+          icon="shield-checkmark-outline"
+          bareIcon
+          title={t('extra:moderation.noBlocked')}
+          titleRole="bodyMedium"
+          quiet
+          style={styles.empty}
+        />
       }
       renderItem={({ item }) => (
         <View style={styles.row} testID={`blocked-${item.id}`}>
@@ -86,12 +92,6 @@ export default function BlockedUsersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.background.secondary,
-  },
   content: { padding: Spacing.md, gap: Spacing.sm },
   row: {
     flexDirection: 'row',
@@ -121,9 +121,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
   pressed: { opacity: 0.7 },
-  empty: { alignItems: 'center', gap: Spacing.sm, paddingTop: Spacing.xl },
-  emptyText: {
-    ...TextStyles.bodyMedium,
-    color: BrandColors.text.secondary,
-  },
+  empty: { paddingHorizontal: 0, paddingBottom: 0 },
 });

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getUploadUrl, newsApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { useCachedResource } from '../core/cache';
@@ -12,8 +12,10 @@ import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import {
   BorderRadius,
   BrandColors,
+  EmptyState,
   enterPresses,
   KeyboardAvoider,
+  LoadingState,
   SemanticColors,
   Spacing,
   TextStyles,
@@ -57,17 +59,10 @@ function PostView({ postId }: { postId: string | null }) {
   const moderation = useNewsModeration(postId, setComments);
   const loading = shown.loading || comments.loading;
 
-  if (loading)
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} testID="post-loading" />
-      </View>
-    );
+  if (loading) return <LoadingState tone="plain" testID="post-loading" />;
   if (!post)
     return (
-      <View style={styles.centre}>
-        <Text style={styles.notFound}>{t('newsPost.notFound')}</Text>
-      </View>
+      <EmptyState fill tone="plain" title={t('newsPost.notFound')} titleRole="bodyMedium" quiet />
     );
 
   const labelKey = post.source ? postSourceLabelKey(post.source) : null;
@@ -160,16 +155,6 @@ function PostView({ postId }: { postId: string | null }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.primary },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.background.primary,
-  },
-  notFound: {
-    ...TextStyles.bodyMedium,
-    color: BrandColors.text.secondary,
-  },
   content: { paddingBottom: Spacing.xl },
   picture: { width: '100%', height: 250 },
   bar: {

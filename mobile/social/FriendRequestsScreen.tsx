@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { FriendRequest } from '@faculty/contract';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
@@ -9,8 +8,17 @@ import { useAuth } from '../core/auth';
 import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { initial } from '../news';
-import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, TextStyles } from '../ui';
-import { styles as shared } from './FriendsScreen';
+import {
+  BorderRadius,
+  BrandColors,
+  EmptyState,
+  LoadingState,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  TextStyles,
+} from '../ui';
+import { personRowStyles as shared } from './personRowStyles';
 
 /** The friend requests other users sent, each to accept or decline. */
 export default function FriendRequestsScreen() {
@@ -63,12 +71,7 @@ export default function FriendRequestsScreen() {
     [t, setRequests],
   );
 
-  if (loading)
-    return (
-      <View style={shared.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} testID="requests-loading" />
-      </View>
-    );
+  if (loading) return <LoadingState tone="plain" testID="requests-loading" />;
 
   return (
     <FlatList
@@ -124,10 +127,13 @@ export default function FriendRequestsScreen() {
         );
       }}
       ListEmptyComponent={
-        <View style={shared.empty}>
-          <Ionicons name="checkmark-circle-outline" size={48} color={SemanticColors.iconFaint} />
-          <Text style={shared.emptyText}>{t('friendRequests.empty')}</Text>
-        </View>
+        <EmptyState
+          fill
+          icon="checkmark-circle-outline"
+          bareIcon
+          iconSize={48}
+          title={t('friendRequests.empty')}
+        />
       }
     />
   );

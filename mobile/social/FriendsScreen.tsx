@@ -3,12 +3,22 @@ import type { FriendEntry } from '@faculty/contract';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { socialApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { useCachedResource } from '../core/cache';
 import { initial } from '../news';
-import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, TextStyles } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  EmptyState,
+  LoadingState,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  TextStyles,
+} from '../ui';
+import { personRowStyles as people } from './personRowStyles';
 
 interface FriendsView {
   friends: FriendEntry[];
@@ -68,17 +78,12 @@ export default function FriendsScreen() {
         <Text style={styles.emptyText}>{t('friends.loginRequired')}</Text>
       </View>
     );
-  if (loading)
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} testID="friends-loading" />
-      </View>
-    );
+  if (loading) return <LoadingState tone="plain" testID="friends-loading" />;
 
   return (
     <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={people.screen}
+      contentContainerStyle={people.content}
       data={friends}
       keyExtractor={(friend) => friend.id}
       ListHeaderComponent={
@@ -101,15 +106,15 @@ export default function FriendsScreen() {
         <Pressable
           accessibilityRole="button"
           onPress={() => router.push({ pathname: '/profile', params: { userId: item.id } })}
-          style={styles.row}
+          style={people.row}
           testID={`friend-${item.id}`}
         >
-          <View style={styles.circle}>
-            <Text style={styles.circleText}>{initial(item.displayName)}</Text>
+          <View style={people.circle}>
+            <Text style={people.circleText}>{initial(item.displayName)}</Text>
           </View>
-          <View style={styles.names}>
-            <Text style={styles.name}>{item.displayName}</Text>
-            <Text style={styles.username}>{`@${item.username}`}</Text>
+          <View style={people.names}>
+            <Text style={people.name}>{item.displayName}</Text>
+            <Text style={people.username}>{`@${item.username}`}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -125,19 +130,20 @@ export default function FriendsScreen() {
         </Pressable>
       )}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Ionicons name="people-outline" size={48} color={SemanticColors.iconFaint} />
-          <Text style={styles.emptyText}>{t('friends.empty')}</Text>
-          <Text style={styles.emptyHint}>{t('friends.emptyHint')}</Text>
-        </View>
+        <EmptyState
+          fill
+          icon="people-outline"
+          bareIcon
+          iconSize={48}
+          title={t('friends.empty')}
+          detail={t('friends.emptyHint')}
+        />
       }
     />
   );
 }
 
-export const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.background.primary },
-  content: { padding: Spacing.md, gap: Spacing.sm, flexGrow: 1 },
+const styles = StyleSheet.create({
   centre: {
     flex: 1,
     alignItems: 'center',
@@ -168,28 +174,6 @@ export const styles = StyleSheet.create({
     flex: 1,
     color: BrandColors.white,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.sm },
-  circle: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: BrandColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  circleText: {
-    ...TextStyles.title,
-    color: BrandColors.white,
-  },
-  names: { flex: 1 },
-  name: {
-    ...TextStyles.heading,
-    color: BrandColors.text.primary,
-  },
-  username: {
-    ...TextStyles.caption,
-    color: BrandColors.text.secondary,
-  },
   chat: {
     width: MinTouch,
     height: MinTouch,
@@ -198,21 +182,9 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.xl,
-  },
   emptyText: {
     ...TextStyles.subheading,
     textAlign: 'center',
     color: BrandColors.text.primary,
-  },
-  emptyHint: {
-    ...TextStyles.bodySmall,
-    textAlign: 'center',
-    color: BrandColors.text.secondary,
   },
 });

@@ -9,7 +9,16 @@ import { useAuth } from '../core/auth';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import { roleLabel } from '../core/types';
 import { initial, routeParam } from '../news';
-import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing, TextStyles } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  EmptyState,
+  LoadingState,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+  TextStyles,
+} from '../ui';
 import { useProfile } from './useProfile';
 import { ItemMenu, useModerationActions } from '../moderation';
 
@@ -27,17 +36,10 @@ function ProfileView({ userId }: { userId: string | null }) {
   const { profile, posts } = state;
   const moderation = useModerationActions();
 
-  if (state.loading)
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} testID="profile-loading" />
-      </View>
-    );
+  if (state.loading) return <LoadingState tone="plain" testID="profile-loading" />;
   if (!profile)
     return (
-      <View style={styles.centre}>
-        <Text style={styles.notFound}>{t('profile.notFound')}</Text>
-      </View>
+      <EmptyState fill tone="plain" title={t('profile.notFound')} titleRole="bodyMedium" quiet />
     );
 
   const own = isAuthenticated && user?.id === profile.id;
@@ -271,16 +273,6 @@ function PostRow({ post, onPress }: { post: NewsPost; onPress: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.primary },
   content: { paddingBottom: Spacing.xl },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.background.primary,
-  },
-  notFound: {
-    ...TextStyles.bodyMedium,
-    color: BrandColors.text.secondary,
-  },
   header: { alignItems: 'center', padding: Spacing.lg, gap: Spacing.xs },
   avatar: { width: 80, height: 80, borderRadius: 40 },
   avatarInitial: {

@@ -25,6 +25,7 @@ import {
   Shadows,
   Spacing,
   TextStyles,
+  UniversityBand,
 } from '../ui';
 import { GuestCard } from './GuestCard';
 import { studentIdPayloadText } from './payload';
@@ -90,10 +91,7 @@ export default function StudentIdTab() {
       <Header title={t('id.title')} right={editButton} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
-          <View style={styles.band}>
-            <Text style={styles.university}>{t('id.university').toUpperCase()}</Text>
-            <Text style={styles.faculty}>{t('id.faculty')}</Text>
-          </View>
+          <UniversityBand university={t('id.university')} title={t('id.faculty')} />
           <View style={styles.identity}>
             <Pressable
               accessibilityRole="button"
@@ -223,18 +221,6 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.xl,
     overflow: 'hidden',
     ...Shadows.lg,
-  },
-  band: { backgroundColor: BrandColors.primary, padding: Spacing.md },
-  university: {
-    ...TextStyles.captionStrong,
-    color: BrandColors.white,
-    opacity: 0.85,
-    letterSpacing: 1,
-  },
-  faculty: {
-    ...TextStyles.title,
-    marginTop: 2,
-    color: BrandColors.white,
   },
   identity: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
   photoButton: { width: 80, height: 80 },

@@ -15,11 +15,11 @@ import {
 import { CachedBanner } from '../core/cache';
 import { Header } from '../shell/Header';
 import {
-  BorderRadius,
   BrandColors,
+  EmptyState,
   FeatureColors,
+  LoadingState,
   MinTouch,
-  SemanticColors,
   Spacing,
   TextStyles,
   Typography,
@@ -150,19 +150,14 @@ export default function ScheduleScreen() {
         </View>
       ) : null}
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={BrandColors.primary} />
-        </View>
+        <LoadingState />
       ) : lessons.length === 0 ? (
-        <View style={styles.centre}>
-          <View style={styles.emptyIcon}>
-            <Ionicons name="calendar-outline" size={36} color={SemanticColors.iconMuted} />
-          </View>
-          <Text style={styles.emptyTitle}>
-            {t('schedule.noLectures', 'Šią dieną paskaitų nėra')}
-          </Text>
-          {emptyDetail ? <Text style={styles.emptyDetail}>{emptyDetail}</Text> : null}
-        </View>
+        <EmptyState
+          fill
+          icon="calendar-outline"
+          title={t('schedule.noLectures', 'Šią dieną paskaitų nėra')}
+          detail={emptyDetail ?? undefined}
+        />
       ) : (
         <FlatList
           // Lesson cards take no focus, so the list itself does: a keyboard can scroll it.
@@ -282,25 +277,6 @@ const styles = StyleSheet.create({
     ...TextStyles.labelStrong,
     flex: 1,
     color: FeatureColors.clash,
-  },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
-  emptyIcon: {
-    width: 72,
-    height: 72,
-    borderRadius: BorderRadius.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: SemanticColors.fill,
-    marginBottom: Spacing.md,
-  },
-  emptyTitle: {
-    ...TextStyles.subheading,
-    color: BrandColors.text.primary,
-  },
-  emptyDetail: {
-    ...TextStyles.bodySmall,
-    marginTop: Spacing.xs,
-    color: BrandColors.text.secondary,
   },
   list: { padding: Spacing.md },
   separator: { height: Spacing.sm },
