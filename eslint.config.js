@@ -135,9 +135,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The server's modules stand in layers (the database at the bottom, the domains above it, the
-    // app on top): a circle of imports would let a module run before what it needs exists.
-    files: ['server/**/*.ts'],
+    // Modules stand in layers (on the server the database at the bottom, the domains above it, the
+    // app on top; in the app core/ below the features): a circle of imports would let a module run
+    // before what it needs exists, and no layer could be read on its own.
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'mobile/**/*.ts', 'mobile/**/*.tsx'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {

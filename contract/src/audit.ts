@@ -1,11 +1,3 @@
-import type { Static } from '@sinclair/typebox';
-import type {
-  AuditActorSchema,
-  AuditEntrySchema,
-  AuditPageSchema,
-  AuditQuerySchema,
-} from './schemas/audit';
-
 /** The actions the backend records in the audit log. A domain that records another adds it here. */
 export const AUDIT_ACTIONS = [
   'role_changed',
@@ -22,8 +14,3 @@ export const AUDIT_ACTIONS = [
   'report_dismissed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
-
-export type AuditActor = Static<typeof AuditActorSchema>;
-export type AuditEntry = Static<typeof AuditEntrySchema>;
-export type AuditQuery = Static<typeof AuditQuerySchema>;
-export type AuditPage = Static<typeof AuditPageSchema>;

@@ -1,32 +1,3 @@
-import type { Static } from '@sinclair/typebox';
-import type {
-  ApiMessageSchema,
-  ApiReactionSchema,
-  ConversationSchema,
-  ConversationLastMessageSchema,
-  ConversationsResponseSchema,
-  CreateConversationRequestSchema,
-  MarkReadResponseSchema,
-  MessageSearchHitSchema,
-  MessageSearchQuerySchema,
-  MessageSearchResponseSchema,
-  MessagesQuerySchema,
-  MessagesResponseSchema,
-  OnlineMapSchema,
-  OnlineStatusRequestSchema,
-  OnlineStatusResponseSchema,
-  ParticipantSchema,
-  ReactRequestSchema,
-  ReactionsResponseSchema,
-  SendMessageRequestSchema,
-  SendMessageResponseSchema,
-  TogglePinResponseSchema,
-  UnreadCountResponseSchema,
-  UserSearchHitSchema,
-  UserSearchQuerySchema,
-  UserSearchResponseSchema,
-} from './schemas/chat';
-
 /** The kinds of conversation. */
 export const CONVERSATION_TYPES = ['direct', 'group'] as const;
 
@@ -80,31 +51,3 @@ export interface ChatMessage {
   /** Removed by a moderator: shown as removed in its place. */
   removed?: boolean;
 }
-
-// Each wire record is the type of its schema in ./schemas (documented there).
-
-export type Participant = Static<typeof ParticipantSchema>;
-export type ConversationLastMessage = Static<typeof ConversationLastMessageSchema>;
-export type Conversation = Static<typeof ConversationSchema>;
-export type ConversationsResponse = Static<typeof ConversationsResponseSchema>;
-export type CreateConversationRequest = Static<typeof CreateConversationRequestSchema>;
-export type ApiReaction = Static<typeof ApiReactionSchema>;
-export type ApiMessage = Static<typeof ApiMessageSchema>;
-export type MessagesQuery = Static<typeof MessagesQuerySchema>;
-export type MessagesResponse = Static<typeof MessagesResponseSchema>;
-export type SendMessageRequest = Static<typeof SendMessageRequestSchema>;
-export type SendMessageResponse = Static<typeof SendMessageResponseSchema>;
-export type ReactRequest = Static<typeof ReactRequestSchema>;
-export type ReactionsResponse = Static<typeof ReactionsResponseSchema>;
-export type TogglePinResponse = Static<typeof TogglePinResponseSchema>;
-export type MarkReadResponse = Static<typeof MarkReadResponseSchema>;
-export type UnreadCountResponse = Static<typeof UnreadCountResponseSchema>;
-export type MessageSearchQuery = Static<typeof MessageSearchQuerySchema>;
-export type MessageSearchHit = Static<typeof MessageSearchHitSchema>;
-export type MessageSearchResponse = Static<typeof MessageSearchResponseSchema>;
-export type OnlineStatusRequest = Static<typeof OnlineStatusRequestSchema>;
-export type OnlineStatusResponse = Static<typeof OnlineStatusResponseSchema>;
-export type UserSearchQuery = Static<typeof UserSearchQuerySchema>;
-export type UserSearchHit = Static<typeof UserSearchHitSchema>;
-export type UserSearchResponse = Static<typeof UserSearchResponseSchema>;
-export type OnlineMap = Static<typeof OnlineMapSchema>;

@@ -5,20 +5,20 @@ import type {
   Retention,
   SessionIdParams,
   SessionsResponse,
-} from './account';
+} from './schemas/account';
 import type {
   AdminIdParams,
   AdminStats,
-  AnnouncementRequest,
   AdminUserUpdateRequest,
   AdminUsersResponse,
+  AnnouncementRequest,
   CreateInvitationRequest,
   Invitation,
   InvitationsResponse,
   ManagedUser,
   ScraperStatus,
   ScraperTriggerResponse,
-} from './admin';
+} from './schemas/admin';
 import type {
   AuthResponse,
   InvitationCheck,
@@ -26,8 +26,8 @@ import type {
   RegistrationRequest,
   User,
   ValidateCodeRequest,
-} from './auth';
-import type { AuditPage, AuditQuery } from './audit';
+} from './schemas/auth';
+import type { AuditPage, AuditQuery } from './schemas/audit';
 import type {
   Conversation,
   ConversationsResponse,
@@ -39,22 +39,22 @@ import type {
   MessagesResponse,
   OnlineStatusRequest,
   OnlineStatusResponse,
-  ReactionsResponse,
   ReactRequest,
+  ReactionsResponse,
   SendMessageRequest,
   SendMessageResponse,
   TogglePinResponse,
   UnreadCountResponse,
   UserSearchQuery,
   UserSearchResponse,
-} from './chat';
-import type { HealthResponse, OkResponse } from './common';
-import type { FacultyInfo, FacultyInfoQuery } from './info';
+} from './schemas/chat';
+import type { HealthResponse, OkResponse } from './schemas/common';
+import type { FacultyInfo, FacultyInfoQuery } from './schemas/info';
+import type { CommentsQuery, SocialFeedQuery } from './news';
 import type {
   AddCommentRequest,
   Comment,
   CommentPage,
-  CommentsQuery,
   CreatePollRequest,
   CreatePostRequest,
   LikeResult,
@@ -62,17 +62,21 @@ import type {
   NewsFeedQuery,
   NewsPost,
   Poll,
-  SocialFeedQuery,
   UpdatePostRequest,
   VotePollRequest,
-} from './news';
+} from './schemas/news';
 import type {
   NotificationChannelsResponse,
   PushRegisterRequest,
   PushUnregisterRequest,
   UpdateNotificationChannelsRequest,
-} from './notifications';
-import type { CalendarQuery, ScheduleFilters, ScheduleQuery, ScheduleResponse } from './schedule';
+} from './schemas/notifications';
+import type {
+  CalendarQuery,
+  ScheduleFilters,
+  ScheduleQuery,
+  ScheduleResponse,
+} from './schemas/schedule';
 import type {
   FriendRequestsQuery,
   FriendRequestsResponse,
@@ -82,15 +86,15 @@ import type {
   UserPostsPage,
   UserPostsQuery,
   UserProfile,
-} from './social';
-import type { UploadFileParams, UploadResponse } from './uploads';
+} from './schemas/social';
+import type { UploadFileParams, UploadResponse } from './schemas/uploads';
 import type {
   BlockRequest,
   BlocksResponse,
   ModerationDecisionRequest,
   ModerationQueue,
   ReportRequest,
-} from './moderation';
+} from './schemas/moderation';
 
 type PostParams = { postId: string };
 type ConversationParams = { conversationId: string };

@@ -1,15 +1,3 @@
-import type { Static } from '@sinclair/typebox';
-import type {
-  BlockedUserSchema,
-  BlockRequestSchema,
-  BlocksResponseSchema,
-  CommentParamsSchema,
-  ModerationDecisionRequestSchema,
-  ModerationQueueItemSchema,
-  ModerationQueueSchema,
-  ReportRequestSchema,
-} from './schemas/moderation';
-
 /** What can be reported. */
 export const REPORT_KINDS = ['post', 'comment', 'message', 'user'] as const;
 export type ReportKind = (typeof REPORT_KINDS)[number];
@@ -31,14 +19,3 @@ export const REPORT_DETAILS_MAX = 500;
 /** What an administrator does with the reports of one item. */
 export const MODERATION_ACTIONS = ['remove', 'dismiss', 'deactivate'] as const;
 export type ModerationAction = (typeof MODERATION_ACTIONS)[number];
-
-// Each record is the type of its schema in ./schemas (documented there).
-
-export type ReportRequest = Static<typeof ReportRequestSchema>;
-export type BlockRequest = Static<typeof BlockRequestSchema>;
-export type BlockedUser = Static<typeof BlockedUserSchema>;
-export type BlocksResponse = Static<typeof BlocksResponseSchema>;
-export type ModerationQueueItem = Static<typeof ModerationQueueItemSchema>;
-export type ModerationQueue = Static<typeof ModerationQueueSchema>;
-export type ModerationDecisionRequest = Static<typeof ModerationDecisionRequestSchema>;
-export type CommentParams = Static<typeof CommentParamsSchema>;

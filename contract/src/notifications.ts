@@ -1,12 +1,3 @@
-import type { Static } from '@sinclair/typebox';
-import type {
-  NotificationChannelsResponseSchema,
-  NotificationChannelsSchema,
-  PushRegisterRequestSchema,
-  PushUnregisterRequestSchema,
-  UpdateNotificationChannelsRequestSchema,
-} from './schemas/notifications';
-
 /** The kinds of push notification the backend sends. */
 export const NOTIFICATION_TYPES = ['chat_message', 'news', 'admin_announcement'] as const;
 
@@ -33,19 +24,8 @@ export interface AdminAnnouncementNotificationData {
 export type NotificationData =
   ChatMessageNotificationData | NewsNotificationData | AdminAnnouncementNotificationData;
 
-// Each record is the type of its schema in ./schemas (documented there).
-
-export type PushRegisterRequest = Static<typeof PushRegisterRequestSchema>;
-export type PushUnregisterRequest = Static<typeof PushUnregisterRequestSchema>;
-
 /** The notification channels a user can switch, in display order. */
 export const NOTIFICATION_CHANNEL_KEYS = ['news', 'chat', 'schedule', 'admin'] as const;
 
 /** A notification channel a user can switch. */
 export type NotificationChannelKey = (typeof NOTIFICATION_CHANNEL_KEYS)[number];
-
-export type NotificationChannels = Static<typeof NotificationChannelsSchema>;
-export type NotificationChannelsResponse = Static<typeof NotificationChannelsResponseSchema>;
-export type UpdateNotificationChannelsRequest = Static<
-  typeof UpdateNotificationChannelsRequestSchema
->;

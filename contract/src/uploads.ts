@@ -1,13 +1,5 @@
-import type { Static } from '@sinclair/typebox';
-import type { UploadFileParamsSchema, UploadResponseSchema } from './schemas/uploads';
-
 /** The name of the one multipart part that carries an uploaded file. */
 export const UPLOAD_FIELD_NAME = 'file';
-
-// Each wire record is the type of its schema in ./schemas (documented there).
-
-export type UploadResponse = Static<typeof UploadResponseSchema>;
-export type UploadFileParams = Static<typeof UploadFileParamsSchema>;
 
 /** What the backend keeps about a stored upload. */
 export interface UploadedFile {

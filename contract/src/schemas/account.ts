@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { IdSchema, RoleSchema } from './common';
 
 /** One signed-in device of the account; the token is never sent, only the session's own id. */
@@ -11,19 +11,24 @@ export const SessionInfoSchema = Type.Object({
   /** The session this request was made with. */
   current: Type.Boolean(),
 });
+export type SessionInfo = Static<typeof SessionInfoSchema>;
 
 export const SessionsResponseSchema = Type.Object({ sessions: Type.Array(SessionInfoSchema) });
+export type SessionsResponse = Static<typeof SessionsResponseSchema>;
 
 export const SessionIdParamsSchema = Type.Object({ sessionId: IdSchema });
+export type SessionIdParams = Static<typeof SessionIdParamsSchema>;
 
 /** How many sessions a sign-out of the other devices ended. */
 export const EndedSessionsSchema = Type.Object({ ended: Type.Integer() });
+export type EndedSessions = Static<typeof EndedSessionsSchema>;
 
 /** Deleting one's own account asks for the password again. */
 export const DeleteAccountRequestSchema = Type.Object(
   { password: Type.String({ maxLength: 1024 }) },
   { additionalProperties: false },
 );
+export type DeleteAccountRequest = Static<typeof DeleteAccountRequestSchema>;
 
 /** How long the service keeps what, in days, for the privacy notice. */
 export const RetentionSchema = Type.Object({
@@ -31,6 +36,7 @@ export const RetentionSchema = Type.Object({
   sessionLifetimeDays: Type.Integer(),
   usernameQuarantineDays: Type.Integer(),
 });
+export type Retention = Static<typeof RetentionSchema>;
 
 /**
  * The copy of one's data: everything the service holds about the caller. Other people appear
@@ -138,3 +144,4 @@ export const AccountExportSchema = Type.Object({
     }),
   ),
 });
+export type AccountExport = Static<typeof AccountExportSchema>;

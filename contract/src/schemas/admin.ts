@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { ANNOUNCEMENT_BODY_MAX, ANNOUNCEMENT_TITLE_MAX } from '../admin';
 import { RoleSchema } from './common';
 
@@ -11,6 +11,7 @@ export const AdminStatsSchema = Type.Object({
   /** Invitation codes still usable. */
   activeInvitations: Type.Integer(),
 });
+export type AdminStats = Static<typeof AdminStatsSchema>;
 
 /** An invitation code; it is inactive once `expired` or `fullyUsed` is set. */
 export const InvitationSchema = Type.Object({
@@ -25,9 +26,11 @@ export const InvitationSchema = Type.Object({
   expired: Type.Boolean(),
   fullyUsed: Type.Boolean(),
 });
+export type Invitation = Static<typeof InvitationSchema>;
 
 /** All invitation codes, in display order. */
 export const InvitationsResponseSchema = Type.Object({ invitations: Type.Array(InvitationSchema) });
+export type InvitationsResponse = Static<typeof InvitationsResponseSchema>;
 
 /** Body that creates an invitation code valid for `expires_hours` from now. */
 export const CreateInvitationRequestSchema = Type.Object(
@@ -39,11 +42,13 @@ export const CreateInvitationRequestSchema = Type.Object(
   },
   { additionalProperties: false },
 );
+export type CreateInvitationRequest = Static<typeof CreateInvitationRequestSchema>;
 
 /** The invitation code or account an administration address names. */
 export const AdminIdParamsSchema = Type.Object({
   id: Type.String({ minLength: 1, maxLength: 200 }),
 });
+export type AdminIdParams = Static<typeof AdminIdParamsSchema>;
 
 /** An account as the user management lists it. */
 export const ManagedUserSchema = Type.Object({
@@ -53,9 +58,11 @@ export const ManagedUserSchema = Type.Object({
   email: Type.String(),
   role: RoleSchema,
 });
+export type ManagedUser = Static<typeof ManagedUserSchema>;
 
 /** All accounts, in display order. */
 export const AdminUsersResponseSchema = Type.Object({ users: Type.Array(ManagedUserSchema) });
+export type AdminUsersResponse = Static<typeof AdminUsersResponseSchema>;
 
 /**
  * Body that changes an account: its role, its deactivation (`active: false`), or both. One of
@@ -65,6 +72,7 @@ export const AdminUserUpdateRequestSchema = Type.Object(
   { role: Type.Optional(RoleSchema), active: Type.Optional(Type.Boolean()) },
   { additionalProperties: false },
 );
+export type AdminUserUpdateRequest = Static<typeof AdminUserUpdateRequestSchema>;
 
 /** Body of a faculty announcement, pushed to everyone who keeps the "admin" channel on. */
 export const AnnouncementRequestSchema = Type.Object(
@@ -74,6 +82,7 @@ export const AnnouncementRequestSchema = Type.Object(
   },
   { additionalProperties: false },
 );
+export type AnnouncementRequest = Static<typeof AnnouncementRequestSchema>;
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 
@@ -90,6 +99,7 @@ export const ScraperSourceStatusSchema = Type.Object({
   /** Articles stored from this source. */
   articleCount: Type.Integer(),
 });
+export type ScraperSourceStatus = Static<typeof ScraperSourceStatusSchema>;
 
 /** The state of the news gathering. */
 export const ScraperStatusSchema = Type.Object({
@@ -101,6 +111,8 @@ export const ScraperStatusSchema = Type.Object({
   nextRunAt: NullableText,
   sources: Type.Array(ScraperSourceStatusSchema),
 });
+export type ScraperStatus = Static<typeof ScraperStatusSchema>;
 
 /** The answer of a manual gathering request; `started` is false when a run was already under way. */
 export const ScraperTriggerResponseSchema = Type.Object({ started: Type.Boolean() });
+export type ScraperTriggerResponse = Static<typeof ScraperTriggerResponseSchema>;

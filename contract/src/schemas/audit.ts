@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { PageQueryMembers } from './common';
 
 /** Who did something the audit log records; null for the command line (a timetable import). */
@@ -11,6 +11,7 @@ export const AuditActorSchema = Type.Union([
   }),
   Type.Null(),
 ]);
+export type AuditActor = Static<typeof AuditActorSchema>;
 
 /** One administrative action, as the audit log keeps it; entries are never changed. */
 export const AuditEntrySchema = Type.Object({
@@ -32,11 +33,14 @@ export const AuditEntrySchema = Type.Object({
   /** ISO 8601 date-time. */
   createdAt: Type.String(),
 });
+export type AuditEntry = Static<typeof AuditEntrySchema>;
 
 export const AuditQuerySchema = Type.Object(PageQueryMembers);
+export type AuditQuery = Static<typeof AuditQuerySchema>;
 
 /** One page of the audit log, newest first; `hasMore`: an older page follows. */
 export const AuditPageSchema = Type.Object({
   entries: Type.Array(AuditEntrySchema),
   hasMore: Type.Boolean(),
 });
+export type AuditPage = Static<typeof AuditPageSchema>;

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { RoleSchema } from './common';
 
 /** A user account as the backend sends it; the optional texts are "" when not set. */
@@ -16,9 +16,11 @@ export const UserSchema = Type.Object({
   /** Whether the account may publish posts: only accounts registered with an invitation code may. */
   canPublish: Type.Optional(Type.Boolean()),
 });
+export type User = Static<typeof UserSchema>;
 
 /** The answer of sign-in and registration: the account and its session token. */
 export const AuthResponseSchema = Type.Object({ user: UserSchema, token: Type.String() });
+export type AuthResponse = Static<typeof AuthResponseSchema>;
 
 export const LoginRequestSchema = Type.Object(
   {
@@ -27,6 +29,7 @@ export const LoginRequestSchema = Type.Object(
   },
   { additionalProperties: false },
 );
+export type LoginRequest = Static<typeof LoginRequestSchema>;
 
 /** Body of the registration request; `invitation_code` only when a code was entered. */
 export const RegistrationRequestSchema = Type.Object(
@@ -39,11 +42,13 @@ export const RegistrationRequestSchema = Type.Object(
   },
   { additionalProperties: false },
 );
+export type RegistrationRequest = Static<typeof RegistrationRequestSchema>;
 
 export const ValidateCodeRequestSchema = Type.Object(
   { code: Type.String({ maxLength: 100 }) },
   { additionalProperties: false },
 );
+export type ValidateCodeRequest = Static<typeof ValidateCodeRequestSchema>;
 
 /**
  * The answer of the invitation-code check; `error` (worded in the request's language) and its
@@ -57,3 +62,4 @@ export const InvitationCheckSchema = Type.Object({
   error: Type.Optional(Type.String()),
   code: Type.Optional(Type.String()),
 });
+export type InvitationCheck = Static<typeof InvitationCheckSchema>;

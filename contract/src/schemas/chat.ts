@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { CONVERSATION_TYPES, GROUP_TITLE_MAX, MESSAGE_STATUSES, MESSAGE_TEXT_LIMIT } from '../chat';
 import { IdSchema } from './common';
 
@@ -16,6 +16,7 @@ export const ParticipantSchema = Type.Object({
   displayName: Type.String(),
   avatarUrl: Type.Optional(Type.String()),
 });
+export type Participant = Static<typeof ParticipantSchema>;
 
 /** The latest message of a conversation, as the list previews it. */
 export const ConversationLastMessageSchema = Type.Object({
@@ -28,6 +29,7 @@ export const ConversationLastMessageSchema = Type.Object({
   /** Removed by a moderator: the text is empty and the list says so instead. */
   removed: Type.Optional(Type.Boolean()),
 });
+export type ConversationLastMessage = Static<typeof ConversationLastMessageSchema>;
 
 /** A conversation as the conversation list shows it. */
 export const ConversationSchema = Type.Object({
@@ -45,11 +47,13 @@ export const ConversationSchema = Type.Object({
   pinned: Type.Boolean(),
   avatarEmoji: Type.Optional(Type.String()),
 });
+export type Conversation = Static<typeof ConversationSchema>;
 
 /** The signed-in user's conversations. */
 export const ConversationsResponseSchema = Type.Object({
   conversations: Type.Array(ConversationSchema),
 });
+export type ConversationsResponse = Static<typeof ConversationsResponseSchema>;
 
 /** Body that creates a conversation; `title` and `avatarEmoji` for groups only. */
 export const CreateConversationRequestSchema = Type.Object({
@@ -59,6 +63,7 @@ export const CreateConversationRequestSchema = Type.Object({
   title: Type.Optional(Type.String({ maxLength: GROUP_TITLE_MAX })),
   avatarEmoji: Type.Optional(Type.String({ maxLength: 16 })),
 });
+export type CreateConversationRequest = Static<typeof CreateConversationRequestSchema>;
 
 /** One emoji reaction on a message, relative to the signed-in user. */
 export const ApiReactionSchema = Type.Object({
@@ -68,6 +73,7 @@ export const ApiReactionSchema = Type.Object({
   bySelf: Type.Boolean(),
   byUserIds: Type.Array(Type.String()),
 });
+export type ApiReaction = Static<typeof ApiReactionSchema>;
 
 /** A message as the backend returns it. */
 export const ApiMessageSchema = Type.Object({
@@ -86,15 +92,18 @@ export const ApiMessageSchema = Type.Object({
   /** Removed by a moderator: text and picture are gone, the room says so in their place. */
   removed: Type.Optional(Type.Boolean()),
 });
+export type ApiMessage = Static<typeof ApiMessageSchema>;
 
 /** Query of a conversation's messages; `before` is the id of the oldest message already held. */
 export const MessagesQuerySchema = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
   before: Type.Optional(IdSchema),
 });
+export type MessagesQuery = Static<typeof MessagesQuerySchema>;
 
 /** A page of messages, oldest first. */
 export const MessagesResponseSchema = Type.Object({ messages: Type.Array(ApiMessageSchema) });
+export type MessagesResponse = Static<typeof MessagesResponseSchema>;
 
 /** Body of a new message; at least one of `text` and `imageUrl` is expected. */
 export const SendMessageRequestSchema = Type.Object({
@@ -109,35 +118,43 @@ export const SendMessageRequestSchema = Type.Object({
    */
   clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
+export type SendMessageRequest = Static<typeof SendMessageRequestSchema>;
 
 /** The answer of sending a message: the stored message. */
 export const SendMessageResponseSchema = Type.Object({ message: ApiMessageSchema });
+export type SendMessageResponse = Static<typeof SendMessageResponseSchema>;
 
 /** Body that sets the signed-in user's one reaction on a message. */
 export const ReactRequestSchema = Type.Object({
   emoji: Type.String({ minLength: 1, maxLength: 32 }),
 });
+export type ReactRequest = Static<typeof ReactRequestSchema>;
 
 /** The answer of setting or removing a reaction: the message's reactions now. */
 export const ReactionsResponseSchema = Type.Object({ reactions: Type.Array(ApiReactionSchema) });
+export type ReactionsResponse = Static<typeof ReactionsResponseSchema>;
 
 /** The answer of a pin toggle: the new pinned state. */
 export const TogglePinResponseSchema = Type.Object({ pinned: Type.Boolean() });
+export type TogglePinResponse = Static<typeof TogglePinResponseSchema>;
 
 /** The answer of marking a conversation read: the messages of others that it covered. */
 export const MarkReadResponseSchema = Type.Object({
   ok: Type.Literal(true),
   messageIds: Type.Array(Type.String()),
 });
+export type MarkReadResponse = Static<typeof MarkReadResponseSchema>;
 
 /** The number of messages the signed-in user has not read, over all conversations. */
 export const UnreadCountResponseSchema = Type.Object({ unreadCount: Type.Integer() });
+export type UnreadCountResponse = Static<typeof UnreadCountResponseSchema>;
 
 /** Query of a search within one conversation's messages. */
 export const MessageSearchQuerySchema = Type.Object({
   q: Type.String({ maxLength: 200 }),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 20 })),
 });
+export type MessageSearchQuery = Static<typeof MessageSearchQuerySchema>;
 
 /** One message that matched a search. */
 export const MessageSearchHitSchema = Type.Object({
@@ -149,26 +166,32 @@ export const MessageSearchHitSchema = Type.Object({
   text: Type.String(),
   isOwn: Type.Boolean(),
 });
+export type MessageSearchHit = Static<typeof MessageSearchHitSchema>;
 
 /** The hits of a message search and the number of all matches. */
 export const MessageSearchResponseSchema = Type.Object({
   messages: Type.Array(MessageSearchHitSchema),
   total: Type.Integer(),
 });
+export type MessageSearchResponse = Static<typeof MessageSearchResponseSchema>;
 
 /** Map from user id to whether that user is online now. */
 export const OnlineMapSchema = Type.Record(Type.String(), Type.Boolean());
+export type OnlineMap = Static<typeof OnlineMapSchema>;
 
 /** Body asking which of these users are online. */
 export const OnlineStatusRequestSchema = Type.Object({
   userIds: Type.Array(IdSchema, { maxItems: 500 }),
 });
+export type OnlineStatusRequest = Static<typeof OnlineStatusRequestSchema>;
 
 /** Which of the asked users are online. */
 export const OnlineStatusResponseSchema = Type.Object({ online: OnlineMapSchema });
+export type OnlineStatusResponse = Static<typeof OnlineStatusResponseSchema>;
 
 /** Query of the user search for a new conversation. */
 export const UserSearchQuerySchema = Type.Object({ q: Type.String({ maxLength: 200 }) });
+export type UserSearchQuery = Static<typeof UserSearchQuerySchema>;
 
 /** One user found by the user search. */
 export const UserSearchHitSchema = Type.Object({
@@ -176,6 +199,8 @@ export const UserSearchHitSchema = Type.Object({
   displayName: Type.String(),
   username: Type.String(),
 });
+export type UserSearchHit = Static<typeof UserSearchHitSchema>;
 
 /** The users found by the user search. */
 export const UserSearchResponseSchema = Type.Object({ users: Type.Array(UserSearchHitSchema) });
+export type UserSearchResponse = Static<typeof UserSearchResponseSchema>;

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { ROLES } from '../common';
 
 // The wire's shapes as TypeBox schemas: the server validates requests and serialises answers
@@ -14,10 +14,20 @@ export const ErrorSchema = Type.Object({
   code: Type.String(),
   field: Type.Optional(Type.String()),
 });
+/**
+ * The body of every failed backend answer. `error` is worded for a person in the language the
+ * request's Accept-Language asked for (Lithuanian by default) and is shown as it is; `code` is a
+ * stable machine-readable reason ("username_taken"); `field` names the request's field at fault.
+ */
+export type ErrorBody = Static<typeof ErrorSchema>;
 
 export const OkSchema = Type.Object({ ok: Type.Literal(true) });
+/** The answer of an operation whose result no caller reads. */
+export type OkResponse = Static<typeof OkSchema>;
 
 export const HealthSchema = Type.Object({ status: Type.Literal('ok') });
+/** The answer of the health check. */
+export type HealthResponse = Static<typeof HealthSchema>;
 
 /** Paging members of list queries; `per_page` is the page size. */
 export const PageQueryMembers = {

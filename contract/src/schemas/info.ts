@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
 const Text = Type.String();
 const OptText = Type.Optional(Type.String());
@@ -10,6 +10,7 @@ const OptText = Type.Optional(Type.String());
 export const FacultyInfoQuerySchema = Type.Object({
   lang: Type.Optional(Type.String({ maxLength: 20 })),
 });
+export type FacultyInfoQuery = Static<typeof FacultyInfoQuerySchema>;
 
 /** The faculty's own address, phone and e-mail. */
 export const GeneralContactSchema = Type.Object({
@@ -17,6 +18,7 @@ export const GeneralContactSchema = Type.Object({
   phone: OptText,
   email: OptText,
 });
+export type GeneralContact = Static<typeof GeneralContactSchema>;
 
 /** A person or office in the contact directory. */
 export const ContactItemSchema = Type.Object({
@@ -27,6 +29,7 @@ export const ContactItemSchema = Type.Object({
   phone: OptText,
   email: OptText,
 });
+export type ContactItem = Static<typeof ContactItemSchema>;
 
 /** A titled group of contacts. */
 export const ContactCategorySchema = Type.Object({
@@ -34,6 +37,7 @@ export const ContactCategorySchema = Type.Object({
   category: Text,
   items: Type.Array(ContactItemSchema),
 });
+export type ContactCategory = Static<typeof ContactCategorySchema>;
 
 /** A place and its opening hours. */
 export const OpeningHoursSchema = Type.Object({
@@ -44,6 +48,7 @@ export const OpeningHoursSchema = Type.Object({
   schedule: Text,
   note: OptText,
 });
+export type OpeningHours = Static<typeof OpeningHoursSchema>;
 
 /** A useful web link. */
 export const UsefulLinkSchema = Type.Object({
@@ -53,6 +58,7 @@ export const UsefulLinkSchema = Type.Object({
   /** One of the link icon kinds, or another text. */
   icon: Text,
 });
+export type UsefulLink = Static<typeof UsefulLinkSchema>;
 
 /** A study programme of the faculty. */
 export const StudyProgramSchema = Type.Object({
@@ -61,9 +67,11 @@ export const StudyProgramSchema = Type.Object({
   degree: Text,
   duration: Text,
 });
+export type StudyProgram = Static<typeof StudyProgramSchema>;
 
 /** A question and its answer; both may hold HTML entities. */
 export const FaqItemSchema = Type.Object({ q: Text, a: Text });
+export type FaqItem = Static<typeof FaqItemSchema>;
 
 /**
  * The faculty's contacts, hours, links, programmes and FAQ in one language. The server also
@@ -77,3 +85,4 @@ export const FacultyInfoSchema = Type.Object({
   programs: Type.Array(StudyProgramSchema),
   faq: Type.Array(FaqItemSchema),
 });
+export type FacultyInfo = Static<typeof FacultyInfoSchema>;

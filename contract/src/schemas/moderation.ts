@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import {
   MODERATION_ACTIONS,
   REPORT_DETAILS_MAX,
@@ -17,9 +17,11 @@ export const ReportRequestSchema = Type.Object({
   reason: ReportReasonSchema,
   details: Type.Optional(Type.String({ maxLength: REPORT_DETAILS_MAX })),
 });
+export type ReportRequest = Static<typeof ReportRequestSchema>;
 
 /** Body that blocks a user. */
 export const BlockRequestSchema = Type.Object({ user_id: IdSchema });
+export type BlockRequest = Static<typeof BlockRequestSchema>;
 
 /** A user the signed-in user has blocked. */
 export const BlockedUserSchema = Type.Object({
@@ -27,8 +29,10 @@ export const BlockedUserSchema = Type.Object({
   displayName: Type.String(),
   username: Type.String(),
 });
+export type BlockedUser = Static<typeof BlockedUserSchema>;
 
 export const BlocksResponseSchema = Type.Object({ users: Type.Array(BlockedUserSchema) });
+export type BlocksResponse = Static<typeof BlocksResponseSchema>;
 
 /** One reported item with its open reports, as the moderation queue shows it. */
 export const ModerationQueueItemSchema = Type.Object({
@@ -48,14 +52,18 @@ export const ModerationQueueItemSchema = Type.Object({
   /** For a message: its conversation, for a comment: its post. */
   parentId: Type.Optional(Type.String()),
 });
+export type ModerationQueueItem = Static<typeof ModerationQueueItemSchema>;
 
 export const ModerationQueueSchema = Type.Object({ items: Type.Array(ModerationQueueItemSchema) });
+export type ModerationQueue = Static<typeof ModerationQueueSchema>;
 
 export const ModerationDecisionRequestSchema = Type.Object({
   kind: ReportKindSchema,
   itemId: IdSchema,
   action: Type.Union(MODERATION_ACTIONS.map((a) => Type.Literal(a))),
 });
+export type ModerationDecisionRequest = Static<typeof ModerationDecisionRequestSchema>;
 
 /** A comment an address names, with its post. */
 export const CommentParamsSchema = Type.Object({ postId: IdSchema, commentId: IdSchema });
+export type CommentParams = Static<typeof CommentParamsSchema>;

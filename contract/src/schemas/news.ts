@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { IdSchema, PageQueryMembers, PictureUrlOrEmptySchema, PictureUrlSchema } from './common';
 
 /** One post of the news or community feed. */
@@ -30,23 +30,27 @@ export const NewsPostSchema = Type.Object({
   comments: Type.Integer(),
   shares: Type.Integer(),
 });
+export type NewsPost = Static<typeof NewsPostSchema>;
 
 /** Query of the news feed; `source` filters by post source when given. */
 export const NewsFeedQuerySchema = Type.Object({
   ...PageQueryMembers,
   source: Type.Optional(Type.String({ maxLength: 100 })),
 });
+export type NewsFeedQuery = Static<typeof NewsFeedQuerySchema>;
 
 /** One page of a feed; `hasMore`: another page follows. */
 export const NewsFeedPageSchema = Type.Object({
   posts: Type.Array(NewsPostSchema),
   hasMore: Type.Boolean(),
 });
+export type NewsFeedPage = Static<typeof NewsFeedPageSchema>;
 
 export const PostParamsSchema = Type.Object({ postId: IdSchema });
 
 /** The answer of a like toggle: the new state for the user and the new count. */
 export const LikeResultSchema = Type.Object({ liked: Type.Boolean(), likes: Type.Integer() });
+export type LikeResult = Static<typeof LikeResultSchema>;
 
 /** One comment on a post. */
 export const CommentSchema = Type.Object({
@@ -60,19 +64,23 @@ export const CommentSchema = Type.Object({
   /** The writer's account: the thread offers its own author deletion, others report or block. */
   userId: Type.Optional(Type.String()),
 });
+export type Comment = Static<typeof CommentSchema>;
 
 /** One page of a post's comments, in display order. */
 export const CommentPageSchema = Type.Object({ comments: Type.Array(CommentSchema) });
+export type CommentPage = Static<typeof CommentPageSchema>;
 
 export const AddCommentRequestSchema = Type.Object({
   text: Type.String({ minLength: 1, maxLength: 300 }),
 });
+export type AddCommentRequest = Static<typeof AddCommentRequestSchema>;
 
 export const PollOptionSchema = Type.Object({
   id: Type.String(),
   text: Type.String(),
   votes: Type.Integer(),
 });
+export type PollOption = Static<typeof PollOptionSchema>;
 
 /** A post's poll with its counts and the signed-in user's vote (null before voting). */
 export const PollSchema = Type.Object({
@@ -81,6 +89,7 @@ export const PollSchema = Type.Object({
   totalVotes: Type.Integer(),
   userVote: Type.Union([Type.String(), Type.Null()]),
 });
+export type Poll = Static<typeof PollSchema>;
 
 /** Body that adds a poll to a post; `options` are the option texts. */
 export const CreatePollRequestSchema = Type.Object({
@@ -89,8 +98,10 @@ export const CreatePollRequestSchema = Type.Object({
   /** ISO 8601 date-time after which no votes are taken. */
   end_date: Type.Optional(Type.String({ format: 'date-time' })),
 });
+export type CreatePollRequest = Static<typeof CreatePollRequestSchema>;
 
 export const VotePollRequestSchema = Type.Object({ option_id: IdSchema });
+export type VotePollRequest = Static<typeof VotePollRequestSchema>;
 
 /** Body of a new post; `title` and `image_url` only when given. */
 export const CreatePostRequestSchema = Type.Object({
@@ -98,6 +109,7 @@ export const CreatePostRequestSchema = Type.Object({
   title: Type.Optional(Type.String({ maxLength: 200 })),
   image_url: Type.Optional(PictureUrlSchema),
 });
+export type CreatePostRequest = Static<typeof CreatePostRequestSchema>;
 
 /** Body that edits an own post; only the members given change ("" clears the picture). */
 export const UpdatePostRequestSchema = Type.Object({
@@ -105,3 +117,4 @@ export const UpdatePostRequestSchema = Type.Object({
   title: Type.Optional(Type.String({ maxLength: 200 })),
   image_url: Type.Optional(PictureUrlOrEmptySchema),
 });
+export type UpdatePostRequest = Static<typeof UpdatePostRequestSchema>;

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
 /** The push service's token forms: ExponentPushToken[…] (or ExpoPushToken[…]), or a device id. */
 export const PUSH_TOKEN_PATTERN =
@@ -16,12 +16,14 @@ export const PushRegisterRequestSchema = Type.Object(
   },
   { additionalProperties: false },
 );
+export type PushRegisterRequest = Static<typeof PushRegisterRequestSchema>;
 
 /** Body that withdraws a push token. */
 export const PushUnregisterRequestSchema = Type.Object(
   { token: Type.String({ minLength: 1, maxLength: 4096 }) },
   { additionalProperties: false },
 );
+export type PushUnregisterRequest = Static<typeof PushUnregisterRequestSchema>;
 
 /** Which notification channels the user wants, one member per channel. */
 export const NotificationChannelsSchema = Type.Object({
@@ -30,13 +32,18 @@ export const NotificationChannelsSchema = Type.Object({
   schedule: Type.Boolean(),
   admin: Type.Boolean(),
 });
+export type NotificationChannels = Static<typeof NotificationChannelsSchema>;
 
 export const NotificationChannelsResponseSchema = Type.Object({
   channels: NotificationChannelsSchema,
 });
+export type NotificationChannelsResponse = Static<typeof NotificationChannelsResponseSchema>;
 
 /** Body that changes notification channels; only the channels that changed. */
 export const UpdateNotificationChannelsRequestSchema = Type.Object(
   { channels: Type.Partial(NotificationChannelsSchema, { additionalProperties: false }) },
   { additionalProperties: false },
 );
+export type UpdateNotificationChannelsRequest = Static<
+  typeof UpdateNotificationChannelsRequestSchema
+>;

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { DayIndex } from '../schedule';
 
 /** Query of the timetable; `group` and `semester` only when not empty. */
@@ -8,12 +8,14 @@ export const ScheduleQuerySchema = Type.Object({
   group: Type.Optional(Type.String({ maxLength: 100 })),
   semester: Type.Optional(Type.String({ maxLength: 100 })),
 });
+export type ScheduleQuery = Static<typeof ScheduleQuerySchema>;
 
 /** Query of the timetable as a calendar subscription: every weekday, the same filters. */
 export const CalendarQuerySchema = Type.Object({
   group: Type.Optional(Type.String({ maxLength: 100 })),
   semester: Type.Optional(Type.String({ maxLength: 100 })),
 });
+export type CalendarQuery = Static<typeof CalendarQuerySchema>;
 
 /** One lesson of the timetable. */
 export const ScheduleEntrySchema = Type.Object({
@@ -30,12 +32,15 @@ export const ScheduleEntrySchema = Type.Object({
   group: Type.String(),
   semester: Type.String(),
 });
+export type ScheduleEntry = Static<typeof ScheduleEntrySchema>;
 
 /** The lessons of the requested day and filters. */
 export const ScheduleResponseSchema = Type.Object({ lessons: Type.Array(ScheduleEntrySchema) });
+export type ScheduleResponse = Static<typeof ScheduleResponseSchema>;
 
 /** The study groups and semesters the timetable can be filtered by, in display order. */
 export const ScheduleFiltersSchema = Type.Object({
   groups: Type.Array(Type.String()),
   semesters: Type.Array(Type.String()),
 });
+export type ScheduleFilters = Static<typeof ScheduleFiltersSchema>;
