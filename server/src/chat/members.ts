@@ -1,5 +1,7 @@
 import './tables.js';
+import type { ConversationType } from '@faculty/contract';
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
 import { forbidden, notFound } from '../http/errors.js';
 import type { MemberRow } from './tables.js';
 
@@ -35,6 +37,43 @@ export async function requireMember(
   throw forbidden('conversation_not_member');
 }
 
+/** A conversation with the ids of all its members. */
+export interface ConversationWithMembers {
+  id: string;
+  type: ConversationType;
+  title: string;
+  memberIds: string[];
+}
+
+/** A conversation's row beside each of its members (one row with no member when it has none). */
+const conversationMembers = reusableQuery((db, v: { conversationId: string }) =>
+  db
+    .selectFrom('conversations')
+    .leftJoin('conversation_members', 'conversation_members.conversation_id', 'conversations.id')
+    .select(['conversations.type', 'conversations.title', 'conversation_members.user_id'])
+    .where('conversations.id', '=', v.conversationId),
+);
+
+/**
+ * The conversation and everyone in it, in one query, with the refusals of `requireMember`: what
+ * a send needs before it stores (the members to tell, a direct conversation's other side).
+ */
+export async function requireConversationMembers(
+  db: Db,
+  conversationId: string,
+  userId: string,
+): Promise<ConversationWithMembers> {
+  const rows = await conversationMembers(db, { conversationId });
+  if (rows.length === 0) throw notFound('conversation_not_found');
+  const memberIds = rows.flatMap((r) => (r.user_id === null ? [] : [r.user_id]));
+  if (!memberIds.includes(userId)) throw forbidden('conversation_not_member');
+  return { id: conversationId, type: rows[0].type, title: rows[0].title, memberIds };
+}
+
+/** The other member of a direct conversation; undefined for a group. */
+export const partnerIn = (conversation: ConversationWithMembers, userId: string) =>
+  conversation.type === 'direct' ? conversation.memberIds.find((id) => id !== userId) : undefined;
+
 /** Same check for socket events, which are ignored instead of answered. */
 export async function isMember(db: Db, conversationId: string, userId: string): Promise<boolean> {
   const row = await db
@@ -46,13 +85,15 @@ export async function isMember(db: Db, conversationId: string, userId: string): 
   return !!row;
 }
 
-export async function memberIds(db: Db, conversationId: string): Promise<string[]> {
-  const rows = await db
+const memberRows = reusableQuery((db, v: { conversationId: string }) =>
+  db
     .selectFrom('conversation_members')
     .select('user_id')
-    .where('conversation_id', '=', conversationId)
-    .execute();
-  return rows.map((r) => r.user_id);
+    .where('conversation_id', '=', v.conversationId),
+);
+
+export async function memberIds(db: Db, conversationId: string): Promise<string[]> {
+  return (await memberRows(db, { conversationId })).map((r) => r.user_id);
 }
 
 export async function membersWithUsers(
@@ -79,21 +120,4 @@ export async function maxSeq(db: Db, conversationId: string): Promise<number> {
     .where('conversation_id', '=', conversationId)
     .executeTakeFirst();
   return Number(row?.s ?? 0);
-}
-
-/** The other member of a direct conversation; undefined for a group. */
-export async function directPartner(
-  db: Db,
-  conversationId: string,
-  userId: string,
-): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('conversations')
-    .innerJoin('conversation_members', 'conversation_members.conversation_id', 'conversations.id')
-    .select('conversation_members.user_id')
-    .where('conversations.id', '=', conversationId)
-    .where('conversations.type', '=', 'direct')
-    .where('conversation_members.user_id', '!=', userId)
-    .executeTakeFirst();
-  return row?.user_id;
 }

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { reusableQuery } from '../db/reusable.js';
 import type {
   ApiMessage,
   ApiReaction,
@@ -14,7 +16,7 @@ import { userRoom } from '../auth/session.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { sendPush } from '../notifications/push.js';
 import { formatMessageTime } from './time.js';
-import { maxSeq, memberIds } from './members.js';
+import { memberIds, type ConversationWithMembers } from './members.js';
 import { nextPlaces } from './repository.js';
 import type { MessageRow } from './tables.js';
 import {
@@ -122,17 +124,18 @@ const SENDER_KEY = {
  */
 export async function sendMessage(
   ctx: AppContext,
-  conversationId: string,
+  conversation: ConversationWithMembers,
   sender: { id: string; display_name: string },
   input: { text: string; imageUrl: string; clientId?: string },
 ): Promise<{ message: ApiMessage; repeated: boolean }> {
   const { clientId } = input;
+  const conversationId = conversation.id;
   if (clientId !== undefined) {
     const stored = await storedUnderKey(ctx.db, conversationId, sender, clientId);
     if (stored) return { message: stored, repeated: true };
   }
   try {
-    return { message: await storeMessage(ctx, conversationId, sender, input), repeated: false };
+    return { message: await storeMessage(ctx, conversation, sender, input), repeated: false };
   } catch (error) {
     // Two attempts with one key at the same moment: the one that lost the race answers the other's.
     if (clientId === undefined || !isUniqueViolation(error, SENDER_KEY)) throw error;
@@ -144,14 +147,15 @@ export async function sendMessage(
 
 async function storeMessage(
   ctx: AppContext,
-  conversationId: string,
+  conversation: ConversationWithMembers,
   sender: { id: string; display_name: string },
   input: { text: string; imageUrl: string; clientId?: string },
 ): Promise<ApiMessage> {
   const { db, io } = ctx;
+  const conversationId = conversation.id;
   const now = nowIso();
   const id = crypto.randomUUID();
-  const members = await memberIds(db, conversationId);
+  const members = conversation.memberIds;
   const recipients = members.filter((m) => m !== sender.id);
   const connected = await ctx.cluster.onlineAmong(recipients);
   const online = recipients.filter((m) => connected.has(m));
@@ -160,11 +164,10 @@ async function storeMessage(
     // The conversation's row first: it stays locked until the commit, so that messages of one
     // conversation commit in the order of their seq and a reader never sees seq 7 before 6
     // (PostgreSQL hands out seqs before commit; SQLite has one writer anyway).
-    const conversation = await trx
+    await trx
       .updateTable('conversations')
       .set({ last_activity_at: now })
       .where('id', '=', conversationId)
-      .returning(['type', 'title'])
       .executeTakeFirstOrThrow();
     const inserted = await trx
       .insertInto('messages')
@@ -181,33 +184,31 @@ async function storeMessage(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    // A new message brings the conversation back for members who had deleted it; the rows of
-    // the others stay as they are.
-    await trx
-      .updateTable('conversation_members')
-      .set({ hidden: 0 })
-      .where('conversation_id', '=', conversationId)
-      .where('hidden', '=', 1)
-      .execute();
+    // One statement for the members' rows: a new message brings the conversation back for
+    // members who had deleted it; the sender has read and received everything up to it; it
+    // reached the recipients online now. The rows of the others stay as they are.
+    const delivered = [sender.id, ...online];
     await trx
       .updateTable('conversation_members')
       .set((eb) => ({
-        last_read_seq: greatest(trx, eb.ref('last_read_seq'), eb.val(inserted.seq)),
-        last_delivered_seq: greatest(trx, eb.ref('last_delivered_seq'), eb.val(inserted.seq)),
+        hidden: 0,
+        last_read_seq: eb
+          .case()
+          .when('user_id', '=', sender.id)
+          .then(greatest(trx, eb.ref('last_read_seq'), eb.val(inserted.seq)))
+          .else(eb.ref('last_read_seq'))
+          .end(),
+        last_delivered_seq: eb
+          .case()
+          .when('user_id', 'in', delivered)
+          .then(greatest(trx, eb.ref('last_delivered_seq'), eb.val(inserted.seq)))
+          .else(eb.ref('last_delivered_seq'))
+          .end(),
       }))
       .where('conversation_id', '=', conversationId)
-      .where('user_id', '=', sender.id)
+      .where((eb) => eb.or([eb('hidden', '=', 1), eb('user_id', 'in', delivered)]))
       .execute();
-    if (online.length > 0)
-      await trx
-        .updateTable('conversation_members')
-        .set((eb) => ({
-          last_delivered_seq: greatest(trx, eb.ref('last_delivered_seq'), eb.val(inserted.seq)),
-        }))
-        .where('conversation_id', '=', conversationId)
-        .where('user_id', 'in', online)
-        .execute();
-    return { ...inserted, conversation };
+    return inserted;
   });
 
   const event: NewMessageEvent = {
@@ -223,7 +224,7 @@ async function storeMessage(
   io.to(members.map(userRoom)).emit('new_message', event);
 
   if (recipients.length > 0)
-    void notifyRecipients(ctx, conversationId, row.conversation, sender, row, recipients);
+    void notifyRecipients(ctx, conversationId, conversation, sender, row, recipients);
 
   return {
     id: row.id,
@@ -320,23 +321,30 @@ export async function markRead(
   return messageIds;
 }
 
-/** Counts every message waiting for this user as delivered (the user just came online). */
+/** The newest seq of each of a user's conversations, for the rows it is later than the mark. */
+const deliverAll = reusableQuery((db, v: { userId: string }) =>
+  db
+    .updateTable('conversation_members')
+    .set((eb) => ({ last_delivered_seq: newestSeq(eb) }))
+    .where('user_id', '=', v.userId)
+    .where((eb) => eb('last_delivered_seq', '<', newestSeq(eb))),
+);
+
+type MembersScope = ExpressionBuilder<Database, 'conversation_members'>;
+
+const newestSeq = (eb: MembersScope) =>
+  eb
+    .selectFrom('messages')
+    .select((inner) => inner.fn.max('messages.seq').as('s'))
+    .whereRef('messages.conversation_id', '=', 'conversation_members.conversation_id');
+
+/**
+ * Counts every message waiting for this user as delivered (the user just came online): one
+ * statement, which finds each conversation's newest message at the end of its index and writes
+ * only the marks that lag behind it.
+ */
 export async function markDelivered(db: Db, userId: string): Promise<void> {
-  const memberships = await db
-    .selectFrom('conversation_members')
-    .select('conversation_id')
-    .where('user_id', '=', userId)
-    .execute();
-  for (const { conversation_id } of memberships) {
-    const seq = await maxSeq(db, conversation_id);
-    await db
-      .updateTable('conversation_members')
-      .set({ last_delivered_seq: seq })
-      .where('conversation_id', '=', conversation_id)
-      .where('user_id', '=', userId)
-      .where('last_delivered_seq', '<', seq)
-      .execute();
-  }
+  await deliverAll(db, { userId });
 }
 
 // ---- Reactions -----------------------------------------------------------------------------

@@ -12,7 +12,7 @@ import {
   togglePin,
 } from './conversations.js';
 import { totalUnread } from './repository.js';
-import { directPartner, requireMember } from './members.js';
+import { partnerIn, requireConversationMembers, requireMember } from './members.js';
 import { refuseIfBlocked } from '../moderation/blocks.js';
 import { listMessages, markRead, searchMessages, sendMessage, setReaction } from './messages.js';
 import {
@@ -129,15 +129,15 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const user = request.user;
       const { conversationId } = request.params;
-      await requireMember(db, conversationId, user.id);
+      const conversation = await requireConversationMembers(db, conversationId, user.id);
       // Within a direct conversation a block stops both ways; a group stays everyone's.
-      const partner = await directPartner(db, conversationId, user.id);
+      const partner = partnerIn(conversation, user.id);
       if (partner) await refuseIfBlocked(db, user.id, [partner]);
       const text = (request.body.text ?? '').trim();
       const imageUrl = request.body.imageUrl ?? '';
       if (!text && !imageUrl) throw badRequest('message_empty', { field: 'text' });
       const { clientId } = request.body;
-      const { message, repeated } = await sendMessage(ctx, conversationId, user, {
+      const { message, repeated } = await sendMessage(ctx, conversation, user, {
         text,
         imageUrl,
         ...(clientId === undefined ? {} : { clientId }),

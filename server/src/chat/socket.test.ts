@@ -409,6 +409,21 @@ describe('read receipts and delivery', () => {
     const online = await send(ana, chat.id, 'now');
     expect(online.status).toBe('delivered');
   });
+
+  it('delivers what waited in every conversation of the one who connects, and nothing of the others', async () => {
+    const chat = await conversation(ana, [ben], 'direct');
+    const group = await conversation(cyd, [ana, ben], 'group');
+    const untouched = await conversation(ana, [cyd], 'direct');
+    await conversation(ben, [cyd], 'direct');
+    await send(ana, chat.id, 'one');
+    await send(cyd, group.id, 'two');
+    await send(ana, untouched.id, 'not for ben');
+
+    await connect(ben);
+    expect(await statuses(ana, chat.id)).toEqual(['delivered']);
+    expect(await statuses(cyd, group.id)).toEqual(['delivered']);
+    expect(await statuses(ana, untouched.id)).toEqual(['sent']);
+  });
 });
 
 describe('online status', () => {

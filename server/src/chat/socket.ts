@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '@faculty/contract';
 import type { AppContext, ServerSideEvents, SocketData } from '../context.js';
 import { userRoom } from '../auth/session.js';
-import { isMember, memberIds } from './members.js';
+import { memberIds } from './members.js';
 import { markDelivered, markRead } from './messages.js';
 import { typingThrottle } from './typingThrottle.js';
 
@@ -38,29 +38,33 @@ export function attachSocketHandlers(ctx: AppContext): void {
   io.on('connection', (socket: ChatSocket) => {
     const user = socket.data.user;
 
-    /** Runs the handler only for a well-formed payload of a conversation the user is in. */
+    /**
+     * Runs the handler only for a well-formed payload of a conversation the user is in, with the
+     * conversation's members (one query gives both).
+     */
     const onMemberEvent = (
       event: keyof ClientToServerEvents,
-      handler: (conversationId: string) => Promise<void> | void,
+      handler: (conversationId: string, members: string[]) => Promise<void> | void,
       allow: (conversationId: string) => boolean = () => true,
     ) => {
       socket.on(event, (payload: unknown) => {
         const conversationId = conversationIdOf(payload);
         // Throttled before the membership look-up, so that a flood costs no queries either.
         if (!conversationId || !allow(conversationId)) return;
-        isMember(db, conversationId, user.id)
-          .then((member) => (member ? handler(conversationId) : undefined))
+        memberIds(db, conversationId)
+          .then((members) =>
+            members.includes(user.id) ? handler(conversationId, members) : undefined,
+          )
           .catch(log);
       });
     };
 
-    const toOthers = async (conversationId: string) =>
-      (await memberIds(db, conversationId)).filter((id) => id !== user.id).map(userRoom);
+    const toOthers = (members: string[]) => members.filter((id) => id !== user.id).map(userRoom);
 
     onMemberEvent(
       'typing',
-      async (conversationId) => {
-        const rooms = await toOthers(conversationId);
+      (conversationId, members) => {
+        const rooms = toOthers(members);
         if (rooms.length)
           io.to(rooms).emit('user_typing', {
             conversationId,
@@ -73,8 +77,8 @@ export function attachSocketHandlers(ctx: AppContext): void {
 
     onMemberEvent(
       'stop_typing',
-      async (conversationId) => {
-        const rooms = await toOthers(conversationId);
+      (conversationId, members) => {
+        const rooms = toOthers(members);
         if (rooms.length)
           io.to(rooms).emit('user_stop_typing', { conversationId, userId: user.id });
       },

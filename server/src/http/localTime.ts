@@ -13,8 +13,10 @@ const formatter = new Intl.DateTimeFormat('en-GB', {
 
 /** Calendar parts of a moment in the faculty's time zone, zero-padded; `hm` is "HH:MM". */
 export function localParts(date: Date) {
+  // Formatted once: each formatting costs about as much as a small query.
+  const parts = formatter.formatToParts(date);
   const get = (type: Intl.DateTimeFormatPartTypes) =>
-    formatter.formatToParts(date).find((p) => p.type === type)?.value ?? '';
+    parts.find((p) => p.type === type)?.value ?? '';
   return {
     year: get('year'),
     month: get('month'),
