@@ -34,6 +34,7 @@ import { attachSocketHandlers } from './chat/socket.js';
 import { serveWeb } from './web/serveWeb.js';
 import { createCluster, type Cluster } from './cluster/index.js';
 import { databaseRateLimitStore } from './cluster/rateLimitStore.js';
+import { SharedAnswers } from './http/sharedAnswers.js';
 
 /** Methods and request headers the app uses, allowed from the configured origins. */
 export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
@@ -180,7 +181,12 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     await database.close();
     throw error;
   }
-  const ctx: AppContext = { config, db, database, io, cluster };
+  const shared = new SharedAnswers({
+    db,
+    channel: cluster.drops,
+    changedElsewhere: database.changedElsewhere,
+  });
+  const ctx: AppContext = { config, db, database, io, cluster, shared };
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },

@@ -8,6 +8,7 @@ import type { Config } from './config/index.js';
 import type { DatabaseLayer, Db } from './db/index.js';
 import type { AuthUser } from './auth/session.js';
 import type { Cluster } from './cluster/index.js';
+import type { SharedAnswers } from './http/sharedAnswers.js';
 
 export interface SocketData {
   user: AuthUser;
@@ -37,4 +38,6 @@ export interface AppContext {
   io: IoServer;
   /** The other server processes on the same database (none on SQLite). */
   cluster: Cluster;
+  /** Answers kept for everyone who asks alike, and the drops that keep them true. */
+  shared: SharedAnswers;
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { accountErased } from '../news/service.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
@@ -202,6 +203,8 @@ export async function deleteAccount(
     if (record) await record(trx);
     return erased;
   });
+  // Its posts, likes, comments and votes went from every list.
+  await accountErased(ctx);
   ctx.cluster.endConnections(userRoom(userId), { reason: 'deleted' });
   if (ctx.config.uploadsDir)
     await Promise.all(

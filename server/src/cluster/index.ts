@@ -6,6 +6,8 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { userRoom } from '../auth/session.js';
 import { postgresChannel, type PostgresChannel } from './adapter.js';
+import { postgresDrops } from './drops.js';
+import type { DropChannel } from '../http/sharedAnswers.js';
 import './tables.js';
 
 // What several server processes on one database share beyond the database itself: which of
@@ -34,6 +36,8 @@ export interface Cluster {
    * it is not run at all.
    */
   alone<T>(name: string, work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+  /** How kept answers dropped here are dropped in the other processes (none on SQLite). */
+  readonly drops?: DropChannel;
   /** Stops the heartbeat and forgets this process's connections; after `io.close()`. */
   close(): Promise<void>;
 }
@@ -199,11 +203,13 @@ async function sharedCluster(options: ClusterOptions & { pool: Pool }): Promise<
   }, heartbeatMs);
   timer.unref();
 
+  const drops = postgresDrops(pool, log);
   try {
-    await channel.listening;
+    await Promise.all([channel.listening, drops.listening]);
   } catch (error) {
     clearInterval(timer);
     channel.close();
+    drops.close();
     throw error;
   }
 
@@ -211,6 +217,7 @@ async function sharedCluster(options: ClusterOptions & { pool: Pool }): Promise<
 
   return {
     instanceId,
+    drops,
     // The advisory lock is held by one connection for the whole work and goes with it if the
     // process dies; the work itself uses the pool's other connections.
     alone: (name, work) =>
@@ -266,6 +273,7 @@ async function sharedCluster(options: ClusterOptions & { pool: Pool }): Promise<
     async close() {
       clearInterval(timer);
       channel.close();
+      drops.close();
       await beating;
       await Promise.allSettled([...inFlight]);
       await db.deleteFrom('socket_presence').where('instance_id', '=', instanceId).execute();

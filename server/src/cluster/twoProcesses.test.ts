@@ -13,6 +13,8 @@ import { openPostgres } from '../db/postgres.js';
 import { connectSocket, createUser, nextEvent, type TestUser } from '../test/helpers.js';
 import { freshDatabase, onPostgres } from '../test/postgres.js';
 import '../social/tables.js';
+import { importLessons } from '../schedule/data.js';
+import { timetableChangedBeside } from '../schedule/service.js';
 
 // Two real server processes on one PostgreSQL database, each on its own port, as they run
 // behind a balancer: what happens on one must be seen on the other.
@@ -268,5 +270,120 @@ describe.skipIf(!onPostgres)('two server processes on one database', () => {
     }
     await vi.waitFor(async () => expect((await status(b)).running).toBe(false), WAIT);
     expect(feedRequests).toBe(2);
+  });
+
+  describe('kept answers', () => {
+    const guestGet = async (p: Process, url: string, token?: string) => {
+      const res = await fetch(`${p.url}/api${url}`, {
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+      return { status: res.status, body: await res.text() };
+    };
+    let postId = '';
+    let optionId = '';
+    const post = async (p: Process, content: string) => {
+      const res = await call<{ id: string }>(p, 'POST', '/news', admin.token, { content });
+      expect(res.status).toBe(201);
+      return res.body.id;
+    };
+    const feed = '/news?page=1&per_page=20';
+    const lesson = (title: string) => ({
+      day: 0 as const,
+      timeStart: '08:30',
+      timeEnd: '10:00',
+      title,
+      teacher: 'dr. A',
+      room: '101',
+      group: 'PI-21',
+      semester: '7',
+    });
+
+    // A write on one process, and the answers the other had kept that it changes: asked right
+    // after the write's answer, the other process answers as the writing one does.
+    const writes: [
+      string,
+      'a' | 'b',
+      () => Promise<unknown>,
+      [string | (() => string), boolean][],
+    ][] = [
+      ['a new post', 'a', () => post(a, 'Iš kito proceso'), [[feed, false]]],
+      [
+        'a like',
+        'a',
+        () => call(a, 'POST', `/news/${postId}/like`, alice.token),
+        [
+          [feed, false],
+          [feed, true],
+          [() => `/news/${postId}`, false],
+        ],
+      ],
+      [
+        'a comment',
+        'a',
+        () => call(a, 'POST', `/news/${postId}/comments`, alice.token, { text: 'Sveiki' }),
+        [[() => `/news/${postId}`, false]],
+      ],
+      [
+        'a vote',
+        'b',
+        () => call(b, 'POST', `/news/${postId}/poll/vote`, alice.token, { option_id: optionId }),
+        [[() => `/news/${postId}/poll`, false]],
+      ],
+      [
+        'a deletion',
+        'a',
+        () => call(a, 'DELETE', `/social/posts/${postId}`, admin.token),
+        [
+          [feed, false],
+          [() => `/news/${postId}`, false],
+        ],
+      ],
+      [
+        'a timetable import beside the servers',
+        'a',
+        async () => {
+          await importLessons(database.db, [lesson('Duomenų bazės')]);
+          await timetableChangedBeside(database.pool);
+        },
+        [
+          ['/schedule', false],
+          ['/schedule/calendar.ics?group=PI-21', false],
+        ],
+      ],
+    ];
+
+    beforeAll(async () => {
+      postId = await post(a, 'Su apklausa');
+      const poll = await call<{ options: { id: string }[] }>(
+        a,
+        'POST',
+        `/news/${postId}/poll`,
+        admin.token,
+        { title: 'Kada?', options: ['Rytoj', 'Poryt'] },
+      );
+      optionId = poll.body.options[0].id;
+      await importLessons(database.db, [lesson('Algoritmai')]);
+      await timetableChangedBeside(database.pool);
+    });
+
+    it.each(writes)('outlive no %s on the other process', async (_name, by, write, asked) => {
+      const [writer, other] = by === 'a' ? [a, b] : [b, a];
+      const urls = asked.map(([url, signedIn]) => ({
+        url: typeof url === 'function' ? url() : url,
+        token: signedIn ? alice.token : undefined,
+      }));
+      const before = [];
+      for (const { url, token } of urls) {
+        before.push(await guestGet(other, url, token));
+        // Kept now.
+        expect(await guestGet(other, url, token)).toEqual(before.at(-1));
+      }
+      await write();
+      for (const [i, { url, token }] of urls.entries()) {
+        const there = await guestGet(other, url, token);
+        expect(there, url).toEqual(await guestGet(writer, url, token));
+        expect(there.body, url).not.toBe(before[i].body);
+      }
+    });
   });
 });

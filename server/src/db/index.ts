@@ -27,6 +27,11 @@ export interface DatabaseLayer {
   readonly db: Db;
   readonly pool?: Pool;
   withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * SQLite: true when another connection (the timetable import beside the server) committed
+   * since the last call.
+   */
+  changedElsewhere?(): boolean;
   /** Closes the connections (and gives up the data-folder lock on SQLite). */
   close(): Promise<void>;
 }

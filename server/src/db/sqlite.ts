@@ -72,6 +72,11 @@ export function withStatementCache(
 
 /** Kysely over one SQLite file (or ":memory:"), without the data-folder lock. */
 export function openSqliteFile(file: string): Db {
+  return openSqliteHandles(file).db;
+}
+
+/** Kysely over the file, and whether another connection wrote to it since the last look. */
+function openSqliteHandles(file: string): { db: Db; changedElsewhere: () => boolean } {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('foreign_keys = ON');
@@ -81,9 +86,20 @@ export function openSqliteFile(file: string): Db {
   // NORMAL would already survive); it is what an answered message or registration promises.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  // The number changes when another connection commits, never for this one's own writes.
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  let seen = dataVersion.get();
+  const changedElsewhere = () => {
+    if (!sqlite.open) return false;
+    const now = dataVersion.get();
+    if (now === seen) return false;
+    seen = now;
+    return true;
+  };
+  const db = new Kysely<Database>({
     dialect: new WriterSqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  return { db, changedElsewhere };
 }
 
 /**
@@ -96,9 +112,10 @@ export function openSqlite(file: string, folders: string[]): DatabaseLayer {
     for (const lock of locks.splice(0)) lock.release();
   };
   let db: Db;
+  let changedElsewhere: () => boolean;
   try {
     for (const folder of folders) locks.push(lockDataFolder(folder));
-    db = openSqliteFile(file);
+    ({ db, changedElsewhere } = openSqliteHandles(file));
   } catch (error) {
     releaseLocks();
     throw error;
@@ -108,6 +125,7 @@ export function openSqlite(file: string, folders: string[]): DatabaseLayer {
     db,
     // The folder lock makes this the only server on the database.
     withLock: (_name, work) => work(),
+    changedElsewhere: () => changedElsewhere(),
     async close() {
       try {
         await db.destroy();

@@ -33,7 +33,9 @@ export function conditionalGets(app: FastifyInstance): void {
       if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
       if (reply.statusCode !== 200 || !request.routeOptions.config?.etag) return payload;
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-      const tag = etagOf(payload);
+      // A kept answer brings the tag of its bytes (which may go out compressed).
+      const kept = reply.getHeader('etag');
+      const tag = typeof kept === 'string' ? kept : etagOf(payload);
       reply.header('etag', tag);
       // Kept, but asked about again each time: these answers change at any moment.
       if (!reply.hasHeader('cache-control'))
@@ -45,6 +47,7 @@ export function conditionalGets(app: FastifyInstance): void {
         reply.code(304);
         reply.removeHeader('content-type');
         reply.removeHeader('content-length');
+        reply.removeHeader('content-encoding');
         return '';
       }
       return payload;

@@ -12,6 +12,13 @@ export function languageOf(lang: string | undefined): Language {
   return lang?.trim().toLowerCase().startsWith('en') ? 'en' : 'lt';
 }
 
+const fileOf = (dir: string, lang: Language) => path.join(dir, `info.${lang}.json`);
+
+/** The version of the information in one language: when its file last changed. */
+export async function infoVersion(dir: string, lang: Language): Promise<string> {
+  return String((await fs.stat(fileOf(dir, lang))).mtimeMs);
+}
+
 const cache = new Map<string, { mtimeMs: number; info: FacultyInfo }>();
 
 /**
@@ -19,7 +26,7 @@ const cache = new Map<string, { mtimeMs: number; info: FacultyInfo }>();
  * change without a restart. Throws with the reason when the file is missing or malformed.
  */
 export async function loadFacultyInfo(dir: string, lang: Language): Promise<FacultyInfo> {
-  const file = path.join(dir, `info.${lang}.json`);
+  const file = fileOf(dir, lang);
   const { mtimeMs } = await fs.stat(file);
   const cached = cache.get(file);
   if (cached && cached.mtimeMs === mtimeMs) return cached.info;

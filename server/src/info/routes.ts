@@ -3,7 +3,8 @@ import { FacultyInfoQuerySchema, FacultyInfoSchema } from '@faculty/contract/sch
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { httpError } from '../http/errors.js';
-import { DEFAULT_CONTENT_DIR, languageOf, loadFacultyInfo } from './data.js';
+import { sendShared } from '../http/sharedAnswers.js';
+import { DEFAULT_CONTENT_DIR, infoVersion, languageOf, loadFacultyInfo } from './data.js';
 
 /** The faculty information, public like the rest of the faculty's pages. */
 export async function infoRoutes(
@@ -11,16 +12,25 @@ export async function infoRoutes(
   ctx: AppContext,
   contentDir: string = DEFAULT_CONTENT_DIR,
 ): Promise<void> {
-  void ctx;
   app.get<ApiRoute<'GET /info'>>(
     '/info',
     {
       schema: { querystring: FacultyInfoQuerySchema, response: { 200: FacultyInfoSchema } },
       config: { access: 'everyone', etag: true },
     },
-    async (request) => {
+    async (request, reply) => {
+      const lang = languageOf(request.query.lang);
       try {
-        return await loadFacultyInfo(contentDir, languageOf(request.query.lang));
+        // Kept until the file changes: every process looks at the file itself.
+        const shared = await ctx.shared.answer(
+          `info?lang=${lang}`,
+          async () => {
+            const value = await loadFacultyInfo(contentDir, lang);
+            return { value, body: reply.serialize(value), tags: ['info'] };
+          },
+          await infoVersion(contentDir, lang),
+        );
+        return sendShared(request, reply, shared);
       } catch (error) {
         request.log.error({ err: error }, 'faculty information file unusable');
         throw httpError(503, 'info_unavailable');

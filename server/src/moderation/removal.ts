@@ -7,6 +7,7 @@ import { userRoom } from '../auth/session.js';
 import { memberIds } from '../chat/members.js';
 import { recordAudit } from '../audit/log.js';
 import { findItem, type ReportedItem } from './items.js';
+import { postChanged, postRemoved } from '../news/service.js';
 
 // Taking down what someone wrote, by its author or by a moderator, and closing its reports.
 
@@ -72,7 +73,7 @@ async function takeDown(trx: Db, item: ReportedItem, actorId: string): Promise<v
  * message's conversation are told once it is written. Undefined when the item was gone already.
  */
 export async function removeContent(
-  ctx: Pick<AppContext, 'db' | 'io'>,
+  ctx: Pick<AppContext, 'db' | 'io' | 'shared'>,
   actorId: string,
   kind: ContentKind,
   itemId: string,
@@ -99,15 +100,21 @@ export async function removeContent(
     });
     return item;
   });
-  if (removed?.kind === 'message' && !trx) await announceRemoval(ctx, removed);
+  if (removed && !trx) await announceRemoval(ctx, removed);
   return removed;
 }
 
-/** Tells the members of a removed message's conversation, so that open rooms show it removed. */
+/**
+ * After the removal committed: the kept news answers that showed a post or comment go, and the
+ * members of a removed message's conversation are told, so that open rooms show it removed.
+ */
 export async function announceRemoval(
-  ctx: Pick<AppContext, 'db' | 'io'>,
+  ctx: Pick<AppContext, 'db' | 'io' | 'shared'>,
   item: ReportedItem,
 ): Promise<void> {
+  if (item.kind === 'post') return postRemoved(ctx, item.id);
+  // A comment's parent is its post, whose count changed.
+  if (item.kind === 'comment') return item.parentId ? postChanged(ctx, item.parentId) : undefined;
   if (item.kind !== 'message') return;
   const members = await memberIds(ctx.db, item.parentId);
   ctx.io

@@ -4,6 +4,7 @@ import type { Comment, NewsPost, Poll, Role } from '@faculty/contract';
 import type { Db } from '../db/index.js';
 import { forUpdate, inTransaction, nowIso } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
+import { sql } from 'kysely';
 import { localParts } from '../http/localTime.js';
 import { notBlockedBy } from '../moderation/blockFilter.js';
 
@@ -192,6 +193,50 @@ export const postsOfSource = postsPages((ids, v: { source: string }) =>
 export const postsOfAuthor = postsPages((ids, v: { authorId: string }) =>
   ids.where('posts.author_id', '=', v.authorId),
 );
+
+/**
+ * What of a shared page is the reader's own: which of `postIds` they like, and whether they
+ * block anybody (then their lists are their own). One query, on two primary keys.
+ */
+export async function readerState(
+  db: Db,
+  viewerId: string,
+  postIds: readonly string[],
+): Promise<{ liked: Set<string>; blocks: boolean }> {
+  const blocking = db
+    .selectFrom('blocks')
+    .select([sql<string>`''`.as('id'), sql<number>`1`.as('block')])
+    .where('blocker_id', '=', viewerId);
+  const rows = await (
+    postIds.length === 0
+      ? blocking
+      : db
+          .selectFrom('post_likes')
+          .select(['post_id as id', sql<number>`0`.as('block')])
+          .where('user_id', '=', viewerId)
+          .where('post_id', 'in', postIds)
+          .unionAll(blocking)
+  ).execute();
+  const liked = new Set<string>();
+  let blocks = false;
+  for (const row of rows) {
+    if (Number(row.block) === 1) blocks = true;
+    else liked.add(row.id);
+  }
+  return { liked, blocks };
+}
+
+/** The option the reader chose in a poll of a post, or null. */
+export async function readerVote(db: Db, postId: string, viewerId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('poll_votes')
+    .innerJoin('polls', 'polls.id', 'poll_votes.poll_id')
+    .select('poll_votes.option_id')
+    .where('polls.post_id', '=', postId)
+    .where('poll_votes.user_id', '=', viewerId)
+    .executeTakeFirst();
+  return row?.option_id ?? null;
+}
 
 /** "2025-03-14 09:05" in the faculty's time zone. */
 export function formatCommentTime(iso: string): string {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiRoute } from '@faculty/contract';
+import type { ApiRoute, NewsPost } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
@@ -7,6 +7,8 @@ import { mayDelete, mayEdit, mayPublish } from '../policy/index.js';
 import { removeContent } from '../moderation/removal.js';
 import { sendPush } from '../notifications/push.js';
 import { cutText } from '../notifications/cutText.js';
+import { sendShared } from '../http/sharedAnswers.js';
+import { newsTags, pollChanged, postAdded, postChanged } from './service.js';
 import {
   addComment,
   castVote,
@@ -24,6 +26,8 @@ import {
   postAuthor,
   postExists,
   postsOfSource,
+  readerState,
+  readerVote,
   toggleLike,
 } from './repository.js';
 import {
@@ -51,6 +55,16 @@ function nonBlank(value: string, field: string): string {
   return trimmed;
 }
 
+/** What a kept page or post was built from: its posts, their authors, its list. */
+function pageTags(posts: readonly NewsPost[], source?: string): string[] {
+  const tags = [newsTags.all, newsTags.lists, newsTags.list(source)];
+  for (const post of posts) {
+    tags.push(newsTags.post(post.id));
+    if (post.authorId) tags.push(newsTags.author(post.authorId));
+  }
+  return tags;
+}
+
 const PUSH_BODY_LENGTH = 120;
 
 /** The push line of a post: its text, cut with an ellipsis when long. */
@@ -68,11 +82,29 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       },
       config: { access: 'everyone', etag: true },
     },
-    async (request) => {
-      const viewerId = request.authUser?.id ?? null;
+    async (request, reply) => {
+      const viewer = request.authUser;
       const { page = 1, per_page = 20, source } = request.query;
       const posts = source ? postsOfSource({ source }) : allPosts;
-      return posts(db, viewerId, page, per_page);
+      const shared = await ctx.shared.answer(
+        `news?page=${page}&per_page=${per_page}&source=${source ?? ''}`,
+        async () => {
+          const value = await posts(db, null, page, per_page);
+          return { value, body: reply.serialize(value), tags: pageTags(value.posts, source) };
+        },
+      );
+      if (!viewer) return sendShared(request, reply, shared);
+      const own = await readerState(
+        db,
+        viewer.id,
+        shared.value.posts.map((p) => p.id),
+      );
+      // Someone who blocks others has lists of their own.
+      if (own.blocks) return posts(db, viewer.id, page, per_page);
+      return {
+        ...shared.value,
+        posts: shared.value.posts.map((p) => ({ ...p, liked: own.liked.has(p.id) })),
+      };
     },
   );
 
@@ -95,6 +127,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
         source,
         authorId: user.id,
       });
+      await postAdded(ctx, source);
       if (source === 'faculty') {
         const recipients = await newsRecipients(db, user.id);
         void sendPush(ctx, recipients, 'news', {
@@ -116,10 +149,19 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       schema: { params: PostParamsSchema, response: { 200: NewsPostSchema } },
       config: { access: 'everyone', etag: true },
     },
-    async (request) => {
-      const post = await findPost(db, request.params.postId, request.authUser?.id ?? null);
-      if (!post) throw notFound('post_not_found');
-      return post;
+    async (request, reply) => {
+      const { postId } = request.params;
+      const shared = await ctx.shared.answer(`news/${postId}`, async () => {
+        const value = await findPost(db, postId, null);
+        if (!value) throw notFound('post_not_found');
+        const tags = [newsTags.all, newsTags.post(postId)];
+        if (value.authorId) tags.push(newsTags.author(value.authorId));
+        return { value, body: reply.serialize(value), tags };
+      });
+      const viewer = request.authUser;
+      if (!viewer) return sendShared(request, reply, shared);
+      const own = await readerState(db, viewer.id, [postId]);
+      return { ...shared.value, liked: own.liked.has(postId) };
     },
   );
 
@@ -133,6 +175,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = request.user;
       const result = await toggleLike(db, request.params.postId, user.id);
       if (!result) throw notFound('post_not_found');
+      await postChanged(ctx, request.params.postId);
       return result;
     },
   );
@@ -195,6 +238,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
         { id: user.id, displayName: user.display_name },
         text,
       );
+      await postChanged(ctx, postId);
       return reply.status(201).send(comment);
     },
   );
@@ -205,10 +249,16 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       config: { access: 'everyone' },
       schema: { params: PostParamsSchema, response: { 200: PollSchema } },
     },
-    async (request) => {
-      const poll = await findPoll(db, request.params.postId, request.authUser?.id ?? null);
-      if (!poll) throw notFound('poll_not_found');
-      return poll;
+    async (request, reply) => {
+      const { postId } = request.params;
+      const shared = await ctx.shared.answer(`news/${postId}/poll`, async () => {
+        const value = await findPoll(db, postId, null);
+        if (!value) throw notFound('poll_not_found');
+        return { value, body: reply.serialize(value), tags: [newsTags.all, newsTags.poll(postId)] };
+      });
+      const viewer = request.authUser;
+      if (!viewer) return sendShared(request, reply, shared);
+      return { ...shared.value, userVote: await readerVote(db, postId, viewer.id) };
     },
   );
 
@@ -235,6 +285,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (await pollOf(db, postId)) throw conflict('poll_exists');
       const endDate = request.body.end_date ? new Date(request.body.end_date).toISOString() : null;
       await createPoll(db, postId, title, options, endDate);
+      await pollChanged(ctx, postId, true);
       const poll = await findPoll(db, postId, user.id);
       if (!poll) throw notFound('poll_not_found');
       return reply.status(201).send(poll);
@@ -261,6 +312,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!(await isPollOption(db, poll.id, optionId)))
         throw badRequest('poll_option_unknown', { field: 'option_id' });
       await castVote(db, poll.id, user.id, optionId);
+      await pollChanged(ctx, postId);
       const updated = await findPoll(db, postId, user.id);
       if (!updated) throw notFound('poll_not_found');
       return updated;

@@ -6,6 +6,7 @@ import { openForCommand } from '../db/open.js';
 import { importLessons } from './data.js';
 import { notifyScheduleChanges } from './notify.js';
 import { parseTimetable } from './importer.js';
+import { timetableChangedBeside } from './service.js';
 
 const USAGE = `Usage: npm run import:schedule -- FILE [--replace]
 
@@ -48,6 +49,7 @@ async function main(argv: string[]): Promise<number> {
         `${summary.added} added, ${summary.updated} updated` +
         (replace ? `, ${summary.removed} removed before` : ''),
     );
+    await timetableChangedBeside(database.pool);
     await notifyScheduleChanges({ config, db }, summary.changedGroups);
     if (summary.changedGroups.length > 0)
       console.log(`Groups whose lessons changed: ${summary.changedGroups.join(', ')}`);

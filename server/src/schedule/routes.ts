@@ -10,6 +10,8 @@ import type { AppContext } from '../context.js';
 import { buildCalendar } from './calendar.js';
 import { findCalendarLessons, findFilters, findLessons, knownGroup } from './data.js';
 import { notFound } from '../http/errors.js';
+import { sendShared } from '../http/sharedAnswers.js';
+import { SCHEDULE_TAG } from './service.js';
 
 /** The timetable is public: guests use it too. */
 export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -19,15 +21,16 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
       schema: { querystring: ScheduleQuerySchema, response: { 200: ScheduleResponseSchema } },
       config: { access: 'everyone', etag: true },
     },
-    async (request) => {
-      const { day, group, semester } = request.query;
-      return {
-        lessons: await findLessons(ctx.db, {
-          day,
-          group: group?.trim() || undefined,
-          semester: semester?.trim() || undefined,
-        }),
-      };
+    async (request, reply) => {
+      const { day } = request.query;
+      const group = request.query.group?.trim() || undefined;
+      const semester = request.query.semester?.trim() || undefined;
+      const key = `schedule?day=${day ?? ''}&group=${group ?? ''}&semester=${semester ?? ''}`;
+      const shared = await ctx.shared.answer(key, async () => {
+        const value = { lessons: await findLessons(ctx.db, { day, group, semester }) };
+        return { value, body: reply.serialize(value), tags: [SCHEDULE_TAG] };
+      });
+      return sendShared(request, reply, shared);
     },
   );
 
@@ -37,7 +40,13 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
       schema: { response: { 200: ScheduleFiltersSchema } },
       config: { access: 'everyone', etag: true },
     },
-    async () => findFilters(ctx.db),
+    async (request, reply) => {
+      const shared = await ctx.shared.answer('schedule/filters', async () => {
+        const value = await findFilters(ctx.db);
+        return { value, body: reply.serialize(value), tags: [SCHEDULE_TAG] };
+      });
+      return sendShared(request, reply, shared);
+    },
   );
 
   // Calendar apps subscribe without a sign-in, like the timetable itself.
@@ -47,18 +56,22 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
     async (request, reply) => {
       const asked = request.query.group?.trim() || undefined;
       const semester = request.query.semester?.trim() || undefined;
-      // A subscription to a group the timetable does not know is a mistake worth telling.
-      const group = asked === undefined ? undefined : await knownGroup(ctx.db, asked);
-      if (group === null) throw notFound('schedule_group_unknown');
-      const lessons = await findCalendarLessons(ctx.db, { group, semester });
-      const name = ['Tvarkaraštis', [group, semester].filter(Boolean).join(' · ')]
-        .filter(Boolean)
-        .join(' ');
-      return reply
-        .type('text/calendar; charset=utf-8')
+      const key = `schedule/calendar.ics?group=${asked ?? ''}&semester=${semester ?? ''}`;
+      const shared = await ctx.shared.answer(key, async () => {
+        // A subscription to a group the timetable does not know is a mistake worth telling.
+        const group = asked === undefined ? undefined : await knownGroup(ctx.db, asked);
+        if (group === null) throw notFound('schedule_group_unknown');
+        const lessons = await findCalendarLessons(ctx.db, { group, semester });
+        const name = ['Tvarkaraštis', [group, semester].filter(Boolean).join(' · ')]
+          .filter(Boolean)
+          .join(' ');
+        const body = buildCalendar({ name, lessons });
+        return { value: null, body, tags: [SCHEDULE_TAG], type: 'text/calendar; charset=utf-8' };
+      });
+      reply
         .header('Content-Disposition', 'inline; filename="timetable.ics"')
-        .header('Cache-Control', 'no-cache')
-        .send(buildCalendar({ name, lessons }));
+        .header('Cache-Control', 'no-cache');
+      return sendShared(request, reply, shared);
     },
   );
 }

@@ -6,6 +6,7 @@ import type { NewsSource } from '../config/index.js';
 import { DEFAULT_HTML_SELECTORS } from '../config/index.js';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
+import { postAdded } from '../news/service.js';
 import { parseArticleContent, parseFeed, parseHtmlList, type GatheredArticle } from './parse.js';
 
 const FETCH_TIMEOUT_MS = 15000;
@@ -123,32 +124,37 @@ async function readSource(ctx: AppContext, source: NewsSource): Promise<Gathered
 async function storeArticles(ctx: AppContext, sourceId: string, articles: GatheredArticle[]) {
   let added = 0;
   const seen = new Set<string>();
-  for (const a of articles) {
-    if (seen.has(a.url)) continue;
-    seen.add(a.url);
-    const now = nowIso();
-    const result = await ctx.db
-      .insertInto('posts')
-      .values({
-        id: crypto.randomUUID(),
-        title: a.title,
-        content: a.content,
-        summary: a.summary,
-        image_url: a.imageUrl,
-        source: sourceId,
-        source_url: a.url,
-        author_id: null,
-        author_name: a.author,
-        post_type: '',
-        shares: 0,
-        date: a.date ?? now,
-        created_at: now,
-        updated_at: now,
-      })
-      // The address is unique: an article gathered before is left as it is.
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    added += Number(result.numInsertedOrUpdatedRows ?? 0);
+  try {
+    for (const a of articles) {
+      if (seen.has(a.url)) continue;
+      seen.add(a.url);
+      const now = nowIso();
+      const result = await ctx.db
+        .insertInto('posts')
+        .values({
+          id: crypto.randomUUID(),
+          title: a.title,
+          content: a.content,
+          summary: a.summary,
+          image_url: a.imageUrl,
+          source: sourceId,
+          source_url: a.url,
+          author_id: null,
+          author_name: a.author,
+          post_type: '',
+          shares: 0,
+          date: a.date ?? now,
+          created_at: now,
+          updated_at: now,
+        })
+        // The address is unique: an article gathered before is left as it is.
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      added += Number(result.numInsertedOrUpdatedRows ?? 0);
+    }
+  } finally {
+    // New posts move every page of the feed and of their source.
+    if (added > 0) await postAdded(ctx, sourceId);
   }
   return added;
 }

@@ -5,6 +5,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { toUser } from '../auth/users.js';
 import { mayDelete, mayEdit } from '../policy/index.js';
 import { findPost, postAuthor, updatePost } from '../news/repository.js';
+import { authorChanged, postChanged } from '../news/service.js';
 import { removeContent } from '../moderation/removal.js';
 import { hasBlocked, refuseIfBlocked } from '../moderation/blocks.js';
 import {
@@ -103,6 +104,8 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
         ...(b.study_program !== undefined ? { study_program: text(b.study_program) } : {}),
         ...(b.avatar_url !== undefined ? { avatar_url: b.avatar_url } : {}),
       });
+      // Posts show their author's picture.
+      if (b.avatar_url !== undefined) await authorChanged(ctx, user.id);
       return toUser(row);
     },
   );
@@ -250,6 +253,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
         title: b.title?.trim(),
         imageUrl: b.image_url,
       });
+      await postChanged(ctx, post.id);
       const updated = await findPost(db, post.id, user.id);
       if (!updated) throw notFound('post_not_found');
       return updated;
