@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import './tables.js';
 import type { Comment, NewsPost, Poll, Role } from '@faculty/contract';
 import type { Db } from '../db/index.js';
-import { forUpdate, inTransaction, nowIso } from '../db/index.js';
+import { engineOf, forUpdate, inTransaction, nowIso } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
 import { sql } from 'kysely';
 import { localParts } from '../http/localTime.js';
@@ -195,6 +195,28 @@ export const postsOfAuthor = postsPages((ids, v: { authorId: string }) =>
 );
 
 /**
+ * Of the posts whose ids `ids` holds (a JSON array on SQLite, an array on PostgreSQL), those
+ * `viewer` likes, and a row with `block` 1 when the viewer blocks anybody.
+ */
+const readerRows = reusableQuery((db, v: { viewer: string; ids: unknown }) => {
+  const inPage =
+    engineOf(db) === 'postgres'
+      ? sql<boolean>`post_likes.post_id = any(${v.ids}::text[])`
+      : sql<boolean>`post_likes.post_id in (select value from json_each(${v.ids}))`;
+  return db
+    .selectFrom('post_likes')
+    .select(['post_likes.post_id as id', sql<number>`0`.as('block')])
+    .where('post_likes.user_id', '=', v.viewer)
+    .where(inPage)
+    .unionAll(
+      db
+        .selectFrom('blocks')
+        .select([sql<string>`''`.as('id'), sql<number>`1`.as('block')])
+        .where('blocks.blocker_id', '=', v.viewer),
+    );
+});
+
+/**
  * What of a shared page is the reader's own: which of `postIds` they like, and whether they
  * block anybody (then their lists are their own). One query, on two primary keys.
  */
@@ -203,20 +225,8 @@ export async function readerState(
   viewerId: string,
   postIds: readonly string[],
 ): Promise<{ liked: Set<string>; blocks: boolean }> {
-  const blocking = db
-    .selectFrom('blocks')
-    .select([sql<string>`''`.as('id'), sql<number>`1`.as('block')])
-    .where('blocker_id', '=', viewerId);
-  const rows = await (
-    postIds.length === 0
-      ? blocking
-      : db
-          .selectFrom('post_likes')
-          .select(['post_id as id', sql<number>`0`.as('block')])
-          .where('user_id', '=', viewerId)
-          .where('post_id', 'in', postIds)
-          .unionAll(blocking)
-  ).execute();
+  const ids = engineOf(db) === 'postgres' ? postIds : JSON.stringify(postIds);
+  const rows = await readerRows(db, { viewer: viewerId, ids });
   const liked = new Set<string>();
   let blocks = false;
   for (const row of rows) {
@@ -226,15 +236,18 @@ export async function readerState(
   return { liked, blocks };
 }
 
-/** The option the reader chose in a poll of a post, or null. */
-export async function readerVote(db: Db, postId: string, viewerId: string): Promise<string | null> {
-  const row = await db
+const voteOf = reusableQuery((db, v: { postId: string; viewer: string }) =>
+  db
     .selectFrom('poll_votes')
     .innerJoin('polls', 'polls.id', 'poll_votes.poll_id')
     .select('poll_votes.option_id')
-    .where('polls.post_id', '=', postId)
-    .where('poll_votes.user_id', '=', viewerId)
-    .executeTakeFirst();
+    .where('polls.post_id', '=', v.postId)
+    .where('poll_votes.user_id', '=', v.viewer),
+);
+
+/** The option the reader chose in a poll of a post, or null. */
+export async function readerVote(db: Db, postId: string, viewerId: string): Promise<string | null> {
+  const [row] = await voteOf(db, { postId, viewer: viewerId });
   return row?.option_id ?? null;
 }
 
