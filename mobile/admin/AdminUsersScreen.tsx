@@ -8,16 +8,15 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import {
-  BorderRadius,
   BrandColors,
   EmptyState,
   KeyboardAvoider,
   LoadingState,
-  MinTouch,
+  SearchBox,
+  searchBoxButton,
   Spacing,
   TextStyles,
 } from '../ui';
@@ -38,41 +37,29 @@ export default function AdminUsersScreen() {
   return (
     <KeyboardAvoider style={styles.screen} testID="keyboard-avoider">
       <View style={styles.searchBox}>
-        <View style={styles.searchRow}>
-          <Ionicons name="search" size={18} color={BrandColors.text.secondary} />
-          <TextInput
-            style={styles.field}
-            value={state.search}
-            onChangeText={state.setSearch}
-            placeholder={t('admin.search')}
-            placeholderTextColor={BrandColors.text.secondary}
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel={t('admin.search')}
-          />
-          {state.search !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('extra:admin.clearSearch')}
-              onPress={() => state.setSearch('')}
-              style={styles.iconButton}
-            >
-              <Ionicons name="close-circle" size={18} color={BrandColors.text.secondary} />
-            </Pressable>
-          ) : null}
-          {Platform.OS === 'web' ? (
-            // A browser draws no pull-to-refresh.
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('extra:admin.reload')}
-              disabled={state.refreshing}
-              onPress={() => void state.refresh()}
-              style={styles.iconButton}
-            >
-              <Ionicons name="refresh" size={18} color={BrandColors.primary} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchBox
+          variant="outlined"
+          value={state.search}
+          onChangeText={state.setSearch}
+          placeholder={t('admin.search')}
+          autoCorrect={false}
+          accessibilityLabel={t('admin.search')}
+          clearLabel={t('extra:admin.clearSearch')}
+          trailing={
+            Platform.OS === 'web' ? (
+              // A browser draws no pull-to-refresh.
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('extra:admin.reload')}
+                disabled={state.refreshing}
+                onPress={() => void state.refresh()}
+                style={searchBoxButton}
+              >
+                <Ionicons name="refresh" size={18} color={BrandColors.primary} />
+              </Pressable>
+            ) : null
+          }
+        />
         <Text style={styles.count}>
           {`${state.users.length} ${t('admin.users').toLowerCase()}`}
         </Text>
@@ -114,32 +101,7 @@ export default function AdminUsersScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   searchBox: { padding: Spacing.md, paddingBottom: Spacing.sm },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: BrandColors.white,
-    borderRadius: BorderRadius.md,
-    borderWidth: 1,
-    borderColor: BrandColors.border.light,
-    paddingHorizontal: Spacing.md,
-    minHeight: MinTouch,
-  },
   // The icons' targets reach into the box's padding, so the icons stay where they were.
-  iconButton: {
-    minWidth: MinTouch,
-    minHeight: MinTouch,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginHorizontal: -Spacing.sm,
-  },
-  field: {
-    ...TextStyles.body,
-    flex: 1,
-    alignSelf: 'stretch',
-    minHeight: MinTouch,
-    color: BrandColors.text.primary,
-  },
   count: {
     ...TextStyles.bodySmall,
     marginTop: Spacing.sm,

@@ -5,8 +5,7 @@ import {
 } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { BrandColors, Button, Spacing, TextStyles } from '../ui';
-import { Chip } from './Chip';
+import { BrandColors, Button, Chip, Spacing, TextStyles } from '../ui';
 import { roleLabel } from './roles';
 import { EXPIRY_LABELS, type ExpiresHours, type MaxUses } from './useAdminDashboard';
 
@@ -31,6 +30,8 @@ export function InvitationForm(props: InvitationFormProps) {
       <View style={styles.row} accessibilityRole="radiogroup">
         {props.roleChoices.map((role) => (
           <Chip
+            radio
+            variant="outline"
             key={role}
             label={roleLabel(t, role)}
             selected={props.role === role}
@@ -42,6 +43,8 @@ export function InvitationForm(props: InvitationFormProps) {
       <View style={styles.row} accessibilityRole="radiogroup">
         {INVITATION_MAX_USES_CHOICES.map((value) => (
           <Chip
+            radio
+            variant="outline"
             key={value}
             label={String(value)}
             selected={props.maxUses === value}
@@ -53,6 +56,8 @@ export function InvitationForm(props: InvitationFormProps) {
       <View style={styles.row} accessibilityRole="radiogroup">
         {INVITATION_EXPIRES_HOURS_CHOICES.map((value) => (
           <Chip
+            radio
+            variant="outline"
             key={value}
             label={EXPIRY_LABELS[value]}
             selected={props.expiresHours === value}

@@ -3,15 +3,7 @@ import type { ChatMessage, MessageSearchHit } from '@faculty/contract';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showToast } from '../core/network';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
@@ -19,7 +11,9 @@ import {
   BorderRadius,
   BrandColors,
   KeyboardAvoider,
+  LoadingState,
   MinTouch,
+  SearchBox,
   SemanticColors,
   Spacing,
   TextStyles,
@@ -149,18 +143,15 @@ export function ChatRoom({ conversationId, title, embedded = false, onGone }: Ch
       )}
       {search.open ? (
         <View style={styles.searchBar}>
-          <View style={styles.searchRow}>
-            <Ionicons name="search" size={18} color={SemanticColors.placeholder} />
-            <TextInput
-              autoFocus
-              value={search.text}
-              onChangeText={search.change}
-              placeholder={t('chat.searchPlaceholder')}
-              placeholderTextColor={SemanticColors.placeholder}
-              style={styles.searchInput}
-            />
-            {search.busy ? <ActivityIndicator size="small" color={BrandColors.primary} /> : null}
-          </View>
+          <SearchBox
+            autoFocus
+            value={search.text}
+            onChangeText={search.change}
+            placeholder={t('chat.searchPlaceholder')}
+            trailing={
+              search.busy ? <ActivityIndicator size="small" color={BrandColors.primary} /> : null
+            }
+          />
           {trimmed !== '' && !search.busy ? (
             <Text style={styles.searchCount}>
               {search.total > 0
@@ -180,9 +171,7 @@ export function ChatRoom({ conversationId, title, embedded = false, onGone }: Ch
       ) : (
         <>
           {!room.loaded && room.messages.length === 0 ? (
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={BrandColors.primary} />
-            </View>
+            <LoadingState />
           ) : (
             <MessageList
               messages={room.messages}
@@ -264,7 +253,6 @@ export default function ChatRoomScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerButton: {
     minWidth: MinTouch,
     minHeight: MinTouch,
@@ -289,22 +277,6 @@ const styles = StyleSheet.create({
     gap: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: BrandColors.border.light,
-  },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: BrandColors.background.secondary,
-    borderRadius: BorderRadius.full,
-    paddingHorizontal: Spacing.md,
-    minHeight: MinTouch,
-  },
-  searchInput: {
-    ...TextStyles.body,
-    flex: 1,
-    alignSelf: 'stretch',
-    minHeight: MinTouch,
-    color: BrandColors.text.primary,
   },
   searchCount: {
     ...TextStyles.caption,

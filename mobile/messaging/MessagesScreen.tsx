@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useAuth } from '../core/auth';
@@ -23,12 +22,14 @@ import { LoginRequiredOverlay } from '../shell/LoginRequiredOverlay';
 import {
   BorderRadius,
   BrandColors,
+  Chip,
   confirm,
+  LoadingState,
   MinTouch,
+  SearchBox,
   SemanticColors,
   Spacing,
   TextStyles,
-  Typography,
   useWideLayout,
 } from '../ui';
 import { ChatRoom } from './ChatRoomScreen';
@@ -149,9 +150,7 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
     return (
       <View style={styles.screen}>
         {header}
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={BrandColors.primary} />
-        </View>
+        <LoadingState />
       </View>
     );
 
@@ -161,17 +160,12 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
       <StatusBanner />
       {conversations.cachedAt !== null ? <CachedBanner cachedAt={conversations.cachedAt} /> : null}
       <View style={styles.searchRow}>
-        <View style={styles.searchBox}>
-          <Ionicons name="search" size={18} color={SemanticColors.placeholder} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t('messages.searchPlaceholder')}
-            placeholderTextColor={SemanticColors.placeholder}
-            style={styles.searchInput}
-            autoCapitalize="none"
-          />
-        </View>
+        <SearchBox
+          value={search}
+          onChangeText={setSearch}
+          placeholder={t('messages.searchPlaceholder')}
+          style={styles.searchBox}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('messages.newMessage')}
@@ -197,23 +191,14 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
                   ? chipBadge(badges.groups)
                   : null;
             return (
-              <Pressable
+              <Chip
                 key={f}
-                accessibilityRole="button"
-                accessibilityState={{ selected: active }}
-                aria-pressed={active}
+                variant="light"
+                label={chipFallback === undefined ? t(labelKey) : t(labelKey, chipFallback)}
+                selected={active}
+                badge={badge}
                 onPress={() => setFilter(f)}
-                style={[styles.chip, active && styles.chipActive]}
-              >
-                <Text style={[styles.chipText, active && styles.chipTextActive]}>
-                  {chipFallback === undefined ? t(labelKey) : t(labelKey, chipFallback)}
-                </Text>
-                {badge !== null ? (
-                  <View style={styles.chipBadge}>
-                    <Text style={styles.chipBadgeText}>{badge}</Text>
-                  </View>
-                ) : null}
-              </Pressable>
+              />
             );
           })}
         </ScrollView>
@@ -344,24 +329,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingTop: Spacing.sm + 4,
   },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: BrandColors.background.secondary,
-    borderRadius: BorderRadius.full,
-    paddingHorizontal: Spacing.md,
-    minHeight: MinTouch,
-  },
   // The field fills its box, so that the whole box is where a tap starts typing.
-  searchInput: {
-    ...TextStyles.body,
-    flex: 1,
-    alignSelf: 'stretch',
-    minHeight: MinTouch,
-    color: BrandColors.text.primary,
-  },
+  searchBox: { flex: 1 },
   newButton: {
     width: MinTouch,
     height: MinTouch,
@@ -371,36 +340,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chips: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, gap: Spacing.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: MinTouch,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: 6,
-    borderRadius: BorderRadius.full,
-    backgroundColor: BrandColors.background.secondary,
-  },
-  chipActive: { backgroundColor: BrandColors.primary },
-  chipText: {
-    ...TextStyles.label,
-    color: BrandColors.text.primary,
-  },
-  chipTextActive: { color: SemanticColors.onBrand, fontFamily: Typography.fontFamily.bold },
-  chipBadge: {
-    minWidth: 18,
-    minHeight: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: SemanticColors.error,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipBadgeText: {
-    color: SemanticColors.onBrand,
-    fontSize: 11,
-    fontFamily: Typography.fontFamily.bold,
-  },
   emptyContainer: { flexGrow: 1 },
   empty: {
     flex: 1,

@@ -14,6 +14,7 @@ import {
 import {
   BorderRadius,
   BrandColors,
+  Chip,
   SemanticColors,
   spacePresses,
   Spacing,
@@ -60,15 +61,13 @@ export default function NewChatScreen() {
       {chat.selected.length > 0 ? (
         <View style={styles.chips}>
           {chat.selected.map((user) => (
-            <Pressable
+            <Chip
               key={user.id}
-              accessibilityRole="button"
+              variant="tint"
+              label={`${user.displayName} ×`}
               accessibilityLabel={t('extra:messaging.removeUser', { name: user.displayName })}
               onPress={() => chat.toggle(user)}
-              style={styles.chip}
-            >
-              <Text style={styles.chipText}>{user.displayName} ×</Text>
-            </Pressable>
+            />
           ))}
         </View>
       ) : null}
@@ -152,16 +151,6 @@ const styles = StyleSheet.create({
     color: BrandColors.text.primary,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
-  chip: {
-    backgroundColor: SemanticColors.brandTint,
-    borderRadius: BorderRadius.full,
-    paddingHorizontal: Spacing.sm + 4,
-    paddingVertical: 6,
-  },
-  chipText: {
-    ...TextStyles.label,
-    color: BrandColors.primary,
-  },
   spinner: { alignSelf: 'flex-start' },
   hits: { maxHeight: 220 },
   hit: {

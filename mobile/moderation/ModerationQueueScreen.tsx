@@ -18,6 +18,8 @@ import {
   BorderRadius,
   BrandColors,
   confirm,
+  EmptyState,
+  LoadingState,
   SemanticColors,
   Spacing,
   TextStyles,
@@ -172,17 +174,17 @@ export default function ModerationQueueScreen() {
 
   if (!allowed)
     return (
-      <View style={styles.centre}>
-        <Ionicons name="lock-closed" size={40} color={SemanticColors.iconMuted} />
-        <Text style={styles.empty}>{t('admin.noAccess', 'Neturite prieigos')}</Text>
-      </View>
+      <EmptyState
+        fill
+        tone="grey"
+        icon="lock-closed"
+        bareIcon
+        title={t('admin.noAccess', 'Neturite prieigos')}
+        titleRole="bodyMedium"
+        quiet
+      />
     );
-  if (loading)
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BrandColors.primary} />
-      </View>
-    );
+  if (loading) return <LoadingState tone="grey" />;
 
   return (
     <FlatList<ModerationQueueItem>
@@ -227,13 +229,6 @@ export default function ModerationQueueScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    backgroundColor: BrandColors.background.secondary,
-  },
   content: { padding: Spacing.md, gap: Spacing.sm },
   card: {
     backgroundColor: BrandColors.background.card,

@@ -16,6 +16,7 @@ import { STAFF_ROLES } from './roles';
 import {
   BorderRadius,
   BrandColors,
+  EmptyState,
   KeyboardAvoider,
   SemanticColors,
   Spacing,
@@ -39,12 +40,16 @@ export default function CreatePostScreen() {
   const { user } = useAuth();
   if (!user || !canPublish(user))
     return (
-      <View style={styles.refused} testID="create-post-refused">
-        <Ionicons name="lock-closed-outline" size={40} color={SemanticColors.iconMuted} />
-        <Text style={styles.refusedText}>
-          {user ? t('extra:news.publishNotAllowed') : t('extra:news.publishSignIn')}
-        </Text>
-      </View>
+      <EmptyState
+        fill
+        tone="plain"
+        icon="lock-closed-outline"
+        bareIcon
+        title={user ? t('extra:news.publishNotAllowed') : t('extra:news.publishSignIn')}
+        titleRole="bodyMedium"
+        quiet
+        testID="create-post-refused"
+      />
     );
   return <CreatePostForm />;
 }
@@ -221,19 +226,6 @@ function CreatePostForm() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.background.primary },
   content: { padding: Spacing.md, gap: Spacing.sm, paddingBottom: Spacing['2xl'] },
-  refused: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-    gap: Spacing.md,
-    backgroundColor: BrandColors.background.primary,
-  },
-  refusedText: {
-    ...TextStyles.bodyMedium,
-    textAlign: 'center',
-    color: BrandColors.text.secondary,
-  },
   authorRow: {
     flexDirection: 'row',
     alignItems: 'center',

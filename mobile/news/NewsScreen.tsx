@@ -21,10 +21,11 @@ import { CachedBanner } from '../core/cache';
 import { showToast } from '../core/network';
 import { Header } from '../shell/Header';
 import {
-  BorderRadius,
   BrandColors,
+  Chip,
+  EmptyState,
+  LoadingState,
   MinTouch,
-  SemanticColors,
   Shadows,
   Spacing,
   TextStyles,
@@ -100,30 +101,21 @@ export default function NewsScreen() {
   };
 
   const empty = news.loading ? (
-    <ActivityIndicator
-      size="large"
-      color={BrandColors.primary}
-      style={styles.loading}
-      testID="news-loading"
-    />
+    <LoadingState inline testID="news-loading" />
   ) : (
-    <View style={styles.empty} testID="news-empty">
-      <View style={styles.emptyIcon}>
-        <Ionicons
-          name={news.feed === 'community' ? 'people-outline' : 'newspaper-outline'}
-          size={36}
-          color={SemanticColors.iconMuted}
-        />
-      </View>
-      <Text style={styles.emptyText}>
-        {news.feed === 'community' ? t('news.emptyCommunity') : t('news.empty')}
-      </Text>
-      {news.feed === 'community' ? (
-        <Text style={styles.emptyHint}>
-          {news.needsSignIn ? t('extra:news.communitySignIn') : t('news.emptyCommunityHint')}
-        </Text>
-      ) : null}
-    </View>
+    <EmptyState
+      icon={news.feed === 'community' ? 'people-outline' : 'newspaper-outline'}
+      title={news.feed === 'community' ? t('news.emptyCommunity') : t('news.empty')}
+      titleRole="subtitle"
+      detail={
+        news.feed === 'community'
+          ? news.needsSignIn
+            ? t('extra:news.communitySignIn')
+            : t('news.emptyCommunityHint')
+          : undefined
+      }
+      testID="news-empty"
+    />
   );
 
   const footer =
@@ -202,21 +194,15 @@ export default function NewsScreen() {
             {SOURCE_CHIPS.map(({ source, labelKey }) => {
               const selected = news.sourceFilter === source;
               return (
-                <Pressable
+                <Chip
                   key={labelKey}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  aria-pressed={selected}
+                  label={t(labelKey)}
+                  selected={selected}
                   onPress={() => {
                     if (news.selectSource(source)) toTop();
                   }}
-                  style={[styles.chip, selected && styles.chipSelected]}
                   testID={`news-chip-${source || 'all'}`}
-                >
-                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                    {t(labelKey)}
-                  </Text>
-                </Pressable>
+                />
               );
             })}
           </ScrollView>
@@ -310,43 +296,8 @@ const styles = StyleSheet.create({
   chipRow: { flexGrow: 0 },
   chips: { gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs },
   chipsWrapped: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: {
-    minHeight: MinTouch,
-    minWidth: MinTouch,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs,
-    borderRadius: BorderRadius.full,
-    backgroundColor: SemanticColors.fill,
-  },
-  chipSelected: { backgroundColor: BrandColors.primary },
-  chipText: {
-    ...TextStyles.label,
-    color: BrandColors.text.primary,
-  },
-  chipTextSelected: { color: BrandColors.white },
   listHeader: { marginBottom: Spacing.md },
   listContent: { paddingBottom: 96, flexGrow: 1 },
-  loading: { marginTop: Spacing['2xl'] },
-  empty: { alignItems: 'center', padding: Spacing.xl, gap: Spacing.md },
-  emptyIcon: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: SemanticColors.fill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: {
-    ...TextStyles.subtitle,
-    color: BrandColors.text.primary,
-  },
-  emptyHint: {
-    ...TextStyles.bodySmall,
-    color: BrandColors.text.secondary,
-    textAlign: 'center',
-  },
   footer: { alignItems: 'center', paddingVertical: Spacing.md },
   loadMore: {
     minHeight: MinTouch,

@@ -14,7 +14,7 @@ import {
   spacePresses,
   Spacing,
   TextStyles,
-  Typography,
+  UniversityBand,
 } from '../ui';
 import { MENU_ENTRIES, tabDefinition } from './tabs';
 
@@ -70,11 +70,13 @@ export function Sidebar({ visible, onClose }: SidebarProps) {
           tabIndex={-1}
         />
         <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
-          <View style={[styles.head, { paddingTop: insets.top + Spacing.lg }]}>
-            <Text style={styles.university}>{t('extra:common.universityName').toUpperCase()}</Text>
-            <Text style={styles.title}>{t('menu.title')}</Text>
-            <Text style={styles.subtitle}>{t('menu.subtitle')}</Text>
-          </View>
+          <UniversityBand
+            panel
+            university={t('extra:common.universityName')}
+            title={t('menu.title')}
+            subtitle={t('menu.subtitle')}
+            style={{ paddingTop: insets.top + Spacing.lg }}
+          />
           <ScrollView contentContainerStyle={styles.entries}>
             {MENU_ENTRIES.map((entry) => {
               const tab = tabDefinition(entry.key);
@@ -161,27 +163,6 @@ const styles = StyleSheet.create({
     left: 0,
     width: 300,
     backgroundColor: BrandColors.white,
-  },
-  head: {
-    backgroundColor: BrandColors.primary,
-    paddingHorizontal: Spacing.lg,
-    paddingBottom: Spacing.lg,
-  },
-  university: {
-    color: SemanticColors.onBrandDim,
-    fontSize: 11,
-    letterSpacing: 1,
-    fontFamily: Typography.fontFamily.semiBold,
-  },
-  title: {
-    ...TextStyles.headline,
-    color: BrandColors.white,
-    marginTop: Spacing.xs,
-  },
-  subtitle: {
-    ...TextStyles.bodySmall,
-    color: SemanticColors.onBrandDim,
-    marginTop: Spacing.xs,
   },
   entries: { paddingVertical: Spacing.sm },
   section: { borderTopWidth: 1, borderTopColor: BrandColors.border.light, marginTop: Spacing.sm },

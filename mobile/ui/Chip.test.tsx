@@ -42,6 +42,18 @@ describe('Chip', () => {
   });
 });
 
+describe('Chip as one choice of a group', () => {
+  it('is a radio, checked when selected and no toggle', () => {
+    const onPress = jest.fn();
+    render(<Chip radio variant="outline" label="Studentas" selected onPress={onPress} />);
+    const chip = screen.getByRole('radio', { name: 'Studentas' });
+    expect(chip.props.accessibilityState).toMatchObject({ checked: true });
+    expect(chip.props['aria-pressed']).toBeUndefined();
+    fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('SearchBox', () => {
   it('shows the clear button only while there is text, and it empties the field', () => {
     const onChange = jest.fn();

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { spacePresses } from './enterPresses';
 import { TextStyles } from './textStyles';
 import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing } from './theme';
 
@@ -10,9 +11,12 @@ export interface ChipProps {
   badge?: string | null;
   /**
    * `fill` (the usual) stands on white; `light` on a grey-free bar where the fill would be heavy;
-   * `tint` is a chosen item to remove (a person added to a conversation).
+   * `tint` is a chosen item to remove (a person added to a conversation); `outline` a white
+   * chip with a border, for a choice among several in a form.
    */
-  variant?: 'fill' | 'light' | 'tint';
+  variant?: 'fill' | 'light' | 'tint' | 'outline';
+  /** One choice of a group (`role=radio`, checked when selected) instead of a toggle. */
+  radio?: boolean;
   /** What the chip does when it is no filter (a removal), read instead of the label. */
   accessibilityLabel?: string;
   testID?: string;
@@ -29,19 +33,36 @@ export function Chip({
   onPress,
   badge,
   variant = 'fill',
+  radio = false,
   accessibilityLabel,
   testID,
   style,
 }: ChipProps) {
-  const toggle = selected !== undefined;
+  const toggle = !radio && selected !== undefined;
+  const state = radio
+    ? {
+        accessibilityRole: 'radio' as const,
+        accessibilityState: { checked: selected === true },
+        'aria-checked': selected === true,
+        ...spacePresses(onPress),
+      }
+    : {
+        accessibilityRole: 'button' as const,
+        accessibilityState: toggle ? { selected } : undefined,
+        'aria-pressed': toggle ? selected : undefined,
+      };
   return (
     <Pressable
-      accessibilityRole="button"
+      {...state}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={toggle ? { selected } : undefined}
-      aria-pressed={toggle ? selected : undefined}
       onPress={onPress}
-      style={[styles.chip, GROUND[variant], selected && styles.selected, style]}
+      style={({ pressed }) => [
+        styles.chip,
+        GROUND[variant],
+        selected && styles.selected,
+        pressed && styles.pressed,
+        style,
+      ]}
       testID={testID}
     >
       <Text
@@ -66,6 +87,11 @@ const GROUND = StyleSheet.create({
   fill: { backgroundColor: SemanticColors.fill },
   light: { backgroundColor: BrandColors.background.secondary },
   tint: { backgroundColor: SemanticColors.brandTint },
+  outline: {
+    backgroundColor: BrandColors.white,
+    borderWidth: 1,
+    borderColor: BrandColors.border.light,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -80,7 +106,8 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs,
     borderRadius: BorderRadius.full,
   },
-  selected: { backgroundColor: BrandColors.primary },
+  selected: { backgroundColor: BrandColors.primary, borderColor: BrandColors.primary },
+  pressed: { opacity: 0.7 },
   text: { ...TextStyles.label, color: BrandColors.text.primary },
   tintText: { color: BrandColors.primary },
   selectedText: { ...TextStyles.labelBold, color: SemanticColors.onBrand },
