@@ -10,11 +10,13 @@ import { hashPassword } from '../../server/src/auth/passwords.js';
 import { searchText } from '../../server/src/chat/records.js';
 import { summarise, tempDir, type Row } from './common';
 
-// Every statement the server prepares, so that each one's query plan can be read back.
+// Every statement the server prepares, so that each one's query plan can be read back. The
+// bench's own connection (filling tables, reading plans) is not the server's.
 const prepared = new Set<string>();
+const notServer = new WeakSet<SQLite.Database>();
 const originalPrepare = SQLite.prototype.prepare;
 SQLite.prototype.prepare = function (this: SQLite.Database, source: string) {
-  prepared.add(source);
+  if (!notServer.has(this)) prepared.add(source);
   return originalPrepare.call(this, source);
 } as typeof SQLite.prototype.prepare;
 
@@ -101,8 +103,11 @@ export async function growthRows(
   const server = await buildServer(
     testConfig({ dataDir: dir, databaseFile: file, uploadsDir: path.join(dir, 'uploads') }),
   );
+  // What the migrations ran is done once, on an upgrade: a backfill reads its whole table.
+  prepared.clear();
   await bootstrap(server.ctx);
   const raw = new SQLite(file);
+  notServer.add(raw);
   raw.pragma('busy_timeout = 5000');
   try {
     const hash = await hashPassword('bench-password-1');

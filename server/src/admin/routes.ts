@@ -1,4 +1,4 @@
-import type { ApiRoute, Role } from '@faculty/contract';
+import type { ApiRoute, Invitation, Role } from '@faculty/contract';
 import {
   AdminIdParamsSchema,
   AdminStatsSchema,
@@ -14,20 +14,17 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { ErrorSchema, badRequest, forbidden, notFound } from '../http/errors.js';
+import { ErrorSchema, badRequest, forbidden } from '../http/errors.js';
 import type { UsersTable } from '../auth/tables.js';
-import { insertInvitation, toInvitation } from './invitations.js';
-import { sendAnnouncement } from './announcements.js';
-import { changeAccount } from './accounts.js';
-import { recordAudit } from '../audit/log.js';
-import { deleteAccount } from '../account/deletion.js';
-import '../auth/tables.js';
-import '../news/tables.js';
-import '../notifications/tables.js';
-import './tables.js';
-
-/** Posts of these sources are written here; every other source is a news-gathering source. */
-const OWN_SOURCES = ['faculty', 'user'];
+import { activeAccounts, statistics, unrevokedInvitations } from './repository.js';
+import {
+  announce,
+  changeAccount,
+  createInvitation,
+  deleteOtherAccount,
+  withdrawInvitation,
+} from './service.js';
+import type { InvitationsTable } from './tables.js';
 
 /** The roles a curator may give with an invitation code. */
 const CURATOR_INVITATION_ROLES: Role[] = ['student', 'teacher'];
@@ -40,6 +37,19 @@ const toManagedUser = (row: UsersTable) => ({
   role: row.role,
 });
 
+function toInvitation(row: InvitationsTable, now = Date.now()): Invitation {
+  return {
+    id: row.id,
+    code: row.code,
+    role: row.role,
+    maxUses: row.max_uses,
+    useCount: row.use_count,
+    expiresAt: row.expires_at,
+    expired: Date.parse(row.expires_at) <= now,
+    fullyUsed: row.use_count >= row.max_uses,
+  };
+}
+
 export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
@@ -49,38 +59,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       config: { access: ['admin', 'curator'] },
       schema: { response: { 200: AdminStatsSchema, '4xx': ErrorSchema } },
     },
-    async () => {
-      const now = nowIso();
-      const [users, posts, scraped, active] = await Promise.all([
-        db
-          .selectFrom('users')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('deleted_at', 'is', null)
-          .executeTakeFirstOrThrow(),
-        db
-          .selectFrom('posts')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        db
-          .selectFrom('posts')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('source', 'not in', OWN_SOURCES)
-          .executeTakeFirstOrThrow(),
-        db
-          .selectFrom('invitations')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('revoked_at', 'is', null)
-          .where('expires_at', '>', now)
-          .whereRef('use_count', '<', 'max_uses')
-          .executeTakeFirstOrThrow(),
-      ]);
-      return {
-        users: Number(users.n),
-        posts: Number(posts.n),
-        scrapedArticles: Number(scraped.n),
-        activeInvitations: Number(active.n),
-      };
-    },
+    async () => statistics(db, nowIso()),
   );
 
   app.get<ApiRoute<'GET /admin/invitations'>>(
@@ -91,11 +70,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
     async (request) => {
       const user = request.user;
-      let query = db.selectFrom('invitations').selectAll().where('revoked_at', 'is', null);
       // A curator sees only the codes a curator may give: an administrator's code in a curator's
       // hands would make its holder an administrator.
-      if (user.role === 'curator') query = query.where('role', 'in', CURATOR_INVITATION_ROLES);
-      const rows = await query.orderBy('created_at', 'desc').orderBy('id').execute();
+      const rows = await unrevokedInvitations(
+        db,
+        user.role === 'curator' ? CURATOR_INVITATION_ROLES : undefined,
+      );
       const now = Date.now();
       return { invitations: rows.map((row) => toInvitation(row, now)) };
     },
@@ -115,22 +95,10 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const { role, max_uses, expires_hours } = request.body;
       if (user.role === 'curator' && !CURATOR_INVITATION_ROLES.includes(role))
         throw forbidden('curator_invitation_roles', { field: 'role' });
-      const row = await db.transaction().execute(async (trx) => {
-        const created = await insertInvitation(trx, {
-          role,
-          maxUses: max_uses,
-          expiresAt: new Date(Date.now() + expires_hours * 3600_000),
-          createdBy: user.id,
-        });
-        await recordAudit(trx, {
-          actorId: user.id,
-          action: 'invitation_created',
-          targetType: 'invitation',
-          targetId: created.id,
-          targetLabel: created.code,
-          details: { role, maxUses: max_uses, expiresAt: created.expires_at },
-        });
-        return created;
+      const row = await createInvitation(db, user.id, {
+        role,
+        maxUses: max_uses,
+        expiresHours: expires_hours,
       });
       reply.status(201);
       return toInvitation(row);
@@ -148,25 +116,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
     async (request) => {
       const admin = request.user;
-      await db.transaction().execute(async (trx) => {
-        // Kept with its revocation time, so that a later use is refused with that reason.
-        const revoked = await trx
-          .updateTable('invitations')
-          .set({ revoked_at: nowIso() })
-          .where('id', '=', request.params.id)
-          .where('revoked_at', 'is', null)
-          .returning(['id', 'code', 'role'])
-          .executeTakeFirst();
-        if (!revoked) throw notFound('invitation_not_found');
-        await recordAudit(trx, {
-          actorId: admin.id,
-          action: 'invitation_revoked',
-          targetType: 'invitation',
-          targetId: revoked.id,
-          targetLabel: revoked.code,
-          details: { role: revoked.role },
-        });
-      });
+      await withdrawInvitation(db, admin.id, request.params.id);
       return { ok: true as const };
     },
   );
@@ -179,13 +129,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
     async () => {
       // Deactivated accounts cannot be managed any further from the app, so they are not listed.
-      const rows = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('active', '=', 1)
-        .orderBy('display_name')
-        .orderBy('username')
-        .execute();
+      const rows = await activeAccounts(db);
       return { users: rows.map(toManagedUser) };
     },
   );
@@ -232,22 +176,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const admin = request.user;
       // One's own account is deleted with the password, from the settings.
       if (request.params.id === admin.id) throw forbidden('own_deletion_here');
-      await deleteAccount(ctx, request.params.id, async (trx) => {
-        // The acting account as it is now, not as it was when the request began.
-        const actor = await trx
-          .selectFrom('users')
-          .select(['role', 'active'])
-          .where('id', '=', admin.id)
-          .executeTakeFirst();
-        if (!actor || actor.active !== 1 || actor.role !== 'admin') throw forbidden();
-        // By id alone: the name of the deleted account is what the deletion removes.
-        await recordAudit(trx, {
-          actorId: admin.id,
-          action: 'user_deleted',
-          targetType: 'user',
-          targetId: request.params.id,
-        });
-      });
+      await deleteOtherAccount(ctx, admin.id, request.params.id);
       return { ok: true as const };
     },
   );
@@ -267,15 +196,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const body = request.body.body.trim();
       if (!title) throw badRequest('field_blank', { field: 'title' });
       if (!body) throw badRequest('field_blank', { field: 'body' });
-      await recordAudit(db, {
-        actorId: admin.id,
-        action: 'announcement_sent',
-        targetType: 'announcement',
-        targetLabel: title,
-        details: { body },
-      });
-      // Sent after the answer: a push service that asks to wait must not hold the request.
-      void sendAnnouncement(ctx, { title, body });
+      await announce(ctx, admin.id, { title, body });
       return { ok: true as const };
     },
   );

@@ -14,8 +14,19 @@ export interface InvitationsTable {
   revoked_at: string | null;
 }
 
+/**
+ * Counts the administration's statistics read, kept by triggers in the same transaction as every
+ * write that changes them: "users" (accounts not deleted), "posts", "scraped_articles" (posts of
+ * a news-gathering source).
+ */
+export interface AdminCountsTable {
+  name: string;
+  value: number;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     invitations: InvitationsTable;
+    admin_counts: AdminCountsTable;
   }
 }

@@ -12,7 +12,7 @@ import { nowIso } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { isMember } from '../chat/members.js';
 import { sendPush } from '../notifications/push.js';
-import { changeAccount } from '../admin/accounts.js';
+import { changeAccount } from '../admin/service.js';
 import { mayReport, type Actor } from '../policy/index.js';
 import { recordAudit } from '../audit/log.js';
 import { findItem, standingItems } from './items.js';

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { UsersTable } from '../auth/tables.js';
-import { insertInvitation } from '../admin/invitations.js';
+import { insertInvitation } from '../admin/repository.js';
 import { seedNews } from '../news/seed.js';
 import { seedSocial } from '../social/seed.js';
 import { seedChat } from '../chat/seed.js';
