@@ -21,8 +21,40 @@ const iconSubsets = {
     'MaterialIconsSubset.tsx',
   ),
 };
+// What the first screens never use comes, in the web build, in scripts of their own that load
+// when first needed: each import of these gets the stand-in of the same name in shell/split,
+// which loads the real module with import(). A phone's bundle keeps them in one piece.
+const SPLIT_DIR = path.join(__dirname, 'shell', 'split');
+const splitPackages = { 'react-native-qrcode-svg': path.join(SPLIT_DIR, 'QrCode.tsx') };
+const splitModules = Object.fromEntries(
+  [
+    'accounts/QrScanner',
+    'messaging/ImageViewerModal',
+    'messaging/RowSwipeable.web',
+    'campus-navigation/PanoramaNavigator',
+    'admin/AdminScreen',
+    'admin/AdminUsersScreen',
+    'admin/AdminAuditScreen',
+    'moderation/ModerationQueueScreen',
+  ].map((name) => [
+    path.join(__dirname, `${name}.tsx`),
+    path.join(SPLIT_DIR, `${path.basename(name, '.web')}.tsx`),
+  ]),
+);
+const fromSplit = (context) => context.originModulePath.startsWith(SPLIT_DIR + path.sep);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (platform === 'web' && !fromSplit(context)) {
+    if (Object.prototype.hasOwnProperty.call(splitPackages, moduleName))
+      return { type: 'sourceFile', filePath: splitPackages[moduleName] };
+    if (moduleName.startsWith('.')) {
+      const resolved = resolve(context, moduleName, platform);
+      const standIn = resolved.type === 'sourceFile' && splitModules[resolved.filePath];
+      return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
+    }
+  }
   if (
     platform === 'web' &&
     moduleName === 'react-native-reanimated' &&
@@ -31,7 +63,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   if (platform === 'web' && Object.prototype.hasOwnProperty.call(iconSubsets, moduleName))
     return { type: 'sourceFile', filePath: iconSubsets[moduleName] };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -1,4 +1,3 @@
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
 import { Asset } from 'expo-asset';
 import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
@@ -12,10 +11,13 @@ export function prepareBarcodeReader(): void {
   if (prepared || 'BarcodeDetector' in globalThis) return;
   prepared = true;
   const wasmUrl = Asset.fromModule(readerWasm).uri;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? wasmUrl : prefix + path,
-    },
-  });
+  // The same script the camera loads for its detector, fetched only when a scanner opens.
+  void import('barcode-detector').then(({ prepareZXingModule }) =>
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? wasmUrl : prefix + path,
+      },
+    }),
+  );
 }
