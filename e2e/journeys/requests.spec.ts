@@ -32,6 +32,21 @@ async function openAfresh(page: Page, address: string): Promise<Response[]> {
   return seen;
 }
 
+/** The names of the app's scripts a page loads while it opens `address` afresh. */
+async function scriptsOpening(page: Page, address: string): Promise<string[]> {
+  await page.goto('about:blank');
+  const names: string[] = [];
+  const onRequest = (request: { url: () => string }) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/_expo/static/js/')) names.push(pathname.split('/').at(-1)!);
+  };
+  page.on('request', onRequest);
+  await page.goto(address);
+  await page.waitForLoadState('networkidle');
+  page.off('request', onRequest);
+  return names;
+}
+
 function duplicates(responses: Response[]): string[] {
   const counts = new Map<string, number>();
   for (const r of responses) counts.set(describe(r), (counts.get(describe(r)) ?? 0) + 1);
@@ -78,6 +93,20 @@ test('a signed-in screen asks for each thing once while it opens', async ({ page
     expect(responses.length, `${address} asked the backend nothing`).toBeGreaterThan(0);
     expect(duplicates(responses), `${address} asked for the same address twice`).toEqual([]);
   }
+});
+
+test('the first screens load the app’s one first script; the panorama viewer comes when the map first shows', async ({
+  page,
+}) => {
+  await startAsGuest(page);
+  for (const address of ['/login', '/tabs/news']) {
+    expect(await scriptsOpening(page, address), `${address} loaded more`).toEqual([
+      expect.stringMatching(/^entry-[0-9a-f]{32}\.js$/),
+    ]);
+  }
+  const map = await scriptsOpening(page, '/tabs/map');
+  expect(map).toContainEqual(expect.stringMatching(/^PanoramaNavigator-[0-9a-f]{32}\.js$/));
+  await expect(page.getByTestId('panorama')).toBeVisible();
 });
 
 test('the web build has the basics: a real robots.txt, a description, and source maps beside the scripts', async ({

@@ -9,11 +9,14 @@
 //   public/icons) lets a browser install the app; index.html links it.
 // - app-routes.json lists the app's addresses (from the routes folder), so that the server gives
 //   the page to those and a 404 to everything else.
+// - index.html starts the first screen's requests itself (earlyRequests.mjs), inline, while the
+//   app's script loads; the server allows that one inline script by its hash.
 // Running it again on the same folder changes nothing.
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { EARLY_REQUESTS_SCRIPT } from './earlyRequests.mjs';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -26,6 +29,7 @@ const FONT_FOLDERS = [
   path.join('assets', 'assets', 'fonts', 'web'),
 ];
 const PRELOAD_MARK = 'data-app-font';
+const EARLY_MARK = 'data-early-requests';
 const MOBILE_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..');
 const APP_JSON = path.join(MOBILE_DIR, 'app.json');
 const ROUTES_DIR = path.join(MOBILE_DIR, 'routes');
@@ -75,6 +79,19 @@ function describePage() {
   if (typeof description !== 'string' || /<meta name="description"/.test(html)) return;
   const meta = `<meta name="description" content="${escapeAttribute(description)}">`;
   fs.writeFileSync(indexFile, html.replace('</head>', `${meta}\n</head>`));
+}
+
+function startEarlyRequests() {
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes(EARLY_MARK)) return;
+  // Early in the head, so that nothing the parser meets before it holds the requests back; after
+  // the character set, which must come within the page's first 1024 bytes.
+  const script = `<script ${EARLY_MARK}>${EARLY_REQUESTS_SCRIPT}</script>`;
+  const anchor = /<meta charset=[^>]*>/i.test(html) ? /<meta charset=[^>]*>/i : /<head[^>]*>/i;
+  fs.writeFileSync(
+    indexFile,
+    html.replace(anchor, (tag) => `${tag}\n${script}`),
+  );
 }
 
 function writeManifest() {
@@ -164,6 +181,7 @@ async function compressAll() {
 }
 
 describePage();
+startEarlyRequests();
 const icons = writeManifest();
 const routes = writeRoutes();
 const fonts = preloadFonts();

@@ -87,6 +87,23 @@ it('fails plainly on a folder without a web build', () => {
   expect(result.stderr).toContain('index.html is missing');
 });
 
+it('starts the first screen’s requests from the page’s head, once, after its character set', () => {
+  write(
+    'index.html',
+    '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>TOV</title></head><body></body></html>',
+  );
+  finish();
+  finish();
+  const html = read('index.html').toString();
+  const scripts = [...html.matchAll(/<script data-early-requests>([\s\S]*?)<\/script>/g)];
+  expect(scripts).toHaveLength(1);
+  expect(scripts[0][1]).toContain("'/api/news?page=1&per_page=20'");
+  expect(html.indexOf('<meta charset')).toBeLessThan(scripts[0].index ?? -1);
+  expect(scripts[0].index ?? Infinity).toBeLessThan(html.indexOf('<title>'));
+  // The script parses as it stands (what it does is tested with the backend client).
+  expect(() => new Function(scripts[0][1])).not.toThrow();
+});
+
 it('describes the page with the app’s description from app.json, once', () => {
   const { description } = (
     JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {

@@ -31,7 +31,7 @@ import { domainRoutes } from './routes.js';
 import { routeAccess, signedInAccount, type Access, type AccessTable } from './policy/access.js';
 import { sweepQuarantine } from './account/quarantine.js';
 import { attachSocketHandlers } from './chat/socket.js';
-import { serveWeb } from './web/serveWeb.js';
+import { pageScriptSources, serveWeb } from './web/serveWeb.js';
 import { createCluster, type Cluster } from './cluster/index.js';
 import { databaseRateLimitStore } from './cluster/rateLimitStore.js';
 import { SharedAnswers } from './http/sharedAnswers.js';
@@ -189,7 +189,14 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   const ctx: AppContext = { config, db, database, io, cluster, shared };
 
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        ...CONTENT_SECURITY_POLICY,
+        // The web build's page starts its first requests in a script of its own, allowed by hash.
+        scriptSrc: [...CONTENT_SECURITY_POLICY.scriptSrc, ...pageScriptSources(config.webDir)],
+      },
+    },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Sent below, and only over HTTPS: over plain HTTP it means nothing and misleads.

@@ -3,6 +3,7 @@ import { i18n } from '../i18n';
 import { isKnownOffline } from '../network/reachability';
 import { ApiError } from './ApiError';
 import { getApiBaseUrl, getRequestTimeouts } from './config';
+import { takeEarlyAnswer } from './earlyAnswers';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type QueryValue = string | number | boolean | undefined;
@@ -96,6 +97,14 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** The promise's outcome, or a rejection as soon as the signal aborts. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    promise.then(resolve, reject);
+  });
+}
+
 /**
  * Sends one request and gives the parsed body. A successful answer without a JSON body gives
  * undefined; every failure of the HTTP layer is an ApiError.
@@ -127,16 +136,17 @@ export async function request<T>(
     controller.abort();
   }, options.timeoutMs ?? getRequestTimeouts().request);
 
+  const url = buildUrl(path, options.query);
+  // The same request already started by the web page while the app was loading.
+  const early = body === undefined ? takeEarlyAnswer(method, url, headers) : null;
+
   try {
     let response: Response;
     let text: string;
     try {
-      response = await fetch(buildUrl(path, options.query), {
-        method,
-        headers,
-        body,
-        signal: controller.signal,
-      });
+      response = await (early !== null
+        ? untilAborted(early, controller.signal)
+        : fetch(url, { method, headers, body, signal: controller.signal }));
       text = await response.text();
     } catch (error) {
       throw timedOut ? new TimeoutFailure() : new NetworkFailure(error);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +15,23 @@ export const CACHE_REVALIDATE = 'no-cache';
 
 export function cacheControlFor(file: string): string {
   return CONTENT_NAMED.test(path.basename(file)) ? CACHE_FOREVER : CACHE_REVALIDATE;
+}
+
+/**
+ * The Content-Security-Policy sources of the inline scripts in the build's index.html, each by
+ * its SHA-256 hash: those scripts run and no other inline script does. None without a build.
+ */
+export function pageScriptSources(webDir: string | undefined): string[] {
+  let html: string;
+  try {
+    if (!webDir) return [];
+    html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((match) => match[1].trim() !== '')
+    .map((match) => `'sha256-${crypto.createHash('sha256').update(match[1]).digest('base64')}'`);
 }
 
 /** An address's path without the query, route groups ("(main)") and a trailing slash. */

@@ -1,11 +1,16 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, tempDataDir, type TestServer } from '../test/helpers.js';
 
-// A web build with the list of the app's addresses and its manifest, as the build step leaves it.
+// A web build with the list of the app's addresses and its manifest, as the build step leaves it,
+// and the page's own inline script beside the app's script.
+const PAGE_SCRIPT = 'window.__earlyAnswers = {};';
 const INDEX =
-  '<!DOCTYPE html><html><head><link rel="manifest" href="/manifest.webmanifest"></head><body></body></html>';
+  `<!DOCTYPE html><html><head><script data-early-requests>${PAGE_SCRIPT}</script>` +
+  '<link rel="manifest" href="/manifest.webmanifest"></head>' +
+  '<body><script src="/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js" defer></script></body></html>';
 const ROUTES = ['/', '/login', '/admin-users', '/tabs/news', '/news-post'];
 
 let web: ReturnType<typeof tempDataDir>;
@@ -74,7 +79,7 @@ describe('the web app', () => {
     expect(res.headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 
-  it('sends a Content-Security-Policy that forbids framing and foreign scripts', async () => {
+  it('sends a Content-Security-Policy that forbids framing, foreign scripts and inline scripts but the page’s own', async () => {
     const policy = String((await get(s, '/login')).headers['content-security-policy']);
     const directives = Object.fromEntries(
       policy.split(';').map((d) => {
@@ -83,7 +88,9 @@ describe('the web app', () => {
       }),
     );
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
-    expect(directives['script-src']).toEqual(["'self'"]);
+    // The page's own inline script by the hash of its text, and no other ('unsafe-inline').
+    const hash = crypto.createHash('sha256').update(PAGE_SCRIPT).digest('base64');
+    expect(directives['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(directives['object-src']).toEqual(["'none'"]);
     expect(directives['default-src']).toEqual(["'self'"]);
   });

@@ -1,0 +1,69 @@
+// The page's own first requests. The web build's finishing step (finishWebBuild.mjs) puts this
+// script inline into index.html, so that the session check and the news feed's first page are
+// on their way while the app's script is still loading; the app's backend client
+// (core/api/earlyAnswers.ts) then takes these answers instead of asking again. It reads what the
+// app reads at start: the stored sign-in ("auth"), the "onboarded" flag and the stored language.
+//
+// The addresses and headers must be those the app itself sends on its first screen: an answer
+// asked for differently is not taken, and the requests journey fails on one left untaken.
+
+/** Runs in the page, before the app's script; plain ES5 on purpose (no build step here). */
+function earlyRequests() {
+  var read = function (key) {
+    try {
+      return window.localStorage.getItem(key);
+    } catch (e) {
+      return null;
+    }
+  };
+  var parse = function (text) {
+    try {
+      return JSON.parse(text);
+    } catch (e) {
+      return null;
+    }
+  };
+  var auth = parse(read('auth'));
+  var token =
+    auth &&
+    auth.user &&
+    typeof auth.user.id === 'string' &&
+    auth.user.id !== '' &&
+    typeof auth.token === 'string' &&
+    auth.token !== ''
+      ? auth.token
+      : null;
+  var settings = parse(read('app_settings'));
+  // The app shows Lithuanian unless English was chosen, and asks in the language it shows.
+  var language = settings && settings.language === 'en' ? 'en' : 'lt';
+  // The address without route groups ("(main)") and slashes at the ends.
+  var screen = window.location.pathname
+    .split('/')
+    .filter(function (s) {
+      return s !== '' && !/^\(.*\)$/.test(s);
+    })
+    .join('/');
+  // "/" opens the news tab for a signed-in or onboarded visitor, the welcome page otherwise.
+  var newsFirst =
+    screen === 'tabs/news' || (screen === '' && (token !== null || read('onboarded') !== null));
+
+  var answers = {};
+  var ask = function (path) {
+    var headers = { 'Accept-Language': language };
+    if (token !== null) headers.Authorization = 'Bearer ' + token;
+    var url = window.location.origin + path;
+    answers['GET ' + url] = {
+      headers: headers,
+      at: Date.now(),
+      // A failure to connect is the client's to report when it takes the answer.
+      response: window.fetch(url, { headers: headers }),
+    };
+    answers['GET ' + url].response.catch(function () {});
+  };
+  if (token !== null) ask('/api/auth/me');
+  if (newsFirst) ask('/api/news?page=1&per_page=20');
+  window.__earlyAnswers = answers;
+}
+
+/** The script as it goes into the page. */
+export const EARLY_REQUESTS_SCRIPT = `(${earlyRequests.toString()})();`;
