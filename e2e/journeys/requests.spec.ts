@@ -1,8 +1,9 @@
-import type { Page, Response } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import { signInThroughScreen } from '../support/accounts';
-import { startAsGuest } from '../support/app';
+import { startAsGuest, welcomeTitle } from '../support/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../support/credentials';
 import { expect, test } from '../support/fixtures';
+import { screenIds } from '../support/layout';
 
 /** The backend requests a page makes from now on (the channel's own transport left out). */
 function recordApiResponses(page: Page): Response[] {
@@ -32,8 +33,8 @@ async function openAfresh(page: Page, address: string): Promise<Response[]> {
   return seen;
 }
 
-/** The names of the app's scripts a page loads while it opens `address` afresh. */
-async function scriptsOpening(page: Page, address: string): Promise<string[]> {
+/** The names of the app's scripts a page loads while it opens `address` afresh and shows `shown`. */
+async function scriptsOpening(page: Page, address: string, shown: Locator): Promise<string[]> {
   await page.goto('about:blank');
   const names: string[] = [];
   const onRequest = (request: { url: () => string }) => {
@@ -42,6 +43,7 @@ async function scriptsOpening(page: Page, address: string): Promise<string[]> {
   };
   page.on('request', onRequest);
   await page.goto(address);
+  await expect(shown).toBeVisible();
   await page.waitForLoadState('networkidle');
   page.off('request', onRequest);
   return names;
@@ -86,9 +88,12 @@ test('a guest asks for nothing that only a signed-in person may have, and nothin
   }
 });
 
-test('a signed-in screen asks for each thing once while it opens', async ({ page }) => {
+test('a signed-in screen asks for each thing once while it opens', async ({ page, request }) => {
+  const ids = await screenIds(request, DEMO_USERNAME, DEMO_PASSWORD);
+  // The room asks for its newest page and posts its read mark once, when it listens.
+  const room = `/chat-room?conversationId=${encodeURIComponent(ids.conversationId)}`;
   await signInThroughScreen(page, DEMO_USERNAME, DEMO_PASSWORD);
-  for (const address of SIGNED_IN_SCREENS) {
+  for (const address of [...SIGNED_IN_SCREENS, room]) {
     const responses = await openAfresh(page, address);
     expect(responses.length, `${address} asked the backend nothing`).toBeGreaterThan(0);
     expect(duplicates(responses), `${address} asked for the same address twice`).toEqual([]);
@@ -99,14 +104,16 @@ test('the first screens load the app’s one first script; the panorama viewer c
   page,
 }) => {
   await startAsGuest(page);
-  for (const address of ['/login', '/tabs/news']) {
-    expect(await scriptsOpening(page, address), `${address} loaded more`).toEqual([
+  for (const [address, shown] of [
+    ['/login', welcomeTitle(page)],
+    ['/tabs/news', page.locator('[data-testid^="news-card-"]').first()],
+  ] as const) {
+    expect(await scriptsOpening(page, address, shown), `${address} loaded more`).toEqual([
       expect.stringMatching(/^entry-[0-9a-f]{32}\.js$/),
     ]);
   }
-  const map = await scriptsOpening(page, '/tabs/map');
+  const map = await scriptsOpening(page, '/tabs/map', page.getByTestId('panorama'));
   expect(map).toContainEqual(expect.stringMatching(/^PanoramaNavigator-[0-9a-f]{32}\.js$/));
-  await expect(page.getByTestId('panorama')).toBeVisible();
 });
 
 test('the web build has the basics: a real robots.txt, a description, and source maps beside the scripts', async ({

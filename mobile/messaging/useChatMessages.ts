@@ -28,6 +28,13 @@ import {
 /** Messages fetched per page. */
 export const PAGE_SIZE = 50;
 
+/**
+ * How long the first page waits for a channel that is coming up. The page is asked for once the
+ * room listens, so that nothing sent meanwhile is missed; a channel slower than this gets the
+ * page at once, and again when it is up.
+ */
+export const CHANNEL_WAIT_MS = 3000;
+
 export type ParticipantNames = Record<string, string>;
 
 export type Updater = (current: ChatMessage[]) => ChatMessage[];
@@ -165,17 +172,29 @@ export function useChatMessages(
       listFor.current = conversationId;
       listRef.current = [];
     }
-    void loadLatest();
-  }, [conversationId, loadLatest]);
+  }, [conversationId]);
 
   useEffect(() => {
     let active = true;
     const cancels: (() => void)[] = [];
     let wasConnected: boolean | null = null;
 
+    let waitTimer: ReturnType<typeof setTimeout> | null = null;
+    // The newest page, asked for once per opening (a later one only after a drop).
+    let firstRead = false;
+    const readFirst = () => {
+      if (waitTimer !== null) clearTimeout(waitTimer);
+      waitTimer = null;
+      if (!active || firstRead) return;
+      firstRead = true;
+      void loadLatest();
+    };
+
     const start = async () => {
       const socket = await connectSocket().catch(() => null);
-      if (!active || socket === null) return;
+      if (!active) return;
+      // Without a channel the page is all there is.
+      if (socket === null) return readFirst();
       cancels.push(
         onNewMessage((event: unknown) => {
           if (!isNewMessageEvent(event) || event.conversationId !== conversationId) return;
@@ -213,20 +232,25 @@ export function useChatMessages(
           setMessages((current) => applyRead(current, event.messageIds));
         }),
         onSocketStatusChange((status) => {
-          // Back after a drop: whatever was missed meanwhile is fetched and merged by id.
-          if (status === 'connected' && wasConnected === false) void loadLatest();
-          if (status === 'connected') wasConnected = true;
-          else if (wasConnected === true) wasConnected = false;
+          if (status === 'connected') {
+            // Up for the first time: the page, now that every event reaches the room. Back after
+            // a drop, or up only after the page was read without it: what was missed meanwhile
+            // is fetched and merged by id.
+            if (!firstRead) readFirst();
+            else if (wasConnected === false) void loadLatest();
+            wasConnected = true;
+          } else if (wasConnected === true) wasConnected = false;
         }),
       );
-      // The first page may have been read before these listeners were there: with the channel
-      // already up nothing else would bring what arrived in between, so read once more now.
+      // The listeners are on: with the channel up, nothing sent from now on can be missed.
       wasConnected = socket.connected;
-      if (wasConnected) void loadLatest();
+      if (socket.connected) readFirst();
+      else waitTimer = setTimeout(readFirst, CHANNEL_WAIT_MS);
     };
     void start();
     return () => {
       active = false;
+      if (waitTimer !== null) clearTimeout(waitTimer);
       for (const cancel of cancels) cancel();
     };
   }, [conversationId, loadLatest, setMessages]);

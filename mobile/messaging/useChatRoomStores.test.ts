@@ -28,25 +28,20 @@ function useRoom(conversationId = C, ownUserId: string | null = 'me') {
   return { ...store, ...composer };
 }
 
-/** The room's second read of its newest page has been answered and marked read. */
-function readAfterSecondPage(): boolean {
-  const pages = backend.received
-    .map((r, i) => (r.method === 'GET' && r.path === messagesPath ? i : -1))
-    .filter((i) => i >= 0);
-  if (pages.length < 2) return false;
-  return backend.received.some(
-    (r, i) => i > pages[1] && r.method === 'PUT' && r.path === `/api/chat/conversations/${C}/read`,
+const pageReads = () =>
+  backend.received.filter((r) => r.method === 'GET' && r.path === messagesPath);
+const readMarks = () =>
+  backend.received.filter(
+    (r) => r.method === 'PUT' && r.path === `/api/chat/conversations/${C}/read`,
   );
-}
 
 async function openRoom() {
   const hook = renderHook(() => useRoom());
   await until(() => hook.result.current.loaded, 'the first page');
   await until(() => getSocketStatus() === 'connected' && backend.hasPeer(), 'the channel');
-  // Once its listeners are on the channel the room reads its newest page again (for what came in
-  // between) and marks it read when it is merged: a test starts after that page, so that it
+  // The room marks its page read once it is merged: a test starts after that, so that the mark
   // cannot land on what the test does next.
-  await until(() => readAfterSecondPage(), 'the page after the channel');
+  await until(() => readMarks().length > 0, 'the read mark of the first page');
   return hook;
 }
 
@@ -108,15 +103,55 @@ describe('the message store', () => {
     hook.unmount();
   });
 
-  it('with the channel already up, reads its page again once it listens, for what came in between', async () => {
-    await connectSocket();
-    await until(() => getSocketStatus() === 'connected' && backend.hasPeer(), 'the channel');
-    backend.add(C, { id: 'a', text: 'first' });
-    const hook = renderHook(() => useRoom());
-    await until(() => readAfterSecondPage(), 'the second page');
-    expect(texts(hook)).toEqual(['first:read']);
-    hook.unmount();
-  });
+  it.each<[string, boolean]>([
+    ['with the channel already up', true],
+    ['with the channel coming up as it opens', false],
+  ])(
+    '%s, asks for its newest page and marks it read once, and misses nothing sent meanwhile',
+    async (_case, upFirst) => {
+      if (upFirst) {
+        await connectSocket();
+        await until(() => getSocketStatus() === 'connected' && backend.hasPeer(), 'the channel');
+      }
+      backend.add(C, { id: 'a', text: 'first' });
+      // The page is held on the server; a message sent meanwhile is not in it.
+      let release!: () => void;
+      let listening: boolean | undefined;
+      backend.once(
+        (r) => {
+          if (r.method !== 'GET' || r.path !== messagesPath) return false;
+          listening = backend.hasPeer();
+          return true;
+        },
+        { kind: 'hold', release: new Promise<void>((resolve) => (release = resolve)) },
+      );
+      const hook = renderHook(() => useRoom());
+      await until(() => pageReads().length === 1, 'the page request');
+      expect(listening).toBe(true);
+      act(() =>
+        backend.emit('new_message', {
+          conversationId: C,
+          id: 'b',
+          senderId: 'other',
+          senderName: 'Ben',
+          text: 'meanwhile',
+          time: '10:01',
+          reactions: [],
+        }),
+      );
+      await until(() => hook.result.current.messages.length === 1, 'the live message');
+      release();
+      await until(() => hook.result.current.loaded, 'the page');
+      await until(() => readMarks().length >= 2, 'the read marks');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(texts(hook)).toEqual(['first:read', 'meanwhile:read']);
+      expect(pageReads()).toHaveLength(1);
+      // One read mark for the page and one for the live message, over each path.
+      expect(readMarks()).toHaveLength(2);
+      expect(backend.socketEvents.filter(([e]) => e === 'mark_read')).toHaveLength(2);
+      hook.unmount();
+    },
+  );
 
   it("turns own messages read on another reader's receipt and replaces reactions", async () => {
     backend.add(C, { id: 'a', senderId: 'me', isOwn: true, status: 'sent', text: 'mine' });
@@ -172,16 +207,12 @@ describe('the message store', () => {
     backend.add(C, { id: 'a', text: 'old' });
     let release!: () => void;
     const released = new Promise<void>((r) => (release = r));
-    // Both pages the room asks for (on opening, and when its channel is up) are read now, before
-    // the send, and answered only after its confirmation.
-    for (let i = 0; i < 2; i += 1)
-      backend.once((r) => r.method === 'GET', { kind: 'hold', release: released });
+    // The page the room asks for once its channel is up is read now, before the send, and
+    // answered only after its confirmation.
+    backend.once((r) => r.method === 'GET', { kind: 'hold', release: released });
     const hook = renderHook(() => useRoom());
     await until(() => getSocketStatus() === 'connected', 'the channel');
-    await until(
-      () => backend.received.filter((r) => r.method === 'GET').length === 2,
-      'both page requests',
-    );
+    await until(() => pageReads().length === 1, 'the page request');
     act(() => hook.result.current.setNewMessage('hello'));
     act(() => hook.result.current.sendMessage());
     await until(() => backend.posts(messagesPath).length === 1, 'the send');
