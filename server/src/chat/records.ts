@@ -5,12 +5,12 @@ import type {
   MessageStatus,
   Language,
 } from '@faculty/contract';
-import type { Db } from '../db/index.js';
 import { localise } from '../http/errors.js';
 import { formatMessageTime } from './time.js';
 import type { MemberRow, MessageRow } from './tables.js';
 
-// Messages and their reactions as a given member sees them.
+// Messages and their reactions as a given member sees them (no SQL: the rows come from the
+// repository).
 
 /**
  * A text as the search compares it: lower case the way Lithuanian writes it, so that "Š" finds
@@ -35,33 +35,6 @@ export function statusOf(message: MessageRow, members: MemberRow[]): MessageStat
 export interface ReactionGroup {
   emoji: string;
   byUserIds: string[];
-}
-
-/** Reactions per message, each emoji once, in the order it was first chosen. */
-export async function reactionsOf(
-  db: Db,
-  messageIds: string[],
-): Promise<Map<string, ReactionGroup[]>> {
-  const result = new Map<string, ReactionGroup[]>();
-  if (messageIds.length === 0) return result;
-  const rows = await db
-    .selectFrom('message_reactions')
-    .select(['message_id', 'user_id', 'emoji'])
-    .where('message_id', 'in', messageIds)
-    .orderBy('created_at')
-    .orderBy('user_id')
-    .execute();
-  for (const row of rows) {
-    const groups = result.get(row.message_id) ?? [];
-    let group = groups.find((g) => g.emoji === row.emoji);
-    if (!group) {
-      group = { emoji: row.emoji, byUserIds: [] };
-      groups.push(group);
-    }
-    group.byUserIds.push(row.user_id);
-    result.set(row.message_id, groups);
-  }
-  return result;
 }
 
 export const toApiReactions = (groups: ReactionGroup[], viewerId: string): ApiReaction[] =>
@@ -102,18 +75,3 @@ export const shownName = (
   row: { display_name: string; deleted_at: string | null },
   language: Language,
 ) => (row.deleted_at ? localise('deleted_account', language) : row.display_name);
-
-export async function senderNames(
-  db: Db,
-  ids: string[],
-  language: Language,
-): Promise<Map<string, string>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'display_name', 'deleted_at'])
-    .where('id', 'in', unique)
-    .execute();
-  return new Map(rows.map((r) => [r.id, shownName(r, language)]));
-}

@@ -2,19 +2,20 @@ import type { ApiRoute } from '@faculty/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, languageOf } from '../http/errors.js';
+import { refuseIfBlocked } from '../moderation/blocks.js';
+import { partnerIn, requireConversationMembers, requireMember } from './access.js';
 import {
   conversationFor,
   createConversation,
   hideConversation,
   listConversations,
-  onlineStatus,
+  listMessages,
+  searchMessages,
   searchUsers,
   togglePin,
-} from './conversations.js';
-import { totalUnread } from './repository.js';
-import { partnerIn, requireConversationMembers, requireMember } from './members.js';
-import { refuseIfBlocked } from '../moderation/blocks.js';
-import { listMessages, markRead, searchMessages, sendMessage, setReaction } from './messages.js';
+  totalUnread,
+} from './repository.js';
+import { markRead, onlineStatus, sendMessage, setReaction } from './service.js';
 import {
   ConversationParamsSchema,
   ConversationSchema,
@@ -84,7 +85,9 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const user = request.user;
-      await hideConversation(db, request.params.conversationId, user.id);
+      const { conversationId } = request.params;
+      await requireMember(db, conversationId, user.id);
+      await hideConversation(db, conversationId, user.id);
       return { ok: true as const };
     },
   );
@@ -207,7 +210,9 @@ function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const user = request.user;
-      return { pinned: await togglePin(db, request.params.conversationId, user.id) };
+      const { conversationId } = request.params;
+      await requireMember(db, conversationId, user.id);
+      return { pinned: await togglePin(db, conversationId, user.id) };
     },
   );
 

@@ -7,7 +7,7 @@ import { migrate } from '../db/migrate.js';
 import { openSqliteFile } from '../db/sqlite.js';
 import { allMigrations } from '../db/migrations.js';
 import { createUser, tempDataDir } from '../test/helpers.js';
-import { searchMessages } from './messages.js';
+import { searchMessages } from './repository.js';
 import { onPostgres } from '../test/postgres.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];

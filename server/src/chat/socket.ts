@@ -2,8 +2,8 @@ import type { Socket } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents } from '@faculty/contract';
 import type { AppContext, ServerSideEvents, SocketData } from '../context.js';
 import { userRoom } from '../auth/session.js';
-import { memberIds } from './members.js';
-import { markDelivered, markRead } from './messages.js';
+import { markDelivered, memberIds } from './repository.js';
+import { markRead } from './service.js';
 import { typingThrottle } from './typingThrottle.js';
 
 type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, ServerSideEvents, SocketData>;

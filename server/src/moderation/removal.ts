@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import { userRoom } from '../auth/session.js';
-import { memberIds } from '../chat/members.js';
+import { memberIds } from '../chat/repository.js';
 import { recordAudit } from '../audit/log.js';
 import { findItem, type ReportedItem } from './items.js';
 import { postChanged, postRemoved } from '../news/service.js';

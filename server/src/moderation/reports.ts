@@ -10,7 +10,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
-import { isMember } from '../chat/members.js';
+import { isMember } from '../chat/repository.js';
 import { sendPush } from '../notifications/push.js';
 import { changeAccount } from '../admin/service.js';
 import { mayReport, type Actor } from '../policy/index.js';
