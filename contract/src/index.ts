@@ -1,6 +1,7 @@
 // What the app may take at run time: limits, enumerations and the records written by hand. None
 // of these modules imports TypeBox.
 export * from './common';
+export * from './failures';
 export * from './news';
 export * from './social';
 export * from './chat';

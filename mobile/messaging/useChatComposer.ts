@@ -1,8 +1,7 @@
 import type { ChatMessage } from '@faculty/contract';
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { chatApi, getUploadUrl, uploadsApi } from '../core/api';
-import { isApiError } from '../core/api/ApiError';
+import { apiErrorText, chatApi, getUploadUrl, isRefusal, uploadsApi } from '../core/api';
 import { i18n } from '../core/i18n';
 import { showToast, useNetworkRestore } from '../core/network';
 import { emitStopTyping, emitTyping, onSocketStatusChange } from '../core/realtime';
@@ -39,12 +38,6 @@ export interface ChatComposer {
   attachImage: () => Promise<void>;
   retryMessage: (message: ChatMessage) => void;
 }
-
-const isRefusal = (error: unknown) =>
-  isApiError(error) &&
-  error.status >= 400 &&
-  error.status < 500 &&
-  ![401, 408, 429].includes(error.status);
 
 /**
  * The sending side of a room. Every message shows at once under a temporary id and is kept on the
@@ -116,7 +109,7 @@ export function useChatComposer(
             draftRef.current = text;
             setDraft(text);
           }
-          showToast('error', i18n.t('extra:messaging.sendFailed'), (error as Error).message);
+          showToast('error', i18n.t('extra:messaging.sendFailed'), apiErrorText(error));
         } else {
           setMessages((current) =>
             current.map((m) => (m.id === tempId ? { ...m, status: 'failed' as const } : m)),

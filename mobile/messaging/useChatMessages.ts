@@ -126,7 +126,11 @@ export function useChatMessages(
       markRead(forId);
     } catch (error) {
       if (currentRef.current !== forId || loadCounter.current !== ticket) return;
-      if (isApiError(error) && (error.status === 403 || error.status === 404)) setGone(true);
+      if (
+        isApiError(error) &&
+        (error.code === 'conversation_not_found' || error.code === 'conversation_not_member')
+      )
+        setGone(true);
     } finally {
       if (currentRef.current === forId && loadCounter.current === ticket) setLoaded(true);
     }

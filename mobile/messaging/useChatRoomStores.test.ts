@@ -196,7 +196,11 @@ describe('the message store', () => {
   });
 
   it('tells the room it no longer belongs to the conversation', async () => {
-    backend.once((r) => r.method === 'GET', { kind: 'status', status: 403 });
+    backend.once((r) => r.method === 'GET', {
+      kind: 'status',
+      status: 403,
+      code: 'conversation_not_member',
+    });
     const hook = renderHook(() => useRoom());
     await until(() => hook.result.current.loaded, 'the answer');
     expect(hook.result.current.gone).toBe(true);
@@ -322,6 +326,7 @@ describe('sending', () => {
     backend.once((r) => r.method === 'POST', {
       kind: 'status',
       status: 400,
+      code: 'field_too_long',
       error: 'Žinutė per ilga.',
     });
     act(() => hook.result.current.setNewMessage('too long'));

@@ -64,7 +64,7 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
     } catch (error) {
       showToast('error', t('extra:moderation.reportFailed'), apiErrorText(error));
       // Reported already: nothing more to send from here.
-      if (isApiError(error) && error.status === 409) onClose();
+      if (isApiError(error) && error.code === 'report_exists') onClose();
     } finally {
       sendingRef.current = false;
       setSending(false);

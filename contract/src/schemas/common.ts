@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { ROLES } from '../common';
+import type { FailureCode } from '../failures';
 
 // The wire's shapes as TypeBox schemas: the server validates requests and serialises answers
 // with these values; the app imports only the types made from them (`import type`), so none of
@@ -11,7 +12,9 @@ export const RoleSchema = Type.Union(ROLES.map((role) => Type.Literal(role)));
 /** The body of every failed answer (see `ErrorBody`). */
 export const ErrorSchema = Type.Object({
   error: Type.String(),
-  code: Type.String(),
+  // Typed by the contract's list; the schema takes any text, so that an answer is never refused
+  // for a code this build does not know.
+  code: Type.Unsafe<FailureCode>(Type.String()),
   field: Type.Optional(Type.String()),
 });
 /**

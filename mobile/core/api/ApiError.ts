@@ -1,3 +1,5 @@
+import { isFailureCode, type FailureCode } from '@faculty/contract';
+
 /**
  * Why an operation failed, so that screens need not compare messages:
  * - "timeout": no answer within the time-out;
@@ -13,8 +15,11 @@ export class ApiError extends Error {
   readonly status: number;
   readonly data?: unknown;
   readonly kind: ApiErrorKind;
-  /** The backend's machine-readable reason (its body's "code" member), when it sent one. */
-  readonly code?: string;
+  /**
+   * The backend's reason (its body's "code" member), when it sent one this build knows. Screens
+   * decide by it and by `kind`, never by the status or the wording.
+   */
+  readonly code?: FailureCode;
 
   constructor(message: string, status: number, data?: unknown, kind?: ApiErrorKind) {
     super(message);
@@ -29,12 +34,39 @@ export class ApiError extends Error {
   }
 }
 
-function codeOf(data: unknown): string | undefined {
+function codeOf(data: unknown): FailureCode | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const code = (data as { code?: unknown }).code;
-  return typeof code === 'string' && code !== '' ? code : undefined;
+  return isFailureCode(code) ? code : undefined;
 }
 
 export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError;
+}
+
+/** The codes of the backend's own faults (it answers them with a 5xx): the request was sound. */
+const BACKEND_FAULTS: ReadonlySet<FailureCode> = new Set<FailureCode>([
+  'internal_error',
+  'uploads_unavailable',
+  'info_unavailable',
+]);
+
+/**
+ * Whether the failure says nothing about the request itself: no answer, a fault of the backend, or
+ * an answer without a known code (a proxy's page); the same request may succeed later.
+ */
+export function isBackendFault(error: ApiError): boolean {
+  return error.kind !== 'server' || error.code === undefined || BACKEND_FAULTS.has(error.code);
+}
+
+/** Refusals that go away by themselves: a sign-in again, a wait, a slower network. */
+const PASSING_REFUSALS: ReadonlySet<FailureCode> = new Set<FailureCode>([
+  'not_authenticated',
+  'request_timeout',
+  'too_many_attempts',
+]);
+
+/** Whether the backend will never take this request as it stands (too long, not a member, …). */
+export function isRefusal(error: unknown): error is ApiError & { code: FailureCode } {
+  return isApiError(error) && !isBackendFault(error) && !PASSING_REFUSALS.has(error.code!);
 }

@@ -393,8 +393,13 @@ describe('kind and code of a failure', () => {
   it.each<[string, Parameters<TestServer['respondWith']>[0], string | undefined]>([
     [
       'a refusal with a code',
-      json(409, { error: 'Šis vartotojo vardas jau užimtas', code: 'USERNAME_TAKEN' }),
-      'USERNAME_TAKEN',
+      json(409, { error: 'Šis vartotojo vardas jau užimtas', code: 'username_taken' }),
+      'username_taken',
+    ],
+    [
+      'a code this build does not know',
+      json(409, { error: 'x', code: 'USERNAME_TAKEN' }),
+      undefined,
     ],
     ['a refusal without a code', json(404, { error: 'Not found' }), undefined],
     ['a code that is not a text', json(400, { error: 'x', code: 7 }), undefined],

@@ -12,7 +12,7 @@ describe('apiErrorText', () => {
       'the backend reason as sent',
       new ApiError('Šis vardas užimtas', 409, {
         error: 'Šis vardas užimtas',
-        code: 'USERNAME_TAKEN',
+        code: 'username_taken',
       }),
       'Šis vardas užimtas',
       'Šis vardas užimtas',

@@ -13,7 +13,7 @@ import * as uploadsApi from './uploads';
 
 export { API_BASE_URL, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './config';
 export { API_ENDPOINTS, type ApiEndpointName } from './endpoints';
-export { ApiError, isApiError, type ApiErrorKind } from './ApiError';
+export { ApiError, isApiError, isBackendFault, isRefusal, type ApiErrorKind } from './ApiError';
 export { handleError } from './client';
 export { getUploadUrl } from './uploadUrl';
 export { apiErrorText } from './errorText';

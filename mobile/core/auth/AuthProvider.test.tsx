@@ -152,7 +152,13 @@ describe('restore at start', () => {
   );
 
   it.each([
-    ['the token is refused', new ApiError('Unauthorized', 401)],
+    [
+      'the token is refused',
+      new ApiError('Reikia prisijungti.', 401, {
+        error: 'Reikia prisijungti.',
+        code: 'not_authenticated',
+      }),
+    ],
     ['something else fails', new TypeError('boom')],
   ])('when %s, discards the stored session and ends signed out', async (_label, failure) => {
     secureValues.set('auth', JSON.stringify(session));

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { authApi } from '../api';
-import { ApiError, isApiError } from '../api/ApiError';
+import { ApiError, isApiError, isBackendFault } from '../api/ApiError';
 import {
   connectSocket,
   disconnectSocket,
@@ -86,7 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // Without the backend (no network, a server fault) the token cannot be checked: the session
         // stays, as a phone that starts offline must not sign its user out and drop what waits to
         // be sent; the channel connects once the backend answers. Any other failure discards it.
-        if (isApiError(error) && (error.status === 0 || error.status >= 500)) {
+        if (isApiError(error) && isBackendFault(error)) {
           if (active) startLiveServices();
           return;
         }
@@ -189,7 +189,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
               await authApi.fetchMe();
               return;
             } catch (error) {
-              if (!(error instanceof ApiError && error.status === 401)) return;
+              if (!(error instanceof ApiError && error.code === 'not_authenticated')) return;
             }
           }
           if ((await readSessionText()) === null) return;

@@ -116,7 +116,7 @@ describe('useCachedResource', () => {
         JSON.stringify({ data: { lessons: ['Senas'] }, cachedAt: Date.now() - age }),
       );
     }
-    server.respondWith(json(500, { error: 'Serverio klaida', code: 'INTERNAL' }));
+    server.respondWith(json(500, { error: 'Serverio klaida', code: 'internal_error' }));
 
     const { result } = renderResource({
       cacheKey: 'schedule:0:*:*',
@@ -127,7 +127,7 @@ describe('useCachedResource', () => {
     expect(result.current.data).toBeNull();
     expect(result.current.cachedAt).toBeNull();
     expect(result.current.error?.kind).toBe('server');
-    expect(result.current.error?.code).toBe('INTERNAL');
+    expect(result.current.error?.code).toBe('internal_error');
     expect(result.current.error?.message).toBe('Serverio klaida');
   });
 

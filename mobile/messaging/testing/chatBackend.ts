@@ -1,4 +1,9 @@
-import type { ApiMessage, ClientToServerEvents, ServerToClientEvents } from '@faculty/contract';
+import type {
+  ApiMessage,
+  ClientToServerEvents,
+  FailureCode,
+  ServerToClientEvents,
+} from '@faculty/contract';
 import {
   createServer,
   type IncomingMessage,
@@ -22,7 +27,7 @@ export interface Received {
 
 /** What to do with the next matching request instead of the normal answer. */
 export type Override =
-  | { kind: 'status'; status: number; error?: string }
+  | { kind: 'status'; status: number; code?: FailureCode; error?: string }
   /** Handles the request normally, then cuts the connection: the answer is lost. */
   | { kind: 'lose-answer' }
   /** Answers once `release` is called. */
@@ -127,7 +132,7 @@ export class ChatBackend {
         res.end(JSON.stringify(answer));
       };
       if (override?.kind === 'status') {
-        send(override.status, { error: override.error ?? 'refused' });
+        send(override.status, { error: override.error ?? 'refused', code: override.code });
         return;
       }
       const [status, answer] = this.route(r);

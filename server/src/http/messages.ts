@@ -1,8 +1,11 @@
+import type { FailureCode } from '@faculty/contract';
+
 /**
  * Every reason a failed request gives a person, by its stable code, in both languages.
  * `{name}` marks a value filled in when the failure is raised (a field's name, a limit).
- * Add a failure here with both texts; a test checks that every code has both and that the
- * two use the same placeholders.
+ * The codes are the contract's `FAILURE_CODES`: add a failure there and here with both texts (this
+ * table does not compile with a code missing or unknown); a test checks that the two texts use the
+ * same placeholders.
  */
 export interface MessageTexts {
   lt: string;
@@ -340,7 +343,7 @@ export const messages = {
     lt: 'Fakulteto informacija nepasiekiama.',
     en: 'Faculty information is not available.',
   },
-} as const satisfies Record<string, MessageTexts>;
+} as const satisfies Record<FailureCode, MessageTexts>;
 
 /** A stable, machine-readable reason of a failure, sent as `code`. */
-export type MessageCode = keyof typeof messages;
+export type MessageCode = FailureCode;
