@@ -67,7 +67,7 @@ describe('the faculty announcement', () => {
   });
 
   it("shows the server's reason when it refuses, and keeps what was written", async () => {
-    server.routes.set(SEND, [403, { error: 'Tik administratoriai', code: 'forbidden' }]);
+    server.routes.set(SEND, [403, { error: 'Tik administratoriai', code: 'role_forbidden' }]);
     await open();
     fireEvent.changeText(title(), 'Antraštė');
     fireEvent.changeText(text(), 'Tekstas');

@@ -53,7 +53,8 @@ export async function startAppServer(user: User): Promise<AppServer> {
     };
     if (path === '/api/auth/me') {
       if (state.holdMe) held.push(res);
-      else if (state.refuseMe) send(401, { error: 'Sesija baigėsi', code: 'session_expired' });
+      else if (state.refuseMe)
+        send(401, { error: 'Reikia prisijungti.', code: 'not_authenticated' });
       else send(200, user);
     } else if (path === '/api/auth/login' && req.method === 'POST') {
       send(200, { user, token: 'token-1' });
