@@ -29,7 +29,7 @@ import {
 } from './auth/session.js';
 import { domainRoutes } from './routes.js';
 import { routeAccess, signedInAccount, type Access, type AccessTable } from './policy/access.js';
-import { sweepQuarantine } from './account/quarantine.js';
+import { sweepQuarantine } from './account/repository.js';
 import { attachSocketHandlers } from './chat/socket.js';
 import { pageScriptSources, serveWeb } from './web/serveWeb.js';
 import { createCluster, type Cluster } from './cluster/index.js';

@@ -11,26 +11,12 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ErrorSchema, badRequest, forbidden, notFound, unauthorized } from '../http/errors.js';
-import { sessionCutoffs, sessionRoom } from '../auth/session.js';
+import { sessionCutoffs } from '../auth/session.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { deleteAccount } from './deletion.js';
+import { liveSessions, sessionHashOf, sessionHashes } from './repository.js';
+import { deleteAccount, endSessions } from './service.js';
 import { exportAccount } from './export.js';
 import './tables.js';
-
-/** Every hash of the account's sessions, the current one first out. */
-async function sessionHashes(ctx: AppContext, userId: string, except: string | null) {
-  let query = ctx.db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId);
-  if (except) query = query.where('token_hash', '!=', except);
-  return (await query.execute()).map((r) => r.token_hash);
-}
-
-/** Ends sessions and closes the connections opened with them, on every process. */
-async function endSessions(ctx: AppContext, hashes: string[]) {
-  if (hashes.length === 0) return;
-  await ctx.db.deleteFrom('sessions').where('token_hash', 'in', hashes).execute();
-  for (const hash of hashes)
-    ctx.cluster.endConnections(sessionRoom(hash), { reason: 'signed_out' });
-}
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
@@ -58,16 +44,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     async (request) => {
       const current = currentHash(request);
       const user = request.user;
-      const { usedSince, bornSince } = sessionCutoffs(config);
-      const rows = await db
-        .selectFrom('sessions')
-        .select(['id', 'token_hash', 'device_name', 'created_at', 'last_used_at'])
-        .where('user_id', '=', user.id)
-        .where('last_used_at', '>=', usedSince)
-        .where('created_at', '>=', bornSince)
-        .orderBy('last_used_at', 'desc')
-        .orderBy('id')
-        .execute();
+      const rows = await liveSessions(db, user.id, sessionCutoffs(config));
       return {
         sessions: rows.map((row) => ({
           id: row.id,
@@ -93,14 +70,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       currentHash(request);
       const user = request.user;
       // Another account's session is as unknown as one that does not exist.
-      const row = await db
-        .selectFrom('sessions')
-        .select('token_hash')
-        .where('id', '=', request.params.sessionId)
-        .where('user_id', '=', user.id)
-        .executeTakeFirst();
-      if (!row) throw notFound('session_not_found');
-      await endSessions(ctx, [row.token_hash]);
+      const hash = await sessionHashOf(db, user.id, request.params.sessionId);
+      if (!hash) throw notFound('session_not_found');
+      await endSessions(ctx, [hash]);
       return { ok: true as const };
     },
   );
@@ -113,7 +85,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
     async (request) => {
       const current = currentHash(request);
-      const hashes = await sessionHashes(ctx, request.user.id, current);
+      const hashes = await sessionHashes(db, request.user.id, current);
       await endSessions(ctx, hashes);
       return { ended: hashes.length };
     },

@@ -2,11 +2,12 @@ import type { Role } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { forbidden, notFound } from '../http/errors.js';
-import { lockAdministrators, refuseWithoutOtherAdmin } from '../auth/lastAdmin.js';
+import { refuseWithoutOtherAdmin } from '../auth/lastAdmin.js';
+import { lockAdministrators } from '../auth/repository.js';
 import { userRoom } from '../auth/session.js';
 import type { UsersTable } from '../auth/tables.js';
-import { recordAudit, type AuditDetails } from '../audit/log.js';
-import { deleteAccount } from '../account/deletion.js';
+import { recordAudit, type AuditDetails } from '../audit/repository.js';
+import { deleteAccount } from '../account/service.js';
 import { sendPush } from '../notifications/push.js';
 import {
   accountById,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuditEntry } from '@faculty/contract';
 import { buildTestServer, createUser, signInAs, type TestServer } from '../test/helpers.js';
 import { importLessons } from '../schedule/data.js';
-import { recordAudit } from './log.js';
+import { recordAudit } from './repository.js';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { AuditPageSchema, AuditQuerySchema } from '@faculty/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ErrorSchema } from '../http/errors.js';
-import { auditPage } from './log.js';
+import { auditPage } from './repository.js';
 
 /** The log is read-only over the API: there is no route that changes or removes an entry. */
 export async function auditRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { InvitationCheck, Role } from '@faculty/contract';
 import type { Db } from '../db/index.js';
 import type { MessageCode } from '../http/messages.js';
+import { invitationByCode, takeInvitationUse } from './repository.js';
 import '../admin/tables.js';
 import type { InvitationsTable } from '../admin/tables.js';
 
@@ -37,11 +38,7 @@ export function invitationProblem(
 }
 
 export async function findInvitation(db: Db, code: string): Promise<InvitationsTable | undefined> {
-  return db
-    .selectFrom('invitations')
-    .selectAll()
-    .where('code', '=', normaliseCode(code))
-    .executeTakeFirst();
+  return invitationByCode(db, normaliseCode(code));
 }
 
 /** Whether a code can be used now; `code` says why not (the route words it). */
@@ -69,15 +66,7 @@ export async function consumeInvitation(
 ): Promise<{ ok: true; role: Role } | { ok: false; problem: InvitationProblem }> {
   const normalised = normaliseCode(code);
   const now = new Date().toISOString();
-  const updated = await db
-    .updateTable('invitations')
-    .set((eb) => ({ use_count: eb('use_count', '+', 1) }))
-    .where('code', '=', normalised)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
-    .whereRef('use_count', '<', 'max_uses')
-    .returning(['role'])
-    .executeTakeFirst();
+  const updated = await takeInvitationUse(db, normalised, now);
   if (updated) return { ok: true, role: updated.role };
   const row = await findInvitation(db, normalised);
   // No row matched the update yet the code looks usable: it was used up in the meantime.

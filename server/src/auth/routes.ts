@@ -16,8 +16,9 @@ import { createSession, sessionRoom } from './session.js';
 import { hashPassword, verifyPassword, weakPassword } from './passwords.js';
 import { checkInvitation, consumeInvitation } from './invitations.js';
 import { toUser } from './users.js';
+import { accountByUsernameKey, deleteSession, insertAccount } from './repository.js';
 import { deviceFromAgent } from './deviceName.js';
-import { isQuarantined } from '../account/quarantine.js';
+import { isQuarantined } from '../account/repository.js';
 import {
   AuthResponseSchema,
   HealthSchema,
@@ -129,11 +130,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { password } = request.body;
       if (!username) throw badRequest('field_required', { field: 'username' });
       if (!password) throw badRequest('field_required', { field: 'password' });
-      const row = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('username_key', '=', usernameKey(username))
-        .executeTakeFirst();
+      const row = await accountByUsernameKey(db, usernameKey(username));
       if (!row) {
         dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
         await verifyPassword(await dummyHash, password);
@@ -187,7 +184,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           }
           if (await isQuarantined(trx, row.username_key))
             throw conflict('username_taken', { field: 'username' });
-          await trx.insertInto('users').values(row).execute();
+          await insertAccount(trx, row);
           return createSession(trx, row.id, deviceOf(request));
         })
         .catch((error: unknown) => {
@@ -231,7 +228,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const tokenHash = request.authTokenHash;
       if (!tokenHash) throw unauthorized();
-      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      await deleteSession(db, tokenHash);
       // The live connections opened with this session end with it; the account's others stay.
       ctx.cluster.endConnections(sessionRoom(tokenHash));
       return { ok: true as const };

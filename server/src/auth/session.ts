@@ -3,7 +3,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config/index.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
-import { reusableQuery } from '../db/reusable.js';
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  insertSession,
+  sessionUser,
+  touchSession,
+} from './repository.js';
 import type { UsersTable } from './tables.js';
 
 /** The signed-in account behind a request or a socket. */
@@ -46,17 +52,14 @@ export function sessionCutoffs(limits: SessionLimits, now = Date.now()) {
 export async function createSession(db: Db, userId: string, deviceName = ''): Promise<string> {
   const token = newToken();
   const now = nowIso();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      id: crypto.randomUUID(),
-      user_id: userId,
-      device_name: deviceName.trim().slice(0, 100),
-      created_at: now,
-      last_used_at: now,
-    })
-    .execute();
+  await insertSession(db, {
+    token_hash: hashToken(token),
+    id: crypto.randomUUID(),
+    user_id: userId,
+    device_name: deviceName.trim().slice(0, 100),
+    created_at: now,
+    last_used_at: now,
+  });
   return token;
 }
 
@@ -84,7 +87,7 @@ export async function userForTokenHash(
   const { usedSince, bornSince } = sessionCutoffs(config, now);
   const { session_created_at, session_last_used_at, ...user } = row;
   if (session_last_used_at < usedSince || session_created_at < bornSince) {
-    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    await deleteSession(db, tokenHash);
     return null;
   }
   if (now - Date.parse(session_last_used_at) >= LAST_USED_PRECISION_MS)
@@ -92,31 +95,9 @@ export async function userForTokenHash(
   return user;
 }
 
-const sessionUser = reusableQuery((db, v: { tokenHash: string }) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select([
-      'sessions.created_at as session_created_at',
-      'sessions.last_used_at as session_last_used_at',
-    ])
-    .where('sessions.token_hash', '=', v.tokenHash)
-    .where('users.active', '=', 1),
-);
-
-const touchSession = reusableQuery((db, v: { tokenHash: string; now: string }) =>
-  db.updateTable('sessions').set({ last_used_at: v.now }).where('token_hash', '=', v.tokenHash),
-);
-
 /** Removes every session past its idle time or lifetime; gives how many went. */
 export async function sweepSessions(store: SessionStore): Promise<number> {
-  const { usedSince, bornSince } = sessionCutoffs(store.config);
-  const result = await store.db
-    .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('last_used_at', '<', usedSince), eb('created_at', '<', bornSince)]))
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+  return deleteExpiredSessions(store.db, sessionCutoffs(store.config));
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

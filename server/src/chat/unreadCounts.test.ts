@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiMessage, Conversation } from '@faculty/contract';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
-import { deleteAccount } from '../account/deletion.js';
+import { deleteAccount } from '../account/service.js';
 import { migrate } from '../db/migrate.js';
 import { allMigrations } from '../db/migrations.js';
 import { openPostgres } from '../db/postgres.js';

@@ -5,7 +5,7 @@ import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import { userRoom } from '../auth/session.js';
 import { memberIds } from '../chat/repository.js';
-import { recordAudit } from '../audit/log.js';
+import { recordAudit } from '../audit/repository.js';
 import { findItem, type ReportedItem } from './items.js';
 import { postChanged, postRemoved } from '../news/service.js';
 

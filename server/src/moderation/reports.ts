@@ -14,7 +14,7 @@ import { isMember } from '../chat/repository.js';
 import { sendPush } from '../notifications/push.js';
 import { changeAccount } from '../admin/service.js';
 import { mayReport, type Actor } from '../policy/index.js';
-import { recordAudit } from '../audit/log.js';
+import { recordAudit } from '../audit/repository.js';
 import { findItem, standingItems } from './items.js';
 import { announceRemoval, closeReports, labelOf, removeContent } from './removal.js';
 

@@ -5,7 +5,7 @@ import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import type { LessonInput } from './importer.js';
 import type { LessonsTable } from './tables.js';
-import { recordAudit } from '../audit/log.js';
+import { recordAudit } from '../audit/repository.js';
 import { sharedAnswersOf } from '../http/sharedAnswers.js';
 import { SCHEDULE_TAG } from './service.js';
 

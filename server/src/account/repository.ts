@@ -1,13 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { accountErased } from '../news/service.js';
-import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { notFound } from '../http/errors.js';
-import { lockAdministrators, refuseWithoutOtherAdmin } from '../auth/lastAdmin.js';
-import { userRoom } from '../auth/session.js';
-import { quarantineUsername } from './quarantine.js';
+import { refuseWithoutOtherAdmin } from '../auth/lastAdmin.js';
+import { lockAdministrators } from '../auth/repository.js';
 import '../auth/tables.js';
 import '../admin/tables.js';
 import '../audit/tables.js';
@@ -19,6 +14,75 @@ import '../notifications/tables.js';
 import '../social/tables.js';
 import '../uploads/tables.js';
 import './tables.js';
+
+// Every statement of the account's own controls: its sessions, the names held back after a
+// deletion, and the deletion itself. The copy of one's data reads in `export.ts`.
+
+/** The account's sessions still live by the cutoffs, the last used first. */
+export async function liveSessions(
+  db: Db,
+  userId: string,
+  cutoffs: { usedSince: string; bornSince: string },
+) {
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'token_hash', 'device_name', 'created_at', 'last_used_at'])
+    .where('user_id', '=', userId)
+    .where('last_used_at', '>=', cutoffs.usedSince)
+    .where('created_at', '>=', cutoffs.bornSince)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('id')
+    .execute();
+}
+
+/** The token hash of one of the account's sessions; undefined for another account's. */
+export async function sessionHashOf(db: Db, userId: string, sessionId: string) {
+  const row = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.token_hash;
+}
+
+/** Every hash of the account's sessions but `except`. */
+export async function sessionHashes(db: Db, userId: string, except: string | null) {
+  let query = db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId);
+  if (except) query = query.where('token_hash', '!=', except);
+  return (await query.execute()).map((r) => r.token_hash);
+}
+
+export async function deleteSessions(db: Db, hashes: string[]): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', 'in', hashes).execute();
+}
+
+/** Whether a deleted account's username is still held back from new accounts. */
+export async function isQuarantined(db: Db, usernameKey: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('username_quarantine')
+    .select('until')
+    .where('username_key', '=', usernameKey)
+    .where('until', '>', nowIso())
+    .executeTakeFirst();
+  return !!row;
+}
+
+/** Holds a name back for `days` (none when 0). */
+export async function quarantineUsername(db: Db, usernameKey: string, days: number) {
+  if (days <= 0) return;
+  const until = new Date(Date.now() + days * 86_400_000).toISOString();
+  await db
+    .insertInto('username_quarantine')
+    .values({ username_key: usernameKey, until })
+    .onConflict((oc) => oc.column('username_key').doUpdateSet({ until }))
+    .execute();
+}
+
+/** Forgets the names whose time is over. */
+export async function sweepQuarantine(db: Db): Promise<void> {
+  await db.deleteFrom('username_quarantine').where('until', '<=', nowIso()).execute();
+}
 
 // Deleting an account. The users row stays as an empty tombstone under the same id, so that the
 // messages the account sent in conversations with others still have a sender (shown as "a
@@ -187,27 +251,4 @@ export async function eraseAccount(
     .where('id', '=', userId)
     .execute();
   return { files };
-}
-
-/**
- * Deletes an account in one transaction, then closes its live connections on every process and
- * removes its files. `record` runs inside the transaction (the audit log's entry).
- */
-export async function deleteAccount(
-  ctx: AppContext,
-  userId: string,
-  record?: (trx: Db) => Promise<void>,
-): Promise<void> {
-  const { files } = await ctx.db.transaction().execute(async (trx) => {
-    const erased = await eraseAccount(trx, userId, ctx.config.usernameQuarantineDays);
-    if (record) await record(trx);
-    return erased;
-  });
-  // Its posts, likes, comments and votes went from every list.
-  await accountErased(ctx);
-  ctx.cluster.endConnections(userRoom(userId), { reason: 'deleted' });
-  if (ctx.config.uploadsDir)
-    await Promise.all(
-      files.map((name) => fs.promises.rm(path.join(ctx.config.uploadsDir, name), { force: true })),
-    );
 }
