@@ -74,6 +74,7 @@ const SIZES = [1_000, 10_000, 100_000];
 /** The figures with a goal, and the size each is compared at against the smallest. */
 const GOALS: Record<string, { largest: number; goal: number }> = {
   'conversation list': { largest: 100_000, goal: 3 },
+  'unread count (the tab badge)': { largest: 100_000, goal: 3 },
   'administration statistics': { largest: 10_000, goal: 1.5 },
 };
 
@@ -236,6 +237,11 @@ export async function growthRows(
         'conversation list',
         size,
         await timeInject(server.app, '/api/chat/conversations', headers, repeat),
+      );
+      record(
+        'unread count (the tab badge)',
+        size,
+        await timeInject(server.app, '/api/chat/unread-count', headers, repeat),
       );
       record(
         'administration statistics',

@@ -1,7 +1,10 @@
 import type {
   ApiMessage,
   ApiReaction,
+  Conversation,
+  ConversationType,
   EventReaction,
+  Participant,
   MessageStatus,
   Language,
 } from '@faculty/contract';
@@ -9,8 +12,26 @@ import { localise } from '../http/errors.js';
 import { formatMessageTime } from './time.js';
 import type { MemberRow, MessageRow } from './tables.js';
 
-// Messages and their reactions as a given member sees them (no SQL: the rows come from the
-// repository).
+/** A member as a conversation lists them. */
+export interface ListedMember {
+  user_id: string;
+  display_name: string;
+  avatar_url: string;
+}
+
+/** A conversation's last message with its sender's name. */
+export interface LastMessageRow {
+  id: string;
+  sender_id: string;
+  text: string;
+  created_at: string;
+  removed_at: string | null;
+  display_name: string;
+  deleted_at: string | null;
+}
+
+// Conversations, messages and reactions as a given member sees them (no SQL: the rows come from
+// the repository).
 
 /**
  * A text as the search compares it: lower case the way Lithuanian writes it, so that "Š" finds
@@ -75,3 +96,57 @@ export const shownName = (
   row: { display_name: string; deleted_at: string | null },
   language: Language,
 ) => (row.deleted_at ? localise('deleted_account', language) : row.display_name);
+
+/** A conversation as `userId` sees it: its title after the others when it has none of its own. */
+export function toConversation(
+  row: {
+    id: string;
+    type: ConversationType;
+    title: string;
+    avatar_emoji: string;
+    last_activity_at: string;
+    pinned: number;
+    unreadCount: number;
+  },
+  members: ListedMember[],
+  lm: LastMessageRow | undefined,
+  userId: string,
+  language: Language,
+): Conversation {
+  const participants: Participant[] = members.map((m) => {
+    const p: Participant = { id: m.user_id, displayName: m.display_name };
+    if (m.avatar_url) p.avatarUrl = m.avatar_url;
+    return p;
+  });
+  const others = participants.filter((p) => p.id !== userId);
+  let title = row.title;
+  // A direct conversation whose other member is gone was with an account since deleted.
+  if (row.type === 'direct')
+    title = others[0]?.displayName ?? localise('deleted_account', language);
+  else if (!title.trim())
+    title = others
+      .slice(0, 3)
+      .map((p) => p.displayName)
+      .join(', ');
+  const conversation: Conversation = {
+    id: row.id,
+    type: row.type,
+    title,
+    participants,
+    lastMessage: lm
+      ? {
+          id: lm.id,
+          senderId: lm.sender_id,
+          senderName: shownName(lm, language),
+          text: lm.text,
+          time: formatMessageTime(lm.created_at),
+          ...(lm.removed_at ? { removed: true } : {}),
+        }
+      : null,
+    unreadCount: row.unreadCount,
+    lastUpdatedMs: new Date(row.last_activity_at).getTime(),
+    pinned: row.pinned === 1,
+  };
+  if (row.avatar_emoji) conversation.avatarEmoji = row.avatar_emoji;
+  return conversation;
+}

@@ -7,16 +7,21 @@ import type {
   ConversationType,
   Language,
   MessageSearchHit,
-  Participant,
 } from '@faculty/contract';
 import type { Database } from '../db/schema.js';
 import type { Db } from '../db/index.js';
 import { engineOf, greatest, isUniqueViolation, nowIso } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
-import { badRequest, localise, notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { formatMessageTime } from './time.js';
 import type { MemberRow, MessageRow } from './tables.js';
-import { searchText, shownName, toApiMessage, type ReactionGroup } from './records.js';
+import {
+  searchText,
+  shownName,
+  toApiMessage,
+  toConversation,
+  type ReactionGroup,
+} from './records.js';
 
 // All of the chat's SQL: who is in which conversation, the conversations as each member lists
 // them, unread counts, messages with their marks and reactions, and the search.
@@ -170,46 +175,15 @@ export async function listConversations(
     .execute();
   const last = new Map(lastMessages.map((m) => [m.conversation_id, m]));
 
-  return rows.map((row) => {
-    const own = members.filter((m) => m.conversation_id === row.id);
-    const participants: Participant[] = own.map((m) => {
-      const p: Participant = { id: m.user_id, displayName: m.display_name };
-      if (m.avatar_url) p.avatarUrl = m.avatar_url;
-      return p;
-    });
-    const others = participants.filter((p) => p.id !== userId);
-    let title = row.title;
-    // A direct conversation whose other member is gone was with an account since deleted.
-    if (row.type === 'direct')
-      title = others[0]?.displayName ?? localise('deleted_account', language);
-    else if (!title.trim())
-      title = others
-        .slice(0, 3)
-        .map((p) => p.displayName)
-        .join(', ');
-    const lm = last.get(row.id);
-    const conversation: Conversation = {
-      id: row.id,
-      type: row.type,
-      title,
-      participants,
-      lastMessage: lm
-        ? {
-            id: lm.id,
-            senderId: lm.sender_id,
-            senderName: shownName(lm, language),
-            text: lm.text,
-            time: formatMessageTime(lm.created_at),
-            ...(lm.removed_at ? { removed: true } : {}),
-          }
-        : null,
-      unreadCount: unreadFrom(row),
-      lastUpdatedMs: new Date(row.last_activity_at).getTime(),
-      pinned: row.pinned === 1,
-    };
-    if (row.avatar_emoji) conversation.avatarEmoji = row.avatar_emoji;
-    return conversation;
-  });
+  return rows.map((row) =>
+    toConversation(
+      { ...row, unreadCount: unreadFrom(row) },
+      members.filter((m) => m.conversation_id === row.id),
+      last.get(row.id),
+      userId,
+      language,
+    ),
+  );
 }
 
 export async function conversationFor(
