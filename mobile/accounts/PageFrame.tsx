@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BrandColors, MinTouch, Spacing, TextStyles, TextTarget } from '../ui';
+import { BrandColors, MinTouch, ScreenFrame, Spacing, TextStyles, TextTarget } from '../ui';
 
 /**
  * A page of text outside the main stack (the privacy notice, the deletion page): a brand bar
@@ -19,7 +19,7 @@ export function PageFrame({ title, children }: { title: string; children: ReactN
     else router.replace('/');
   };
   return (
-    <View style={styles.screen}>
+    <ScreenFrame tone="grey">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"
@@ -37,7 +37,7 @@ export function PageFrame({ title, children }: { title: string; children: ReactN
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>{children}</View>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -63,7 +63,6 @@ export const pageText = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   bar: { backgroundColor: BrandColors.primary },
   back: {
     position: 'absolute',

@@ -12,7 +12,15 @@ import {
   View,
 } from 'react-native';
 import { useAuth } from '../core/auth';
-import { BorderRadius, BrandColors, EmptyState, LoadingState, Spacing, TextStyles } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  EmptyState,
+  LoadingState,
+  ScreenFrame,
+  Spacing,
+  TextStyles,
+} from '../ui';
 import { NoAccessView } from './NoAccessView';
 import { auditActionLabel, auditActorLabel, auditDetailsText } from './auditText';
 import { formatExpiry } from './formatExpiry';
@@ -59,7 +67,7 @@ export default function AdminAuditScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame tone="grey">
       <FlatList<AuditEntry>
         data={audit.entries}
         keyExtractor={(item) => item.id}
@@ -95,12 +103,11 @@ export default function AdminAuditScreen() {
           ) : null
         }
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   content: { padding: Spacing.md },
   row: {
     backgroundColor: BrandColors.background.card,

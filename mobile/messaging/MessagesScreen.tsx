@@ -26,6 +26,7 @@ import {
   confirm,
   LoadingState,
   MinTouch,
+  ScreenFrame,
   SearchBox,
   SemanticColors,
   Spacing,
@@ -148,10 +149,10 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
 
   if (conversations.firstLoad)
     return (
-      <View style={styles.screen}>
+      <ScreenFrame tone="plain">
         {header}
         <LoadingState />
-      </View>
+      </ScreenFrame>
     );
 
   const [titleKey, fallback] = EMPTY_TITLE[filter];
@@ -244,13 +245,13 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
 
   if (!split)
     return (
-      <View style={styles.screen}>
+      <ScreenFrame tone="plain">
         {header}
         {list}
-      </View>
+      </ScreenFrame>
     );
   return (
-    <View style={styles.screen}>
+    <ScreenFrame tone="plain">
       {header}
       <View style={styles.split}>
         <View style={styles.listPane} testID="conversation-list-pane">
@@ -273,7 +274,7 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
           )}
         </View>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -295,7 +296,6 @@ export default function MessagesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.background.primary },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
   split: { flex: 1, flexDirection: 'row' },
   listPane: {

@@ -7,6 +7,7 @@ import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
 import {
   BorderRadius,
   BrandColors,
+  EmptyState,
   KeyboardAvoider,
   SemanticColors,
   Spacing,
@@ -72,7 +73,12 @@ function CommentsView({ postId }: { postId: string | null }) {
             </View>
           )}
           ListEmptyComponent={
-            <Text style={styles.empty}>{t('newsPost.noComments', 'Dar nėra komentarų')}</Text>
+            <EmptyState
+              title={t('newsPost.noComments', 'Dar nėra komentarų')}
+              titleRole="bodySmall"
+              quiet
+              style={styles.empty}
+            />
           }
         />
       )}
@@ -142,12 +148,8 @@ const styles = StyleSheet.create({
     ...TextStyles.caption,
     color: BrandColors.text.secondary,
   },
-  empty: {
-    ...TextStyles.bodySmall,
-    textAlign: 'center',
-    marginTop: Spacing.xl,
-    color: BrandColors.text.secondary,
-  },
+  // Only the space above: the list's own padding is at the sides.
+  empty: { paddingHorizontal: 0, paddingBottom: 0 },
   bottom: {
     backgroundColor: BrandColors.white,
     borderTopWidth: 1,

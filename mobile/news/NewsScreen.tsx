@@ -26,6 +26,7 @@ import {
   EmptyState,
   LoadingState,
   MinTouch,
+  ScreenFrame,
   Shadows,
   Spacing,
   TextStyles,
@@ -136,7 +137,7 @@ export default function NewsScreen() {
     );
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame tone="grey">
       <Animated.View
         onLayout={header.onLayout}
         style={[styles.headerBlock, { transform: [{ translateY: header.translateY }] }]}
@@ -261,12 +262,11 @@ export default function NewsScreen() {
           <Ionicons name="add" size={28} color={BrandColors.white} />
         </Pressable>
       ) : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   headerBlock: {
     position: 'absolute',
     top: 0,

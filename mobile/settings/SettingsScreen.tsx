@@ -6,7 +6,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { canOpenAdmin } from '../admin';
 import { useAuth } from '../core/auth';
 import { Header } from '../shell/Header';
-import { BorderRadius, BrandColors, Button, Card, enterPresses, Spacing, TextStyles } from '../ui';
+import {
+  BorderRadius,
+  BrandColors,
+  Button,
+  Card,
+  enterPresses,
+  ScreenFrame,
+  Spacing,
+  TextStyles,
+} from '../ui';
 import { AccountPrivacyCard } from './AccountPrivacyCard';
 import { DevicesCard } from './DevicesCard';
 import { PushNotice } from './PushNotice';
@@ -75,7 +84,7 @@ export default function SettingsScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame tone="grey">
       <Header title={t('settings.title')} />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionLabel>{t('settings.account')}</SectionLabel>
@@ -210,7 +219,7 @@ export default function SettingsScreen() {
           style={styles.reset}
         />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -230,7 +239,6 @@ function LinkRow({ icon, title, onPress }: { icon: IconName; title: string; onPr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   content: { padding: Spacing.md, paddingBottom: Spacing.xl },
   accountCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   accountTexts: { flex: 1 },

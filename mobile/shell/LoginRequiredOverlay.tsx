@@ -4,7 +4,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../core/auth';
-import { BrandColors, Button, SemanticColors, Spacing, TextStyles } from '../ui';
+import { BrandColors, Button, ScreenFrame, SemanticColors, Spacing, TextStyles } from '../ui';
 import { Header } from './Header';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -44,7 +44,7 @@ export function LoginRequiredOverlay({
   const { isAuthenticated } = useAuth();
   if (isAuthenticated) return <>{children}</>;
   return (
-    <View style={styles.screen}>
+    <ScreenFrame tone="plain">
       <Header title={headerTitle} />
       <View style={styles.body}>
         <View style={styles.circle}>
@@ -54,12 +54,11 @@ export function LoginRequiredOverlay({
         <Text style={styles.hint}>{hint}</Text>
         <Button title={t('settings.login')} onPress={() => router.push('/login')} />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.background.primary },
   body: {
     flex: 1,
     alignItems: 'center',

@@ -21,6 +21,7 @@ import {
   BrandColors,
   Button,
   KeyboardAvoider,
+  ScreenFrame,
   SemanticColors,
   Shadows,
   Spacing,
@@ -67,10 +68,10 @@ export default function StudentIdTab() {
 
   if (!isAuthenticated || !user) {
     return (
-      <View style={styles.screen}>
+      <ScreenFrame tone="grey">
         <Header title={t('id.title')} />
         <GuestCard onLogin={() => router.push('/login')} />
-      </View>
+      </ScreenFrame>
     );
   }
 

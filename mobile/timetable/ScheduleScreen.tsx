@@ -20,6 +20,7 @@ import {
   FeatureColors,
   LoadingState,
   MinTouch,
+  ScreenFrame,
   Spacing,
   TextStyles,
   Typography,
@@ -78,7 +79,7 @@ export default function ScheduleScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame tone="grey">
       <Header title={t('schedule.title')} right={daySwitcher} />
       <View style={styles.filterRow}>
         <Pressable
@@ -190,7 +191,7 @@ export default function ScheduleScreen() {
         onClear={() => prefs.update({ group: null, semester: null })}
         onClose={() => setSheetOpen(false)}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -199,7 +200,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.background.secondary },
   switcher: { flexDirection: 'row', alignItems: 'center' },
   arrow: {
     minWidth: MinTouch,
