@@ -1,6 +1,6 @@
 import type { Retention } from '@faculty/contract';
-import { useEffect, useState } from 'react';
 import { accountApi } from '../core/api';
+import { useCachedResource } from '../core/cache';
 
 /** The backend's defaults, shown until (or unless) it has told its own settings. */
 export const DEFAULT_RETENTION: Retention = {
@@ -9,20 +9,18 @@ export const DEFAULT_RETENTION: Retention = {
   usernameQuarantineDays: 180,
 };
 
+const loadRetention = async (): Promise<Retention> => ({
+  ...DEFAULT_RETENTION,
+  ...(await accountApi.fetchRetention()),
+});
+
 /** How long the backend keeps sign-ins and the names of deleted accounts, in days. */
 export function useRetention(): Retention {
-  const [retention, setRetention] = useState(DEFAULT_RETENTION);
-  useEffect(() => {
-    let live = true;
-    accountApi
-      .fetchRetention()
-      .then((answer) => {
-        if (live) setRetention({ ...DEFAULT_RETENTION, ...answer });
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return retention;
+  const { data } = useCachedResource<Retention>({
+    cacheKey: null,
+    key: 'retention',
+    reloadOnReconnect: false,
+    load: loadRetention,
+  });
+  return data ?? DEFAULT_RETENTION;
 }

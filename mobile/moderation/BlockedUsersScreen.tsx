@@ -1,8 +1,9 @@
 import type { BlockedUser } from '@faculty/contract';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { moderationApi } from '../core/api';
+import { useCachedResource } from '../core/cache';
 import {
   BorderRadius,
   BrandColors,
@@ -18,25 +19,20 @@ import { useModerationActions } from './useModerationActions';
 export default function BlockedUsersScreen() {
   const { t } = useTranslation();
   const { unblock } = useModerationActions();
-  const [users, setUsers] = useState<BlockedUser[]>([]);
-  const [loading, setLoading] = useState(true);
+  // A failed load shows the list empty, without a notice.
+  const list = useCachedResource<BlockedUser[]>({
+    cacheKey: null,
+    key: 'blocked-users',
+    reloadOnReconnect: false,
+    empty: [],
+    load: async (shown) => {
+      const answer = await moderationApi.fetchBlockedUsers();
+      return Array.isArray(answer.users) ? answer.users : (shown ?? []);
+    },
+  });
+  const { loading, update: setUsers } = list;
+  const users = list.data ?? [];
   const [busy, setBusy] = useState<string | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    moderationApi
-      .fetchBlockedUsers()
-      .then((answer) => {
-        if (current && Array.isArray(answer.users)) setUsers(answer.users);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const lift = useCallback(
     async (user: BlockedUser) => {
@@ -44,7 +40,7 @@ export default function BlockedUsersScreen() {
       if (await unblock(user.id)) setUsers((shown) => shown.filter((u) => u.id !== user.id));
       setBusy(null);
     },
-    [unblock],
+    [unblock, setUsers],
   );
 
   if (loading) return <LoadingState tone="grey" />;

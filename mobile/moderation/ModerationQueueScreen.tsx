@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ModerationAction, ModerationQueueItem } from '@faculty/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { apiErrorText, moderationApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import {
   BorderRadius,
@@ -116,34 +117,22 @@ export default function ModerationQueueScreen() {
   const { t } = useTranslation();
   const { user } = useAuth();
   const allowed = user?.role === 'admin';
-  const [items, setItems] = useState<ModerationQueueItem[]>([]);
-  const [loading, setLoading] = useState(allowed);
-  const [refreshing, setRefreshing] = useState(false);
+  const queue = useCachedResource<ModerationQueueItem[]>({
+    cacheKey: null,
+    key: 'moderation-queue',
+    enabled: allowed,
+    reloadOnReconnect: false,
+    empty: [],
+    load: async (shown) => {
+      const answer = await moderationApi.fetchModerationQueue();
+      return Array.isArray(answer.items) ? answer.items : (shown ?? []);
+    },
+    onError: (error) => showToast('error', t('admin.loadError'), apiErrorText(error)),
+  });
+  const { loading, refreshing, reload: load, refresh, update: setItems } = queue;
+  const items = queue.data ?? [];
   const [busy, setBusy] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const loads = useRef(0);
-
-  const load = useCallback(async () => {
-    const ticket = ++loads.current;
-    try {
-      const answer = await moderationApi.fetchModerationQueue();
-      if (ticket === loads.current && Array.isArray(answer.items)) setItems(answer.items);
-    } catch (error) {
-      if (ticket === loads.current) showToast('error', t('admin.loadError'), apiErrorText(error));
-    }
-  }, [t]);
-
-  useEffect(() => {
-    if (!allowed) return;
-    let current = true;
-    void (async () => {
-      await load();
-      if (current) setLoading(false);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [allowed, load]);
 
   const decide = useCallback(
     async (item: ModerationQueueItem, action: ModerationAction) => {
@@ -169,7 +158,7 @@ export default function ModerationQueueScreen() {
         setBusy(null);
       }
     },
-    [t],
+    [t, setItems],
   );
 
   if (!allowed)
@@ -206,10 +195,7 @@ export default function ModerationQueueScreen() {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void load().finally(() => setRefreshing(false));
-          }}
+          onRefresh={() => void refresh()}
           colors={[BrandColors.primary]}
           tintColor={BrandColors.primary}
         />

@@ -1,39 +1,26 @@
 import type { SessionInfo } from '@faculty/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { accountApi, apiErrorText } from '../core/api';
+import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
 
 /** The account's signed-in devices, and signing one or all others out. */
 export function useDevices(userId: string) {
   const { t } = useTranslation();
-  const [devices, setDevices] = useState<SessionInfo[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const requests = useRef(0);
+  // Shown only while signed in, and mounted afresh for another account (keyed by its id). A
+  // failed load is silent, as every load of this screen is: the list stays as it was.
+  const list = useCachedResource<SessionInfo[]>({
+    cacheKey: null,
+    key: `devices:${userId}`,
+    reloadOnReconnect: false,
+    load: async () => (await accountApi.fetchSessions()).sessions ?? [],
+  });
+  const { reload: load } = list;
+  const devices = list.data ?? [];
+  const loaded = !list.loading;
   const busy = useRef(false);
-
-  const load = useCallback(async () => {
-    const mine = ++requests.current;
-    try {
-      const answer = await accountApi.fetchSessions();
-      // A later load (or a sign-out) has overtaken this one.
-      if (mine === requests.current) setDevices(answer.sessions ?? []);
-    } catch {
-      // Silent, as every load of this screen is: the list stays as it was.
-    } finally {
-      if (mine === requests.current) setLoaded(true);
-    }
-  }, []);
-
-  // Shown only while signed in, and mounted afresh for another account (keyed by its id).
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its answer is in
-    void load();
-    return () => {
-      requests.current += 1;
-    };
-  }, [userId, load]);
 
   const run = useCallback(
     async (work: () => Promise<unknown>, done: string) => {

@@ -3,8 +3,9 @@ import {
   type NotificationChannelKey,
   type NotificationChannels,
 } from '@faculty/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { notificationsApi } from '../core/api';
+import { useCachedResource } from '../core/cache';
 
 /** Delay after the last switch before the changed channels are sent together. */
 export const CHANNEL_SEND_DELAY_MS = 300;
@@ -27,37 +28,30 @@ function merged(current: NotificationChannels, answer: unknown): NotificationCha
  * together 300 ms after the last one, with the values they have when the timer fires.
  */
 export function useNotificationChannels(userId: string | null) {
-  const [channels, setChannels] = useState<NotificationChannels>(ALL_ON);
-  // The account whose channels have been asked for (answered or failed): switches are enabled then.
-  const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  // The switches start all on; the backend's answer is laid over them. A later change of the
+  // signed-in account makes an answer late; it is then dropped. A failure leaves them all on.
+  const read = useCachedResource<NotificationChannels>({
+    cacheKey: null,
+    key: userId === null ? null : `channels:${userId}`,
+    enabled: userId !== null,
+    reloadOnReconnect: false,
+    empty: ALL_ON,
+    load: async () =>
+      merged(ALL_ON, (await notificationsApi.fetchNotificationChannels())?.channels),
+  });
+  const { update } = read;
+  const channels = read.data ?? ALL_ON;
+  // Switches are enabled once the account's channels have been asked for (answered or failed).
+  const channelsLoaded = userId !== null && !read.loading;
   // The timer reads these when it fires, so it always sends the latest switches and pending set,
   // also after the screen has closed.
-  const latest = useRef<NotificationChannels>(ALL_ON);
+  const latest = useRef<NotificationChannels>(channels);
   const pending = useRef(new Set<NotificationChannelKey>());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    if (userId === null) return;
-    // A later change of the signed-in state makes this answer late; it is then dropped.
-    let current = true;
-    notificationsApi
-      .fetchNotificationChannels()
-      .then((answer) => {
-        if (!current) return;
-        latest.current = merged(latest.current, answer?.channels);
-        setChannels(latest.current);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (current) setLoadedFor(userId);
-      });
-    return () => {
-      current = false;
-      setLoadedFor(null);
-    };
-  }, [userId]);
-
-  const channelsLoaded = userId !== null && loadedFor === userId;
+    latest.current = channels;
+  }, [channels]);
 
   const send = useCallback(() => {
     timer.current = null;
@@ -72,12 +66,12 @@ export function useNotificationChannels(userId: string | null) {
   const toggleChannel = useCallback(
     (key: NotificationChannelKey) => {
       latest.current = { ...latest.current, [key]: !latest.current[key] };
-      setChannels(latest.current);
+      update((shown) => ({ ...shown, [key]: latest.current[key] }));
       pending.current.add(key);
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = setTimeout(send, CHANNEL_SEND_DELAY_MS);
     },
-    [send],
+    [send, update],
   );
 
   return { channels, channelsLoaded, toggleChannel };
