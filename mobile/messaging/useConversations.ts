@@ -28,27 +28,10 @@ export function useConversations(ownUserId: string) {
     maxAge: CONVERSATIONS_CACHE_MAX_AGE,
     load: loadList,
   });
-  const { reload } = resource;
-  // Local changes shown at once until the next answer brings the backend's state.
-  const [overrides, setOverrides] = useState<{
-    of: Conversation[] | null;
-    pins: Record<string, boolean>;
-    deleted: string[];
-  }>({ of: null, pins: {}, deleted: [] });
-  const received = resource.data;
-  const current = useMemo(
-    () =>
-      overrides.of === received ? overrides : { of: received, pins: {}, deleted: [] as string[] },
-    [overrides, received],
-  );
-
-  const list = useMemo(
-    () =>
-      (received ?? [])
-        .filter((c) => !current.deleted.includes(c.id))
-        .map((c) => (c.id in current.pins ? { ...c, pinned: current.pins[c.id] } : c)),
-    [received, current.deleted, current.pins],
-  );
+  const { reload, update } = resource;
+  // Local changes (a pin, a removal) are shown at once until the next answer brings the
+  // backend's state.
+  const list = useMemo(() => resource.data ?? [], [resource.data]);
 
   const [online, setOnline] = useState<OnlineMap>({});
   const onlineCounter = useRef(0);
@@ -113,31 +96,25 @@ export function useConversations(ownUserId: string) {
 
   const togglePin = useCallback(
     (conversation: Conversation) => {
-      setOverrides({
-        of: received,
-        pins: { ...current.pins, [conversation.id]: !conversation.pinned },
-        deleted: current.deleted,
-      });
+      update((shown) =>
+        shown.map((c) => (c.id === conversation.id ? { ...c, pinned: !conversation.pinned } : c)),
+      );
       chatApi.togglePin(conversation.id).catch(() => undefined);
     },
-    [current, received],
+    [update],
   );
 
   const remove = useCallback(
     (conversation: Conversation) => {
-      setOverrides({
-        of: received,
-        pins: current.pins,
-        deleted: [...current.deleted, conversation.id],
-      });
+      update((shown) => shown.filter((c) => c.id !== conversation.id));
       chatApi.deleteConversation(conversation.id).catch(() => undefined);
     },
-    [current, received],
+    [update],
   );
 
   return {
     list,
-    firstLoad: resource.loading && received === null,
+    firstLoad: resource.loading && resource.data === null,
     cachedAt: resource.cachedAt,
     refreshing: pulling,
     online,

@@ -2,6 +2,7 @@ import type { UserSearchHit } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiErrorText, chatApi, isApiError, socialApi } from '../core/api';
 import { i18n } from '../core/i18n';
+import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { conversationRequest } from './newChat';
 
@@ -9,40 +10,44 @@ import { conversationRequest } from './newChat';
 export const USER_SEARCH_DEBOUNCE_MS = 300;
 export const GROUP_NAME_LIMIT = 60;
 
+const NOBODY: UserSearchHit[] = [];
+
 /** The new-conversation screen's state: the search, the chosen users and the creation. */
 export function useNewChat(prefillUserId: string | null, onCreated: () => void) {
   const [groupName, setGroupNameState] = useState('');
   const [search, setSearch] = useState('');
   const [hits, setHits] = useState<UserSearchHit[]>([]);
   const [searching, setSearching] = useState(false);
-  const [selected, setSelected] = useState<UserSearchHit[]>([]);
+  // Opened from a profile or the friends list: that user is chosen already, beside whoever was
+  // chosen while the profile was on its way.
+  const selection = useCachedResource<UserSearchHit[]>({
+    cacheKey: null,
+    key: `new-chat:${prefillUserId ?? ''}`,
+    enabled: prefillUserId !== null,
+    reloadOnReconnect: false,
+    empty: [],
+    load: async () => {
+      const profile = await socialApi.fetchUserProfile(prefillUserId ?? '');
+      if (!profile || typeof profile.id !== 'string') return [];
+      return [
+        {
+          id: profile.id,
+          displayName: profile.displayName ?? profile.username ?? profile.id,
+          username: profile.username ?? '',
+        },
+      ];
+    },
+    merge: (shown, prefilled) => [
+      ...(shown ?? []),
+      ...prefilled.filter((hit) => !(shown ?? []).some((u) => u.id === hit.id)),
+    ],
+  });
+  const { update: setSelected } = selection;
+  const selected = selection.data ?? NOBODY;
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const ticket = useRef(0);
-
-  // Opened from a profile or the friends list: that user is chosen already.
-  useEffect(() => {
-    if (prefillUserId === null) return;
-    let active = true;
-    socialApi
-      .fetchUserProfile(prefillUserId)
-      .then((profile) => {
-        if (!active || !profile || typeof profile.id !== 'string') return;
-        const hit: UserSearchHit = {
-          id: profile.id,
-          displayName: profile.displayName ?? profile.username ?? profile.id,
-          username: profile.username ?? '',
-        };
-        setSelected((current) =>
-          current.some((u) => u.id === hit.id) ? current : [...current, hit],
-        );
-      })
-      .catch(() => undefined);
-    return () => {
-      active = false;
-    };
-  }, [prefillUserId]);
 
   useEffect(
     () => () => {
@@ -79,13 +84,16 @@ export function useNewChat(prefillUserId: string | null, onCreated: () => void) 
     }, USER_SEARCH_DEBOUNCE_MS);
   }, []);
 
-  const toggle = useCallback((user: UserSearchHit) => {
-    setSelected((current) =>
-      current.some((u) => u.id === user.id)
-        ? current.filter((u) => u.id !== user.id)
-        : [...current, user],
-    );
-  }, []);
+  const toggle = useCallback(
+    (user: UserSearchHit) => {
+      setSelected((current) =>
+        current.some((u) => u.id === user.id)
+          ? current.filter((u) => u.id !== user.id)
+          : [...current, user],
+      );
+    },
+    [setSelected],
+  );
 
   const setGroupName = useCallback(
     (name: string) => setGroupNameState(name.slice(0, GROUP_NAME_LIMIT)),

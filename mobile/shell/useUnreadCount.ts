@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { chatApi } from '../core/api';
 import { getSessionUser, useAuth } from '../core/auth';
+import { useCachedResource } from '../core/cache';
 import { connectSocket, onMessagesRead, onNewMessage } from '../core/realtime';
 
 /** The own user id from the stored sign-in record, or null when there is none. */
@@ -19,35 +20,34 @@ export interface UnreadCount {
  * down when a "messages_read" event makes it fetch the total again.
  */
 export function useUnreadCount(): UnreadCount {
-  const [count, setCount] = useState(0);
   // The tabs outlive a sign-in or sign-out made on top of them, so the counter starts again for
-  // whoever is signed in now: otherwise a guest who signs in would get no live badge.
+  // whoever is signed in now: otherwise a guest who signs in would get no live badge. A guest has
+  // no count to ask for; the tabs also draw once before a stored sign-in is restored, and that
+  // draw must not ask either, or the count is asked for twice.
   const signedInAs = useAuth().user?.id ?? null;
-  const mounted = useRef(true);
-
-  const refresh = useCallback(async () => {
-    try {
+  const total = useCachedResource<number>({
+    cacheKey: null,
+    key: signedInAs === null ? null : `unread:${signedInAs}`,
+    enabled: signedInAs !== null,
+    reloadOnReconnect: false,
+    empty: 0,
+    // A failed request, or an answer without a usable number, keeps the last count.
+    load: async (shown) => {
       const { unreadCount } = await chatApi.fetchTotalUnreadCount();
-      if (mounted.current && typeof unreadCount === 'number' && Number.isFinite(unreadCount)) {
-        setCount(Math.trunc(unreadCount));
-      }
-    } catch {
-      // A failed request keeps the last count.
-    }
-  }, []);
+      return typeof unreadCount === 'number' && Number.isFinite(unreadCount)
+        ? Math.trunc(unreadCount)
+        : (shown ?? 0);
+    },
+  });
+  const { reload: refresh, update } = total;
 
   useEffect(() => {
-    mounted.current = true;
     // Per run: a start still waiting when the user changes must not subscribe after its cleanup.
     let active = true;
     const cancels: (() => void)[] = [];
 
     const start = async () => {
-      setCount(0);
-      // A guest has no count to ask for; the tabs also draw once before a stored sign-in is
-      // restored, and that draw must not ask either, or the count is asked for twice.
       if (signedInAs === null) return;
-      void refresh();
       // Both are awaited first, so that no event is counted before the own id is known.
       const [ownId, socket] = await Promise.all([
         readOwnUserId(),
@@ -56,7 +56,7 @@ export function useUnreadCount(): UnreadCount {
       if (!active || socket === null) return;
       cancels.push(
         onNewMessage((message) => {
-          if (String(message.senderId) !== ownId) setCount((current) => current + 1);
+          if (String(message.senderId) !== ownId) update((current) => current + 1);
         }),
         onMessagesRead(() => {
           void refresh();
@@ -67,10 +67,9 @@ export function useUnreadCount(): UnreadCount {
 
     return () => {
       active = false;
-      mounted.current = false;
       for (const cancel of cancels) cancel();
     };
-  }, [refresh, signedInAs]);
+  }, [refresh, update, signedInAs]);
 
-  return { count, refresh };
+  return { count: total.data ?? 0, refresh };
 }

@@ -1,5 +1,5 @@
 import type { DayIndex, ScheduleEntry, ScheduleFilters, ScheduleResponse } from '@faculty/contract';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { scheduleApi } from '../core/api';
 import { SCHEDULE_CACHE_MAX_AGE, cacheKeySchedule, useCachedResource } from '../core/cache';
 import { detectConflicts } from './schedule';
@@ -13,6 +13,16 @@ export interface ScheduleSelection {
 const lessonsOf = (response: unknown): ScheduleEntry[] => {
   const lessons = (response as Partial<ScheduleResponse> | null)?.lessons;
   return Array.isArray(lessons) ? lessons : [];
+};
+
+const NO_FILTERS: ScheduleFilters = { groups: [], semesters: [] };
+
+const loadFilters = async (): Promise<ScheduleFilters> => {
+  const answer = await scheduleApi.fetchScheduleFilters();
+  return {
+    groups: Array.isArray(answer.groups) ? answer.groups : [],
+    semesters: Array.isArray(answer.semesters) ? answer.semesters : [],
+  };
 };
 
 /**
@@ -32,24 +42,14 @@ export function useSchedule(selection: ScheduleSelection, enabled: boolean) {
     load,
     enabled,
   });
-  const [filters, setFilters] = useState<ScheduleFilters>({ groups: [], semesters: [] });
-
-  useEffect(() => {
-    let alive = true;
-    scheduleApi
-      .fetchScheduleFilters()
-      .then((answer) => {
-        if (!alive) return;
-        setFilters({
-          groups: Array.isArray(answer.groups) ? answer.groups : [],
-          semesters: Array.isArray(answer.semesters) ? answer.semesters : [],
-        });
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // The choices of the filter menus; a failure leaves them empty.
+  const filterChoices = useCachedResource<ScheduleFilters>({
+    cacheKey: null,
+    key: 'schedule-filters',
+    reloadOnReconnect: false,
+    load: loadFilters,
+  });
+  const filters = filterChoices.data ?? NO_FILTERS;
 
   // A failed load without a usable stored copy shows no lessons, also over an earlier answer.
   const { data, error } = resource;

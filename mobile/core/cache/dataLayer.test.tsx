@@ -222,6 +222,20 @@ describe('useCachedResource as the data layer', () => {
     expect(hook.result.current.data).toEqual({ fruit: [answers ? 'apple' : 'obuolys'] });
   });
 
+  it('merge: an answer is laid over the local changes made while it was on its way', async () => {
+    const api = backend<Fruit>();
+    const hook = renderResource<Fruit>({
+      cacheKey: null,
+      key: 'basket',
+      load: api.load,
+      empty: { fruit: [] },
+      merge: (shown, answer) => ({ fruit: [...(shown?.fruit ?? []), ...answer.fruit] }),
+    });
+    act(() => hook.result.current.update((d) => ({ fruit: [...d.fruit, 'mine'] })));
+    await act(async () => api.calls[0].resolve({ fruit: ['theirs'] }));
+    expect(hook.result.current.data).toEqual({ fruit: ['mine', 'theirs'] });
+  });
+
   it('an identity key apart from the cache key: selections sharing no entry start over', async () => {
     const api = backend<Fruit>();
     await cacheSet('fruit', { fruit: ['saved'] });

@@ -32,6 +32,11 @@ export interface CachedResourceOptions<T> {
    * stays on when nothing stands in for a failure), instead of starting over empty.
    */
   keepPrevious?: boolean;
+  /**
+   * Lays an answer over what is shown by the time it arrives (changes made while it was on its
+   * way stay); default: the answer replaces it.
+   */
+  merge?: (shown: T | null, answer: T) => T;
   /** What a local change applies to while nothing is shown (an empty list). */
   empty?: T;
   /** Loads again when the network returns (default true); a screen that never did says false. */
@@ -198,7 +203,14 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
         if (!isCurrent()) return;
         loadedOnce.current = true;
         replaced();
-        setState((current) => ({ ...current, ...settled, extending: false, data, cachedAt: null }));
+        const { merge } = optionsRef.current;
+        setState((current) => ({
+          ...current,
+          ...settled,
+          extending: false,
+          data: merge ? merge(current.data, data) : data,
+          cachedAt: null,
+        }));
         if (storeKey !== null) await cacheSet(storeKey, toStored ? toStored(data) : data);
       } catch (failure) {
         if (!isCurrent()) return;
