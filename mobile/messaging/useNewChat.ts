@@ -16,8 +16,24 @@ const NOBODY: UserSearchHit[] = [];
 export function useNewChat(prefillUserId: string | null, onCreated: () => void) {
   const [groupName, setGroupNameState] = useState('');
   const [search, setSearch] = useState('');
-  const [hits, setHits] = useState<UserSearchHit[]>([]);
-  const [searching, setSearching] = useState(false);
+  // The text searched for, trimmed, once the typing has paused; "" asks nothing.
+  const [query, setQuery] = useState('');
+  // Typed and not yet asked for.
+  const [waiting, setWaiting] = useState(false);
+  // Each text is its own key: an answer for an older text is dropped; a failure shows no hits.
+  const found = useCachedResource<UserSearchHit[]>({
+    cacheKey: null,
+    key: query === '' ? null : `users:${query}`,
+    enabled: query !== '',
+    keepPrevious: true,
+    reloadOnReconnect: false,
+    load: async () => {
+      const answer = await chatApi.searchUsers(query);
+      return Array.isArray(answer.users) ? answer.users : [];
+    },
+  });
+  const hits = query === '' || found.error !== null ? NOBODY : (found.data ?? NOBODY);
+  const searching = waiting || (query !== '' && found.fetching);
   // Opened from a profile or the friends list: that user is chosen already, beside whoever was
   // chosen while the profile was on its way.
   const selection = useCachedResource<UserSearchHit[]>({
@@ -47,7 +63,6 @@ export function useNewChat(prefillUserId: string | null, onCreated: () => void) 
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const ticket = useRef(0);
 
   useEffect(
     () => () => {
@@ -60,27 +75,17 @@ export function useNewChat(prefillUserId: string | null, onCreated: () => void) 
     setSearch(text);
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-    const mine = ++ticket.current;
     const trimmed = text.trim();
     if (trimmed === '') {
-      setHits([]);
-      setSearching(false);
+      setQuery('');
+      setWaiting(false);
       return;
     }
-    setSearching(true);
+    setWaiting(true);
     timer.current = setTimeout(() => {
       timer.current = null;
-      chatApi
-        .searchUsers(trimmed)
-        .then((answer) => {
-          if (mine === ticket.current) setHits(Array.isArray(answer.users) ? answer.users : []);
-        })
-        .catch(() => {
-          if (mine === ticket.current) setHits([]);
-        })
-        .finally(() => {
-          if (mine === ticket.current) setSearching(false);
-        });
+      setQuery(trimmed);
+      setWaiting(false);
     }, USER_SEARCH_DEBOUNCE_MS);
   }, []);
 

@@ -74,6 +74,8 @@ export interface CachedResource<T> {
   loading: boolean;
   /** A refresh() asked for by the user is running over data that stays shown. */
   refreshing: boolean;
+  /** Any load of the current key is on its way, also over data that stays shown. */
+  fetching: boolean;
   /**
    * The last load's failure when it left nothing newer to show: no stored answer within maxAge
    * (data is then null, or still what an earlier load gave). Null while the cache stands in.
@@ -112,11 +114,12 @@ interface State<T> {
   cachedAt: number | null;
   loading: boolean;
   refreshing: boolean;
+  fetching: boolean;
   extending: boolean;
   error: ApiError | null;
 }
 
-const settled = { loading: false, refreshing: false, error: null } as const;
+const settled = { loading: false, refreshing: false, fetching: false, error: null } as const;
 
 function initialState<T>(key: string | null, enabled: boolean): State<T> {
   return {
@@ -126,6 +129,8 @@ function initialState<T>(key: string | null, enabled: boolean): State<T> {
     cachedAt: null,
     loading: enabled,
     refreshing: false,
+    // The first load starts as soon as the key is drawn.
+    fetching: enabled,
     extending: false,
     error: null,
   };
@@ -153,7 +158,7 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
     const keep = options.keepPrevious === true && enabled && state.enabled && state.data !== null;
     setState(
       keep
-        ? { ...state, key, refreshing: false, extending: false, error: null }
+        ? { ...state, key, refreshing: false, fetching: true, extending: false, error: null }
         : initialState(key, enabled),
     );
   }
@@ -193,8 +198,8 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
       const storeKey = keyRef.current;
       setState((current) =>
         mode === 'refresh'
-          ? { ...current, refreshing: true }
-          : { ...current, loading: current.data === null },
+          ? { ...current, refreshing: true, fetching: true }
+          : { ...current, loading: current.data === null, fetching: true },
       );
       const isCurrent = () => request === requestRef.current;
       const { toStored, fromStored, fallback = 'always' } = optionsRef.current;
@@ -318,12 +323,13 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
     [],
   );
 
-  const { data, cachedAt, loading, refreshing, error, extending } = state;
+  const { data, cachedAt, loading, refreshing, fetching, error, extending } = state;
   return {
     data,
     cachedAt,
     loading,
     refreshing,
+    fetching,
     error,
     reload,
     refresh,
