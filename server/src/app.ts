@@ -4,7 +4,6 @@ import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { Server as SocketServer } from 'socket.io';
@@ -16,6 +15,7 @@ import { openDatabase } from './db/open.js';
 import { errorBody, handleError, handleNotFound, httpError, languageOf } from './http/errors.js';
 import { wholeNumberQueries } from './http/wholeNumbers.js';
 import { conditionalGets, varyByLanguage } from './http/caching.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import { answerClientError } from './http/clientErrors.js';
 import { methodsOf } from './http/methods.js';
 import {
@@ -188,7 +188,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   });
   const ctx: AppContext = { config, db, database, io, cluster, shared };
 
-  await app.register(helmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -201,6 +201,10 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Sent below, and only over HTTPS: over plain HTTP it means nothing and misleads.
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.protocol === 'https')
