@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuditEntry } from '@faculty/contract';
 import { buildTestServer, createUser, signInAs, type TestServer } from '../test/helpers.js';
-import { importLessons } from '../schedule/data.js';
+import { importLessons } from '../schedule/service.js';
 import { recordAudit } from './repository.js';
 
 let s: TestServer;

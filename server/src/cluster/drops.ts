@@ -25,10 +25,29 @@ const payloadOf = (message: Message) => {
   return text.length <= MAX_PAYLOAD ? text : JSON.stringify({ ...message, tags: [EVERYTHING] });
 };
 
-/** Sends a drop from a program beside the servers (the timetable import), without listening. */
+/**
+ * Sends a drop from a program beside the servers (the timetable import), and waits, as a
+ * server does, until it hears its own drop back.
+ */
 export async function announceDrop(pool: Pool, tags: readonly string[]): Promise<void> {
-  const message = { from: 'command', id: crypto.randomUUID(), tags };
-  await pool.query('select pg_notify($1, $2)', [CHANNEL, payloadOf(message)]);
+  const message = { from: `command:${crypto.randomUUID()}`, id: crypto.randomUUID(), tags };
+  const client = await pool.connect();
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const heard = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ECHO_TIMEOUT_MS);
+      client.on('notification', (note) => {
+        if (note.channel === CHANNEL && note.payload?.includes(message.id)) resolve();
+      });
+    });
+    await client.query(`LISTEN ${CHANNEL}`);
+    await client.query('select pg_notify($1, $2)', [CHANNEL, payloadOf(message)]);
+    await heard;
+  } finally {
+    clearTimeout(timer);
+    // Closed rather than pooled: it listened.
+    client.release(true);
+  }
 }
 
 export interface PostgresDrops extends DropChannel {

@@ -13,8 +13,7 @@ import { openPostgres } from '../db/postgres.js';
 import { connectSocket, createUser, nextEvent, type TestUser } from '../test/helpers.js';
 import { freshDatabase, onPostgres } from '../test/postgres.js';
 import '../social/tables.js';
-import { importLessons } from '../schedule/data.js';
-import { timetableChangedBeside } from '../schedule/service.js';
+import { importLessons, timetableChangedBeside } from '../schedule/service.js';
 
 // Two real server processes on one PostgreSQL database, each on its own port, as they run
 // behind a balancer: what happens on one must be seen on the other.

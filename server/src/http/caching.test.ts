@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importLessons } from '../schedule/data.js';
+import { importLessons } from '../schedule/service.js';
 import { buildTestServer, signInAs, type TestServer } from '../test/helpers.js';
 
 let s: TestServer;

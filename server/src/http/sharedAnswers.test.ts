@@ -4,9 +4,10 @@ import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext } from '../context.js';
-import { importLessons } from '../schedule/data.js';
+import { importLessons, timetableChangedBeside } from '../schedule/service.js';
+import { openForCommand } from '../db/open.js';
 import { infoRoutes } from '../info/routes.js';
-import { DEFAULT_CONTENT_DIR } from '../info/data.js';
+import { DEFAULT_CONTENT_DIR } from '../info/repository.js';
 import {
   buildTestServer,
   signInAs,
@@ -195,6 +196,29 @@ describe('kept answers and the writes that change them', () => {
         [() => guest, '/schedule?day=0&group=PI-21'],
         [() => guest, '/schedule/filters'],
         [() => guest, '/schedule/calendar.ics?group=PI-21'],
+      ],
+    ],
+    [
+      'a timetable import by the command beside the server',
+      async () => {
+        // As the import command does it: its own connection, then the word to the servers.
+        // (On PostgreSQL the server hears it on its own connection; in one test process that
+        // may come a turn after the command's echo, so the test waits until it is heard.)
+        const heard = new Promise<void>((resolve) =>
+          s.ctx.cluster.drops?.onDrop((tags) => tags.includes('schedule') && resolve()),
+        );
+        const beside = openForCommand(s.config);
+        try {
+          await importLessons(beside.db, [lesson('Fizika', 'PI-23')]);
+          await timetableChangedBeside(beside.pool);
+        } finally {
+          await beside.close();
+        }
+        if (s.ctx.cluster.drops) await heard;
+      },
+      [
+        [() => guest, '/schedule'],
+        [() => guest, '/schedule/filters'],
       ],
     ],
   ];

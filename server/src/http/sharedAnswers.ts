@@ -65,7 +65,8 @@ export interface SharedAnswersOptions {
   channel?: DropChannel;
   /**
    * True when another program wrote to the database since the last call (the timetable
-   * import on SQLite); everything is dropped then.
+   * import on SQLite); asked by answers that such a program may change, and everything is
+   * dropped then.
    */
   changedElsewhere?: () => boolean;
   maxEntries?: number;
@@ -87,16 +88,17 @@ export class SharedAnswers {
   }
 
   /**
-   * The kept answer of `key` (of this `version`, when the source has versions of its own),
-   * or the one `build` makes, kept unless something it read changed meanwhile. Concurrent
-   * askers of one key share one build.
+   * The kept answer of `key` (of `version`, when the source has versions of its own), or the
+   * one `build` makes, kept unless something it read changed meanwhile. Concurrent askers of
+   * one key share one build. `beside`: a program beside the server (the timetable import) may
+   * change this answer.
    */
   async answer<T>(
     key: string,
     build: () => Promise<Built<T>>,
-    version = '',
+    { version = '', beside = false }: { version?: string; beside?: boolean } = {},
   ): Promise<SharedEntry<T>> {
-    if (this.options.changedElsewhere?.()) this.dropHere([EVERYTHING]);
+    if (beside && this.options.changedElsewhere?.()) this.dropHere([EVERYTHING]);
     const kept = this.entries.get(key);
     if (kept && kept.version === version) {
       // Most recently used last, so that the first key is the one to let go.

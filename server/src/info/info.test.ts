@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FacultyInfo } from '@faculty/contract';
 import { buildTestServer, json, tempDataDir, type TestServer } from '../test/helpers.js';
-import { languageOf, loadFacultyInfo } from './data.js';
+import { languageOf, loadFacultyInfo } from './repository.js';
 
 const MEMBERS = ['general_contact', 'contacts', 'hours', 'links', 'programs', 'faq'];
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { httpError } from '../http/errors.js';
 import { sendShared } from '../http/sharedAnswers.js';
-import { DEFAULT_CONTENT_DIR, infoVersion, languageOf, loadFacultyInfo } from './data.js';
+import { DEFAULT_CONTENT_DIR, infoVersion, languageOf, loadFacultyInfo } from './repository.js';
 
 /** The faculty information, public like the rest of the faculty's pages. */
 export async function infoRoutes(
@@ -28,7 +28,7 @@ export async function infoRoutes(
             const value = await loadFacultyInfo(contentDir, lang);
             return { value, body: reply.serialize(value), tags: ['info'] };
           },
-          await infoVersion(contentDir, lang),
+          { version: await infoVersion(contentDir, lang) },
         );
         return sendShared(request, reply, shared);
       } catch (error) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment, LikeResult, NewsFeedPage, NewsPost, Poll } from '@faculty/contract';
 import { buildTestServer, json, signInAs, userWithRole, type TestServer } from '../test/helpers.js';
-import { formatCommentTime } from './repository.js';
+import { formatCommentTime } from './wire.js';
 
 const push = vi.hoisted(() => ({ sendPush: vi.fn(async () => undefined) }));
 vi.mock('../notifications/push.js', () => push);

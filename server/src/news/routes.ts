@@ -3,24 +3,16 @@ import type { ApiRoute, NewsPost } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
-import { mayDelete, mayEdit, mayPublish } from '../policy/index.js';
+import { mayDelete, mayEdit, mayPublish, postSourceOf } from '../policy/index.js';
 import { removeContent } from '../moderation/removal.js';
-import { sendPush } from '../notifications/push.js';
-import { cutText } from '../notifications/cutText.js';
 import { sendShared } from '../http/sharedAnswers.js';
-import { newsTags, pollChanged, postAdded, postChanged } from './service.js';
+import { addPoll, commentOn, likePost, newsTags, publishPost, vote } from './service.js';
 import {
-  addComment,
-  castVote,
   commentsPage,
   findComment,
-  createPoll,
   findPoll,
   findPost,
-  insertPost,
   isPollOption,
-  isStaff,
-  newsRecipients,
   allPosts,
   pollOf,
   postAuthor,
@@ -28,8 +20,7 @@ import {
   postsOfSource,
   readerState,
   readerVote,
-  toggleLike,
-} from './repository.js';
+} from './repository/index.js';
 import {
   AddCommentRequestSchema,
   CommentPageSchema,
@@ -64,11 +55,6 @@ function pageTags(posts: readonly NewsPost[], source?: string): string[] {
   }
   return tags;
 }
-
-const PUSH_BODY_LENGTH = 120;
-
-/** The push line of a post: its text, cut with an ellipsis when long. */
-const pushBody = (content: string) => cutText(content, PUSH_BODY_LENGTH);
 
 export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
@@ -118,25 +104,12 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = request.user;
       if (!mayPublish(user)) throw forbidden('publish_requires_invitation');
       const content = nonBlank(request.body.content, 'content');
-      const title = request.body.title?.trim() ?? '';
-      const source = isStaff(user.role) ? 'faculty' : 'user';
-      const id = await insertPost(db, {
-        title,
+      const id = await publishPost(ctx, user, {
+        title: request.body.title?.trim() ?? '',
         content,
         imageUrl: request.body.image_url ?? '',
-        source,
-        authorId: user.id,
+        source: postSourceOf(user),
       });
-      await postAdded(ctx, source);
-      if (source === 'faculty') {
-        const recipients = await newsRecipients(db, user.id);
-        void sendPush(ctx, recipients, 'news', {
-          title: title || user.display_name,
-          body: pushBody(content),
-          // The post's id, so that a tap opens the post itself.
-          data: { type: 'news', postId: id },
-        }).catch(() => undefined);
-      }
       const post = await findPost(db, id, user.id);
       if (!post) throw notFound('post_not_found');
       return reply.status(201).send(post);
@@ -173,9 +146,8 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
     async (request) => {
       const user = request.user;
-      const result = await toggleLike(db, request.params.postId, user.id);
+      const result = await likePost(ctx, request.params.postId, user.id);
       if (!result) throw notFound('post_not_found');
-      await postChanged(ctx, request.params.postId);
       return result;
     },
   );
@@ -232,13 +204,12 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { postId } = request.params;
       const text = nonBlank(request.body.text, 'text');
       if (!(await postExists(db, postId))) throw notFound('post_not_found');
-      const comment = await addComment(
-        db,
+      const comment = await commentOn(
+        ctx,
         postId,
         { id: user.id, displayName: user.display_name },
         text,
       );
-      await postChanged(ctx, postId);
       return reply.status(201).send(comment);
     },
   );
@@ -284,8 +255,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!mayEdit(user, 'post', post)) throw forbidden('poll_add_forbidden');
       if (await pollOf(db, postId)) throw conflict('poll_exists');
       const endDate = request.body.end_date ? new Date(request.body.end_date).toISOString() : null;
-      await createPoll(db, postId, title, options, endDate);
-      await pollChanged(ctx, postId, true);
+      await addPoll(ctx, postId, title, options, endDate);
       const poll = await findPoll(db, postId, user.id);
       if (!poll) throw notFound('poll_not_found');
       return reply.status(201).send(poll);
@@ -311,8 +281,7 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const optionId = request.body.option_id;
       if (!(await isPollOption(db, poll.id, optionId)))
         throw badRequest('poll_option_unknown', { field: 'option_id' });
-      await castVote(db, poll.id, user.id, optionId);
-      await pollChanged(ctx, postId);
+      await vote(ctx, postId, poll, user.id, optionId);
       const updated = await findPoll(db, postId, user.id);
       if (!updated) throw notFound('poll_not_found');
       return updated;

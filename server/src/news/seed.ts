@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { inTransaction } from '../db/index.js';
 import type { SeededUsers } from '../seed/demoUsers.js';
 import { DEFAULT_NEWS_SOURCE_IDS } from '../config/index.js';
-import { castVote, createPoll } from './repository.js';
+import { castVote, createPoll } from './repository/index.js';
 
 interface DemoPost {
   key: string;

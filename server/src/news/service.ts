@@ -1,6 +1,18 @@
 import type { AppContext } from '../context.js';
+import { sendPush } from '../notifications/push.js';
+import { cutText } from '../notifications/cutText.js';
+import {
+  addComment,
+  castVote,
+  createPoll,
+  insertPost,
+  newsRecipients,
+  toggleLike,
+  type NewPost,
+} from './repository/index.js';
 
-// What a change of the news sets off beyond its own rows: the kept answers it makes stale.
+// The changes of the news and what each sets off beyond its own rows: the kept answers it
+// makes stale (dropped before the change is answered) and the pushes of a faculty post.
 
 /** The tags of kept news answers: what each was built from. */
 export const newsTags = {
@@ -42,3 +54,72 @@ export const authorChanged = (ctx: Ctx, userId: string) =>
 
 /** An account went with its posts, likes, comments and votes everywhere. */
 export const accountErased = (ctx: Ctx) => ctx.shared.drop([newsTags.all]);
+
+const PUSH_BODY_LENGTH = 120;
+
+/** The push line of a post: its text, cut with an ellipsis when long. */
+const pushBody = (content: string) => cutText(content, PUSH_BODY_LENGTH);
+
+/** Stores a post; a faculty post is pushed to every other active account. Gives its id. */
+export async function publishPost(
+  ctx: Pick<AppContext, 'db' | 'config' | 'shared'>,
+  author: { id: string; display_name: string },
+  post: Omit<NewPost, 'authorId'>,
+): Promise<string> {
+  const id = await insertPost(ctx.db, { ...post, authorId: author.id });
+  await postAdded(ctx, post.source);
+  if (post.source === 'faculty') {
+    const recipients = await newsRecipients(ctx.db, author.id);
+    void sendPush(ctx, recipients, 'news', {
+      title: post.title || author.display_name,
+      body: pushBody(post.content),
+      // The post's id, so that a tap opens the post itself.
+      data: { type: 'news', postId: id },
+    }).catch(() => undefined);
+  }
+  return id;
+}
+
+/** Likes the post for the user or takes the like back; null when there is no such post. */
+export async function likePost(
+  ctx: Pick<AppContext, 'db' | 'shared'>,
+  postId: string,
+  userId: string,
+) {
+  const result = await toggleLike(ctx.db, postId, userId);
+  if (result) await postChanged(ctx, postId);
+  return result;
+}
+
+export async function commentOn(
+  ctx: Pick<AppContext, 'db' | 'shared'>,
+  postId: string,
+  author: { id: string; displayName: string },
+  text: string,
+) {
+  const comment = await addComment(ctx.db, postId, author, text);
+  await postChanged(ctx, postId);
+  return comment;
+}
+
+export async function addPoll(
+  ctx: Pick<AppContext, 'db' | 'shared'>,
+  postId: string,
+  title: string,
+  options: string[],
+  endDate: string | null,
+): Promise<void> {
+  await createPoll(ctx.db, postId, title, options, endDate);
+  await pollChanged(ctx, postId, true);
+}
+
+export async function vote(
+  ctx: Pick<AppContext, 'db' | 'shared'>,
+  postId: string,
+  poll: { id: string },
+  userId: string,
+  optionId: string,
+): Promise<void> {
+  await castVote(ctx.db, poll.id, userId, optionId);
+  await pollChanged(ctx, postId);
+}

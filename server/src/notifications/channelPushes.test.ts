@@ -6,9 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/index.js';
 import { migrate } from '../db/migrate.js';
 import { openSqliteFile } from '../db/sqlite.js';
-import { importLessons } from '../schedule/data.js';
+import { importLessons, notifyScheduleChanges } from '../schedule/service.js';
 import type { LessonInput } from '../schedule/importer.js';
-import { notifyScheduleChanges } from '../schedule/notify.js';
 import {
   buildTestServer,
   createUser,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Config } from '../config/index.js';
 import { buildTestServer, createUser, userWithRole, type TestServer } from '../test/helpers.js';
 import { expoReceiver } from '../test/pushStub.js';
-import { notifyScheduleChanges } from '../schedule/notify.js';
+import { notifyScheduleChanges } from '../schedule/service.js';
 import { RECEIPT_LIFETIME_MS, checkPushReceipts, cutText, sendPush } from './push.js';
 
 type Receiver = Awaited<ReturnType<typeof expoReceiver>>;

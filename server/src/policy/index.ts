@@ -54,3 +54,10 @@ export function mayReport(actor: Actor, item: Authored): boolean {
 export function mayPublish(account: { invited: number }): boolean {
   return account.invited === 1;
 }
+
+/** Roles whose posts appear under the faculty's name. */
+export const STAFF_ROLES: readonly Role[] = ['admin', 'curator', 'teacher'];
+
+/** Where a post of this account appears: among the faculty's news or the community's. */
+export const postSourceOf = (actor: Pick<Actor, 'role'>): 'faculty' | 'user' =>
+  STAFF_ROLES.includes(actor.role) ? 'faculty' : 'user';

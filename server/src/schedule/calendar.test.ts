@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../test/helpers.js';
-import { importLessons } from './data.js';
+import { importLessons } from './service.js';
 import type { LessonInput } from './importer.js';
 import { foldLine } from './calendar.js';
 

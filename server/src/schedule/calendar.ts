@@ -1,5 +1,5 @@
 import { decodeHTML } from 'entities';
-import type { CalendarLesson } from './data.js';
+import type { CalendarLesson } from './repository.js';
 
 /** The faculty's time zone: lessons are at wall-clock times there, summer and winter alike. */
 export const CALENDAR_TIME_ZONE = 'Europe/Vilnius';

@@ -3,10 +3,8 @@ import path from 'node:path';
 import { loadConfig } from '../config/index.js';
 import { migrate } from '../db/migrate.js';
 import { openForCommand } from '../db/open.js';
-import { importLessons } from './data.js';
-import { notifyScheduleChanges } from './notify.js';
+import { importLessons, notifyScheduleChanges, timetableChangedBeside } from './service.js';
 import { parseTimetable } from './importer.js';
-import { timetableChangedBeside } from './service.js';
 
 const USAGE = `Usage: npm run import:schedule -- FILE [--replace]
 

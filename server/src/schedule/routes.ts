@@ -8,10 +8,13 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { buildCalendar } from './calendar.js';
-import { findCalendarLessons, findFilters, findLessons, knownGroup } from './data.js';
+import { findCalendarLessons, findFilters, findLessons, knownGroup } from './repository.js';
 import { notFound } from '../http/errors.js';
 import { sendShared } from '../http/sharedAnswers.js';
 import { SCHEDULE_TAG } from './service.js';
+
+/** The import command writes the timetable beside the server. */
+const BESIDE = { beside: true };
 
 /** The timetable is public: guests use it too. */
 export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -26,10 +29,14 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
       const group = request.query.group?.trim() || undefined;
       const semester = request.query.semester?.trim() || undefined;
       const key = `schedule?day=${day ?? ''}&group=${group ?? ''}&semester=${semester ?? ''}`;
-      const shared = await ctx.shared.answer(key, async () => {
-        const value = { lessons: await findLessons(ctx.db, { day, group, semester }) };
-        return { value, body: reply.serialize(value), tags: [SCHEDULE_TAG] };
-      });
+      const shared = await ctx.shared.answer(
+        key,
+        async () => {
+          const value = { lessons: await findLessons(ctx.db, { day, group, semester }) };
+          return { value, body: reply.serialize(value), tags: [SCHEDULE_TAG] };
+        },
+        BESIDE,
+      );
       return sendShared(request, reply, shared);
     },
   );
@@ -41,10 +48,14 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
       config: { access: 'everyone', etag: true },
     },
     async (request, reply) => {
-      const shared = await ctx.shared.answer('schedule/filters', async () => {
-        const value = await findFilters(ctx.db);
-        return { value, body: reply.serialize(value), tags: [SCHEDULE_TAG] };
-      });
+      const shared = await ctx.shared.answer(
+        'schedule/filters',
+        async () => {
+          const value = await findFilters(ctx.db);
+          return { value, body: reply.serialize(value), tags: [SCHEDULE_TAG] };
+        },
+        BESIDE,
+      );
       return sendShared(request, reply, shared);
     },
   );
@@ -57,17 +68,21 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: AppContext): Pro
       const asked = request.query.group?.trim() || undefined;
       const semester = request.query.semester?.trim() || undefined;
       const key = `schedule/calendar.ics?group=${asked ?? ''}&semester=${semester ?? ''}`;
-      const shared = await ctx.shared.answer(key, async () => {
-        // A subscription to a group the timetable does not know is a mistake worth telling.
-        const group = asked === undefined ? undefined : await knownGroup(ctx.db, asked);
-        if (group === null) throw notFound('schedule_group_unknown');
-        const lessons = await findCalendarLessons(ctx.db, { group, semester });
-        const name = ['Tvarkaraštis', [group, semester].filter(Boolean).join(' · ')]
-          .filter(Boolean)
-          .join(' ');
-        const body = buildCalendar({ name, lessons });
-        return { value: null, body, tags: [SCHEDULE_TAG], type: 'text/calendar; charset=utf-8' };
-      });
+      const shared = await ctx.shared.answer(
+        key,
+        async () => {
+          // A subscription to a group the timetable does not know is a mistake worth telling.
+          const group = asked === undefined ? undefined : await knownGroup(ctx.db, asked);
+          if (group === null) throw notFound('schedule_group_unknown');
+          const lessons = await findCalendarLessons(ctx.db, { group, semester });
+          const name = ['Tvarkaraštis', [group, semester].filter(Boolean).join(' · ')]
+            .filter(Boolean)
+            .join(' ');
+          const body = buildCalendar({ name, lessons });
+          return { value: null, body, tags: [SCHEDULE_TAG], type: 'text/calendar; charset=utf-8' };
+        },
+        BESIDE,
+      );
       reply
         .header('Content-Disposition', 'inline; filename="timetable.ics"')
         .header('Cache-Control', 'no-cache');

@@ -7,7 +7,8 @@ import type { ScheduleEntry, ScheduleFilters } from '@faculty/contract';
 import { buildTestServer, json, tempDataDir, type TestServer } from '../test/helpers.js';
 import { migrate } from '../db/migrate.js';
 import { openSqliteFile } from '../db/sqlite.js';
-import { findLessons, importLessons } from './data.js';
+import { findLessons } from './repository.js';
+import { importLessons } from './service.js';
 import { parseClock, parseDay, parseTimetable, type LessonInput } from './importer.js';
 import { seedSchedule } from './seed.js';
 

@@ -1,7 +1,7 @@
 import type { DayIndex } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import type { SeededUsers } from '../seed/demoUsers.js';
-import { importLessons } from './data.js';
+import { importLessons } from './service.js';
 import type { LessonInput } from './importer.js';
 
 type Row = [DayIndex, string, string, string, string, string];

@@ -4,7 +4,7 @@ import type { FriendshipStatus, NewsPost } from '@faculty/contract';
 import type { Db } from '../db/index.js';
 import { inTransaction, nowIso } from '../db/index.js';
 import type { UsersTable } from '../auth/tables.js';
-import { postsOfAuthor, postsPages } from '../news/repository.js';
+import { postsOfAuthor, postsPages } from '../news/repository/index.js';
 
 // Every query of the community: people, profiles, friendships and friend requests, and the
 // community's lists of posts (the posts themselves belong to the news domain).

@@ -4,8 +4,8 @@ import type { AppContext } from '../context.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { toUser } from '../auth/users.js';
 import { mayDelete, mayEdit } from '../policy/index.js';
-import { findPost, postAuthor, updatePost } from '../news/repository.js';
-import { authorChanged, postChanged } from '../news/service.js';
+import { findPost, postAuthor } from '../news/repository/index.js';
+import { changeProfile, editPost } from './service.js';
 import { removeContent } from '../moderation/removal.js';
 import { hasBlocked, refuseIfBlocked } from '../moderation/blocks.js';
 import {
@@ -44,7 +44,6 @@ import {
   pendingRequest,
   postCount,
   removeFriendship,
-  updateProfile,
 } from './repository.js';
 
 export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -98,14 +97,12 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const user = request.user;
       const b = request.body;
       const text = (value: string | null) => (value ?? '').trim();
-      const row = await updateProfile(db, user.id, {
+      const row = await changeProfile(ctx, user.id, {
         ...(b.student_number !== undefined ? { student_number: text(b.student_number) } : {}),
         ...(b.study_group !== undefined ? { study_group: text(b.study_group) } : {}),
         ...(b.study_program !== undefined ? { study_program: text(b.study_program) } : {}),
         ...(b.avatar_url !== undefined ? { avatar_url: b.avatar_url } : {}),
       });
-      // Posts show their author's picture.
-      if (b.avatar_url !== undefined) await authorChanged(ctx, user.id);
       return toUser(row);
     },
   );
@@ -248,12 +245,11 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const b = request.body;
       const content = b.content?.trim();
       if (content === '') throw badRequest('field_blank', { field: 'content' });
-      await updatePost(db, post.id, {
+      await editPost(ctx, post.id, {
         content,
         title: b.title?.trim(),
         imageUrl: b.image_url,
       });
-      await postChanged(ctx, post.id);
       const updated = await findPost(db, post.id, user.id);
       if (!updated) throw notFound('post_not_found');
       return updated;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiMessage, Conversation } from '@faculty/contract';
-import { insertPost } from '../news/repository.js';
+import { insertPost } from '../news/repository/index.js';
 import {
   authHeader,
   buildTestServer,

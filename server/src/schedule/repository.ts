@@ -6,8 +6,6 @@ import { inTransaction, nowIso } from '../db/index.js';
 import type { LessonInput } from './importer.js';
 import type { LessonsTable } from './tables.js';
 import { recordAudit } from '../audit/repository.js';
-import { sharedAnswersOf } from '../http/sharedAnswers.js';
-import { SCHEDULE_TAG } from './service.js';
 
 /** Groups are matched as the timetable pushes match them: without case or surrounding space. */
 export const groupKey = (group: string) => group.trim().toLocaleLowerCase('lt');
@@ -119,7 +117,7 @@ async function groupFingerprints(db: LessonsReader): Promise<Map<string, string>
  * Otherwise a lesson updates the stored one with its id, or (without an id) the one at the
  * same day, start, group, semester and title, so that importing a file twice changes nothing.
  */
-export async function importLessons(
+export async function writeLessons(
   db: Db,
   lessons: LessonInput[],
   options: {
@@ -128,7 +126,7 @@ export async function importLessons(
     audit?: { actorId: string | null; source: string };
   } = {},
 ): Promise<ImportSummary> {
-  const summary = await inTransaction(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await groupFingerprints(trx);
     // Lessons the file names by id keep their history (creation, revisions) through a
     // replacement, so that calendar apps see a change rather than a new lesson.
@@ -212,10 +210,6 @@ export async function importLessons(
       });
     return { added, updated, removed, changedGroups };
   });
-  // Inside a server (not the command beside it, nor a seed's transaction), its kept timetable
-  // answers go before the import is reported done.
-  if (!db.isTransaction) await sharedAnswersOf(db)?.drop([SCHEDULE_TAG]);
-  return summary;
 }
 
 /** A lesson with its history, for the calendar feed. */
