@@ -49,7 +49,10 @@ test('the administrator issues a teacher code whose QR code registers a teacher,
 
   await row(page, code).getByRole('button', { name: 'Rodyti QR kodą' }).click();
   await expect(page.getByText('Kvietimo QR kodas', { exact: true })).toBeVisible();
-  expect(await readQr(page)).toBe(`tovapp://register?code=${code}`);
+  // The drawing's code loads when first needed: poll until the code is drawn.
+  await expect
+    .poll(() => readQr(page).catch((error: Error) => error.message))
+    .toBe(`tovapp://register?code=${code}`);
   await page.getByRole('button', { name: 'Uždaryti', exact: true }).click();
   await expect(page.getByText('Kvietimo QR kodas', { exact: true })).toHaveCount(0);
 
