@@ -247,9 +247,8 @@ describe('kept answers and the writes that change them', () => {
     await student.call(`POST /news/${liked}/like`);
     const shared = (await guest.call(`GET ${feed}`)).body.posts;
     const own = (await student.call(`GET ${feed}`)).body.posts;
-    expect(own.map((p: { id: string }) => p.id)).toEqual(shared.map((p: { id: string }) => p.id));
-    expect(own.find((p: { id: string }) => p.id === liked).liked).toBe(true);
-    expect(own.filter((p: { liked: boolean }) => p.liked)).toHaveLength(1);
+    // The shared page, each post with whether this reader likes it.
+    expect(own).toEqual(shared.map((p: { id: string }) => ({ ...p, liked: p.id === liked })));
     expect(shared.every((p: object) => !('liked' in p))).toBe(true);
 
     await student.call('POST /social/blocks', { body: { user_id: teacher.user!.id } });
