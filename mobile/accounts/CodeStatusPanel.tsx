@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { BrandColors, SemanticColors, Spacing, TextStyles, Typography } from '../ui';
 import type { CodeStatus } from './codeStatus';
-import { roleDisplayKey } from './roleDisplayKey';
+import { invitedRole, roleLabel } from '../core/roles';
 
 const VALID_GREEN = SemanticColors.success;
 const INVALID_RED = SemanticColors.errorOnBrand;
@@ -37,7 +37,7 @@ export function CodeStatusPanel({ status, fieldHasError }: CodeStatusPanelProps)
         <View style={styles.row}>
           <Ionicons name="shield-checkmark-outline" size={18} color={BrandColors.white} />
           <Text style={styles.text}>
-            {t('register.codeRole', { role: t(roleDisplayKey(status.role)) })}
+            {t('register.codeRole', { role: roleLabel(invitedRole(status.role)) })}
           </Text>
         </View>
         {status.remainingUses !== undefined && (

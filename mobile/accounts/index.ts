@@ -4,7 +4,6 @@ export { LoginPage } from './LoginPage';
 export { RegisterScreen } from './RegisterScreen';
 export { QrScanner } from './QrScanner';
 export { extractCode } from './extractCode';
-export { roleDisplayKey } from './roleDisplayKey';
 export { default as PrivacyScreen } from './PrivacyScreen';
 export { default as DeleteAccountScreen } from './DeleteAccountScreen';
 export { DELETE_ACCOUNT_PATH, PRIVACY_EMAIL } from './privacyEmail';

@@ -1,5 +1,7 @@
+import type { TranslationKey } from '../core/i18n';
+
 export type LoginField = 'username' | 'password';
-export type LoginErrors = Partial<Record<LoginField, string>>;
+export type LoginErrors = Partial<Record<LoginField, TranslationKey>>;
 
 /** Catalogue keys of the sign-in form's errors; an empty map means the form may be sent. */
 export function validateLogin(username: string, password: string): LoginErrors {

@@ -14,6 +14,7 @@ import {
   type RegisterForm,
 } from './registerValidation';
 import { useEnterApp } from './useEnterApp';
+import type { TranslationKey } from '../core/i18n';
 
 export const CODE_CHECK_DELAY_MS = 600;
 const MIN_TYPED_CODE_LENGTH = 4;
@@ -61,7 +62,7 @@ export function useRegistration() {
   }, []);
 
   const runCheck = useCallback(
-    async (code: string, fallbackErrorKey: string) => {
+    async (code: string, fallbackErrorKey: TranslationKey) => {
       const mine = ++generation.current;
       setCodeStatus({ checking: true });
       let answer: InvitationCheck;

@@ -29,6 +29,7 @@ import { QrDialog } from './QrDialog';
 import { StatCard } from './StatCard';
 import { canOpenAdmin, isAdmin } from './roles';
 import { useAdminDashboard } from './useAdminDashboard';
+import { fallbackOnlyText } from '../core/i18n';
 
 /** Statistics and invitation codes, for administrators and curators. */
 export default function AdminScreen() {
@@ -108,7 +109,7 @@ export default function AdminScreen() {
         <Ionicons name={admin.formOpen ? 'close' : 'add'} size={22} color={BrandColors.white} />
         <Text style={styles.toggleText}>
           {admin.formOpen
-            ? t('common.cancel', 'Atšaukti')
+            ? fallbackOnlyText('common.cancel', 'Atšaukti')
             : t('admin.createInvitation', 'Naujas kvietimo kodas')}
         </Text>
       </Pressable>

@@ -6,7 +6,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { BrandColors, Button, Chip, Spacing, TextStyles } from '../ui';
-import { roleLabel } from './roles';
+import { roleLabel } from '../core/roles';
 import { EXPIRY_LABELS, type ExpiresHours, type MaxUses } from './useAdminDashboard';
 
 export interface InvitationFormProps {
@@ -33,7 +33,7 @@ export function InvitationForm(props: InvitationFormProps) {
             radio
             variant="outline"
             key={role}
-            label={roleLabel(t, role)}
+            label={roleLabel(role)}
             selected={props.role === role}
             onPress={() => props.onRole(role)}
           />

@@ -13,7 +13,7 @@ import {
   Typography,
 } from '../ui';
 import { formatExpiry } from './formatExpiry';
-import { roleLabel } from './roles';
+import { roleLabel } from '../core/roles';
 
 export interface InvitationRowProps {
   invitation: Invitation;
@@ -77,7 +77,7 @@ export function InvitationRow({
         )}
       </View>
       <View style={styles.second}>
-        <Detail icon="person" text={roleLabel(t, invitation.role)} />
+        <Detail icon="person" text={roleLabel(invitation.role)} />
         <Detail icon="repeat" text={`${invitation.useCount}/${invitation.maxUses}`} />
         <Detail icon="time" text={formatExpiry(invitation.expiresAt)} />
       </View>

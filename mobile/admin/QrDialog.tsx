@@ -12,7 +12,8 @@ import {
   TextStyles,
   Typography,
 } from '../ui';
-import { invitationLink, roleLabel } from './roles';
+import { roleLabel } from '../core/roles';
+import { invitationLink } from './roles';
 
 export interface QrDialogProps {
   /** The invitation as it was when the dialog opened; none closes it. */
@@ -55,7 +56,7 @@ export function QrDialog({ invitation, onCopy, onClose }: QrDialogProps) {
             </View>
             <Text style={styles.code}>{invitation.code}</Text>
             <View style={styles.pills}>
-              <Text style={styles.pill}>{roleLabel(t, invitation.role)}</Text>
+              <Text style={styles.pill}>{roleLabel(invitation.role)}</Text>
               <Text style={styles.pill}>{`${invitation.useCount}/${invitation.maxUses}`}</Text>
             </View>
             <View style={styles.buttons}>

@@ -11,7 +11,7 @@ import {
   Spacing,
   TextStyles,
 } from '../ui';
-import { roleLabel } from './roles';
+import { roleLabel } from '../core/roles';
 
 export interface RoleDialogProps {
   account: ManagedUser | null;
@@ -59,7 +59,7 @@ export function RoleDialog({ account, onChoose, onClose }: RoleDialogProps) {
                   ]}
                 >
                   <Text style={[styles.rowText, current && styles.currentText]}>
-                    {roleLabel(t, role)}
+                    {roleLabel(role)}
                   </Text>
                   {current ? (
                     <Ionicons name="checkmark-circle" size={20} color={BrandColors.primary} />

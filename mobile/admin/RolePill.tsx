@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { BorderRadius, RoleColors, Spacing, TextStyles } from '../ui';
-import { isRole, roleLabel } from './roles';
+import { isRole, roleLabel } from '../core/roles';
 
 /** A role's colour; any other value is grey. */
 export const roleColour = (role: string): string =>
@@ -9,11 +9,12 @@ export const roleColour = (role: string): string =>
 
 /** A role's label in its colour, on the same colour at about 8 % opacity. */
 export function RolePill({ role }: { role: string }) {
-  const { t } = useTranslation();
+  // Drawn again when the language changes.
+  useTranslation();
   const colour = roleColour(role);
   return (
     <Text style={[styles.pill, { color: colour, backgroundColor: `${colour}15` }]}>
-      {roleLabel(t, role)}
+      {roleLabel(role)}
     </Text>
   );
 }

@@ -1,10 +1,13 @@
-import type { AuditEntry } from '@faculty/contract';
+import { AUDIT_ACTIONS, type AuditAction, type AuditEntry } from '@faculty/contract';
 import type { TFunction } from 'i18next';
-import { roleLabel } from './roles';
+import { roleLabel } from '../core/roles';
 
 /** The name of an entry's action in the user's language; an unknown action shows as it came. */
 export const auditActionLabel = (t: TFunction, action: string): string =>
-  t(`extra:admin.auditActions.${action}`, { defaultValue: action });
+  isAuditAction(action) ? t(`extra:admin.auditActions.${action}`) : action;
+
+const isAuditAction = (value: string): value is AuditAction =>
+  (AUDIT_ACTIONS as readonly string[]).includes(value);
 
 /** Who acted: the account's name and user name, or the command line. */
 export function auditActorLabel(t: TFunction, actor: AuditEntry['actor']): string {
@@ -15,9 +18,8 @@ export function auditActorLabel(t: TFunction, actor: AuditEntry['actor']): strin
 /** What changed, in one line: a role change as "from → to", other details as "name: value". */
 export function auditDetailsText(t: TFunction, entry: AuditEntry): string {
   const details = entry.details ?? {};
-  const label = (key: string, fallback: string) => t(key, fallback);
   if (entry.action === 'role_changed')
-    return `${roleLabel(label, String(details.from ?? ''))} → ${roleLabel(label, String(details.to ?? ''))}`;
+    return `${roleLabel(String(details.from ?? ''))} → ${roleLabel(String(details.to ?? ''))}`;
   if (entry.action === 'timetable_imported')
     return t('extra:admin.auditImported', {
       added: details.added ?? 0,
@@ -25,7 +27,7 @@ export function auditDetailsText(t: TFunction, entry: AuditEntry): string {
       removed: details.removed ?? 0,
     });
   if (entry.action === 'invitation_created' || entry.action === 'invitation_revoked')
-    return roleLabel(label, String(details.role ?? ''));
+    return roleLabel(String(details.role ?? ''));
   return Object.entries(details)
     .filter(([, value]) => value !== null && value !== '')
     .map(([key, value]) => `${key}: ${String(value)}`)

@@ -15,6 +15,7 @@ import { confirm } from '../ui';
 import { copyText } from './copyText';
 import { refusalReason } from './refusalReason';
 import { creatableRoles } from './roles';
+import { fallbackOnlyText } from '../core/i18n';
 
 export type MaxUses = (typeof INVITATION_MAX_USES_CHOICES)[number];
 export type ExpiresHours = (typeof INVITATION_EXPIRES_HOURS_CHOICES)[number];
@@ -125,7 +126,7 @@ export function useAdminDashboard() {
         const yes = await confirm({
           title: t('admin.revokeTitle', 'Atšaukti kodą'),
           message: t('admin.revokeConfirm', 'Ar tikrai norite atšaukti šį kvietimo kodą?'),
-          cancelText: t('common.cancel', 'Atšaukti'),
+          cancelText: fallbackOnlyText('common.cancel', 'Atšaukti'),
           confirmText: t('admin.revoke', 'Atšaukti kodą'),
           destructive: true,
         });

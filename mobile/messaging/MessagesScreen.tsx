@@ -43,14 +43,19 @@ import {
   type ConversationFilter,
 } from './conversationList';
 import { useConversations } from './useConversations';
+import type { TranslationKey } from '../core/i18n';
 
-const FILTERS: readonly { filter: ConversationFilter; labelKey: string; fallback?: string }[] = [
+const FILTERS: readonly {
+  filter: ConversationFilter;
+  labelKey: TranslationKey;
+  fallback?: string;
+}[] = [
   { filter: 'all', labelKey: 'messages.all', fallback: 'Visi' },
   { filter: 'people', labelKey: 'messages.people' },
   { filter: 'groups', labelKey: 'messages.groups' },
 ];
 
-const EMPTY_TITLE: Record<ConversationFilter, [string, string?]> = {
+const EMPTY_TITLE: Record<ConversationFilter, [TranslationKey, string?]> = {
   all: ['messages.noRoomsTitle'],
   people: ['messages.noPeopleTitle', 'Asmeninių pokalbių nėra'],
   groups: ['messages.noGroupsTitle', 'Grupių pokalbių nėra'],

@@ -1,3 +1,4 @@
+import { STAFF_ROLES } from '@faculty/contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
@@ -12,7 +13,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core/auth';
-import { STAFF_ROLES } from './roles';
 import {
   BorderRadius,
   BrandColors,

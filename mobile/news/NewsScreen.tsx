@@ -39,11 +39,12 @@ import { sharePost } from './sharePost';
 import { SOURCE_CHIPS } from './sources';
 import { AT_TOP, useCollapsingHeader } from './useCollapsingHeader';
 import { useNewsFeed, type FeedKind } from './useNewsFeed';
+import type { TranslationKey } from '../core/i18n';
 
 /** How near the end of the list (in units) the next page starts loading by itself. */
 const PREFETCH_DISTANCE = 1500;
 
-const FEEDS: readonly { feed: FeedKind; labelKey: string }[] = [
+const FEEDS: readonly { feed: FeedKind; labelKey: TranslationKey }[] = [
   { feed: 'all', labelKey: 'news.feedAll' },
   { feed: 'community', labelKey: 'news.feedCommunity' },
 ];

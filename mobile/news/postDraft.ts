@@ -1,4 +1,5 @@
 import type { CreatePostRequest } from '@faculty/contract';
+import type { TranslationKey } from '../core/i18n';
 
 export const TITLE_MAX_LENGTH = 200;
 export const CONTENT_MAX_LENGTH = 5000;
@@ -22,7 +23,7 @@ export const pollComplete = (poll: PollDraft): boolean =>
   !poll.on || (poll.question.trim() !== '' && filledOptions(poll.options).length >= 2);
 
 /** The first reason a draft cannot be published, as a catalogue key; null when it can. */
-export function draftProblem(content: string, poll: PollDraft): string | null {
+export function draftProblem(content: string, poll: PollDraft): TranslationKey | null {
   if (content.trim() === '') return 'createPost.contentRequired';
   if (poll.on && poll.question.trim() === '') return 'createPost.pollTitleRequired';
   if (poll.on && filledOptions(poll.options).length < 2) return 'createPost.pollMinOptions';

@@ -2,9 +2,10 @@ import { useTranslation } from 'react-i18next';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { usePushStatus, type PushStatus } from '../core/auth';
 import { BrandColors, Button, Spacing, TextStyles } from '../ui';
+import type { TranslationKey } from '../core/i18n';
 
 /** Why notifications cannot arrive, by push status; the other statuses need no word. */
-const NOTICES: Partial<Record<PushStatus, string>> = {
+const NOTICES: Partial<Record<PushStatus, TranslationKey>> = {
   'not-configured': 'extra:settings.pushNotConfigured',
   unsupported: 'extra:settings.pushUnsupported',
   'no-device': 'extra:settings.pushNoDevice',

@@ -22,9 +22,13 @@ import { PushNotice } from './PushNotice';
 import { SectionLabel, SettingsRow, SettingsSwitchRow, type IconName } from './SettingsRow';
 import { useNotificationChannels } from './useNotificationChannels';
 import { useSettingsActions } from './useSettingsActions';
+import { type TranslationKey, fallbackOnlyText } from '../core/i18n';
 
 const CHANNELS: Readonly<
-  Record<NotificationChannelKey, { icon: IconName; title: string; description: string }>
+  Record<
+    NotificationChannelKey,
+    { icon: IconName; title: TranslationKey; description: TranslationKey }
+  >
 > = {
   news: {
     icon: 'newspaper-outline',
@@ -118,7 +122,7 @@ export default function SettingsScreen() {
           </>
         ) : null}
 
-        <SectionLabel>{t('settings.preferences', 'Nustatymai')}</SectionLabel>
+        <SectionLabel>{fallbackOnlyText('settings.preferences', 'Nustatymai')}</SectionLabel>
         <Card>
           <SettingsSwitchRow
             icon="notifications-outline"
@@ -181,7 +185,7 @@ export default function SettingsScreen() {
           </>
         ) : null}
 
-        <SectionLabel>{t('settings.other', 'Kita')}</SectionLabel>
+        <SectionLabel>{fallbackOnlyText('settings.other', 'Kita')}</SectionLabel>
         <Card>
           <LinkRow
             icon="information-circle-outline"

@@ -3,9 +3,14 @@ import { useTranslation } from 'react-i18next';
 import { BrandColors, Typography, useWideLayout } from '../ui';
 import { HeaderBack } from './HeaderBack';
 import { ScreenLayer } from './ScreenLayer';
+import type { TranslationKey } from '../core/i18n';
 
 /** Screens of the main stack that carry a title, with the fallback text where one exists. */
-export const TITLED_SCREENS: readonly { name: string; titleKey: string; fallback?: string }[] = [
+export const TITLED_SCREENS: readonly {
+  name: string;
+  titleKey: TranslationKey;
+  fallback?: string;
+}[] = [
   { name: 'new-chat/index', titleKey: 'newChat.title' },
   { name: 'news-comments/index', titleKey: 'news.comments' },
   { name: 'news-post/index', titleKey: 'news.title' },

@@ -1,8 +1,9 @@
 import { TITLED_SCREENS } from './MainLayout';
 import { TABS } from './tabs';
+import type { TranslationKey } from '../core/i18n';
 
 export interface ScreenTitle {
-  titleKey: string;
+  titleKey: TranslationKey;
   fallback?: string;
 }
 

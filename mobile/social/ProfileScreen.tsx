@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { getUploadUrl } from '../core/api';
 import { useAuth } from '../core/auth';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import { roleLabel } from '../core/types';
+import { roleLabel } from '../core/roles';
 import { initial, routeParam } from '../news';
 import {
   BorderRadius,
@@ -21,6 +21,7 @@ import {
 } from '../ui';
 import { useProfile } from './useProfile';
 import { ItemMenu, useModerationActions } from '../moderation';
+import type { TranslationKey } from '../core/i18n';
 
 /** One user: avatar, counts, the friendship action, and their recent posts. */
 export default function ProfileScreen() {
@@ -187,7 +188,7 @@ function ProfileView({ userId }: { userId: string | null }) {
 
 const BUTTONS: Record<
   'friends' | 'request_sent' | 'request_received' | 'none',
-  { key: string; fill: object; text: object }
+  { key: TranslationKey; fill: object; text: object }
 > = {
   friends: {
     key: 'profile.unfriend',

@@ -14,7 +14,7 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 import { getUploadUrl } from '../core/api';
 import { useAuth } from '../core/auth';
-import { roleLabel } from '../core/types';
+import { roleLabel } from '../core/roles';
 import { Header } from '../shell/Header';
 import {
   BorderRadius,
@@ -31,6 +31,7 @@ import {
 import { GuestCard } from './GuestCard';
 import { studentIdPayloadText } from './payload';
 import { useStudentCard, type StudyFields } from './useStudentCard';
+import type { TranslationKey } from '../core/i18n';
 
 /** Large, with a white margin, so that a phone's camera reads it straight off the screen. */
 const QR_SIZE = 220;
@@ -39,8 +40,8 @@ const FIELD_MAX_LENGTH = 50;
 
 const FIELDS: readonly {
   name: keyof StudyFields;
-  label: string;
-  empty: string;
+  label: TranslationKey;
+  empty: TranslationKey;
   placeholder: string;
 }[] = [
   {

@@ -51,7 +51,9 @@ describe('localisation set-up', () => {
   ])('in %s, %s with fallback %s shows "%s"', async (language, key, fallback, text) => {
     await i18n.changeLanguage(language);
     expect(i18n.language).toBe(language);
-    expect(fallback === undefined ? i18n.t(key) : i18n.t(key, fallback)).toBe(text);
+    // Keys the catalogues lack on purpose: the library's own look-up, past the typed keys.
+    const lookUp = i18n.t.bind(i18n) as unknown as (key: string, fallback?: string) => string;
+    expect(fallback === undefined ? lookUp(key) : lookUp(key, fallback)).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 import './pluralRules';
-import i18n from 'i18next';
+import i18n, { type ParseKeys } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from './en.json';
 import extraEn from './extra/en.json';
@@ -34,3 +34,19 @@ if (!i18n.isInitialized) {
 
 export default i18n;
 export { i18n };
+
+/**
+ * A key that one of the catalogues holds: the dotted name in the first, the same behind "extra:" in
+ * the second; a text with plural forms is named without its suffix. A key map of a screen is typed
+ * with it, so that a key that does not exist fails the type check where it is written.
+ */
+export type TranslationKey = ParseKeys<['translation', 'extra']>;
+
+/** Keys screens ask for that neither catalogue holds: they always show the fallback passed. */
+export type FallbackOnlyKey = 'common.cancel' | 'settings.preferences' | 'settings.other';
+
+/** The text of a key no catalogue holds: the fallback, in every language. */
+export function fallbackOnlyText(key: FallbackOnlyKey, fallback: string): string {
+  // Looked up all the same, so that a catalogue that gains the key is shown.
+  return i18n.t(key as unknown as TranslationKey, { defaultValue: fallback }) as string;
+}

@@ -1,4 +1,4 @@
-import type { ApiRoute, Invitation, Role } from '@faculty/contract';
+import { CURATOR_INVITATION_ROLES, type ApiRoute, type Invitation } from '@faculty/contract';
 import {
   AdminIdParamsSchema,
   AdminStatsSchema,
@@ -27,7 +27,6 @@ import {
 import type { InvitationsTable } from './tables.js';
 
 /** The roles a curator may give with an invitation code. */
-const CURATOR_INVITATION_ROLES: Role[] = ['student', 'teacher'];
 
 const toManagedUser = (row: UsersTable) => ({
   id: row.id,

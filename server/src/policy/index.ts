@@ -1,4 +1,4 @@
-import type { Role } from '@faculty/contract';
+import { STAFF_ROLES, type Role } from '@faculty/contract';
 
 /** What people write that others read: each has an author, or none (a gathered article). */
 export type ContentKind = 'post' | 'comment' | 'message';
@@ -54,9 +54,6 @@ export function mayReport(actor: Actor, item: Authored): boolean {
 export function mayPublish(account: { invited: number }): boolean {
   return account.invited === 1;
 }
-
-/** Roles whose posts appear under the faculty's name. */
-export const STAFF_ROLES: readonly Role[] = ['admin', 'curator', 'teacher'];
 
 /** Where a post of this account appears: among the faculty's news or the community's. */
 export const postSourceOf = (actor: Pick<Actor, 'role'>): 'faculty' | 'user' =>

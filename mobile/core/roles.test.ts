@@ -1,4 +1,4 @@
-import { roleLabel } from './types';
+import { invitedRole, roleLabel } from './roles';
 
 describe('roleLabel', () => {
   it.each([
@@ -17,5 +17,20 @@ describe('roleLabel', () => {
     ['', 'en', ''],
   ])('%s in %s is %s', (role, language, expected) => {
     expect(roleLabel(role, language)).toBe(expected);
+  });
+});
+
+describe('invitedRole', () => {
+  it.each([
+    ['student', 'Studentas'],
+    ['teacher', 'Dėstytojas'],
+    ['curator', 'Kuratorius'],
+    ['admin', 'Administratorius'],
+    ['dean', 'Studentas'],
+    ['Teacher', 'Studentas'],
+    ['toString', 'Studentas'],
+    [undefined, 'Studentas'],
+  ])('names the role %p %s', (role, name) => {
+    expect(roleLabel(invitedRole(role))).toBe(name);
   });
 });
