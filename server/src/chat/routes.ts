@@ -2,7 +2,7 @@ import type { ApiRoute } from '@faculty/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, languageOf } from '../http/errors.js';
-import { refuseIfBlocked } from '../moderation/blocks.js';
+import { refuseIfBlocked } from '../moderation/service.js';
 import { partnerIn, requireConversationMembers, requireMember } from './access.js';
 import {
   conversationFor,

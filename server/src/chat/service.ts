@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../db/index.js';
 import { userRoom } from '../auth/session.js';
 import { sendPush } from '../notifications/push.js';
 import { friendIdsQuery } from '../social/repository.js';
-import { blockersAmong } from '../moderation/blocks.js';
+import { blockersAmong } from '../moderation/repository.js';
 import type { ConversationWithMembers } from './repository.js';
 import {
   insertMessage,

@@ -13,8 +13,8 @@ import type { AppContext } from '../context.js';
 import { ErrorSchema, badRequest, notFound } from '../http/errors.js';
 import { MODERATOR_ROLES } from '../policy/index.js';
 import { findActivePerson } from '../social/repository.js';
-import { blockUser, blockedUsers, unblockUser } from './blocks.js';
-import { decideReports, fileReport, moderationQueue } from './reports.js';
+import { blockUser, blockedUsers, unblockUser } from './repository.js';
+import { decideReports, fileReport, moderationQueue } from './service.js';
 
 /**
  * Reports and blocks, for every signed-in person; the queue of reports and the decisions on

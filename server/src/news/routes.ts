@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { mayDelete, mayEdit, mayPublish, postSourceOf } from '../policy/index.js';
-import { removeContent } from '../moderation/removal.js';
+import { removeContent } from '../moderation/service.js';
 import { sendShared } from '../http/sharedAnswers.js';
 import { addPoll, commentOn, likePost, newsTags, publishPost, vote } from './service.js';
 import {

@@ -6,8 +6,8 @@ import { toUser } from '../auth/users.js';
 import { mayDelete, mayEdit } from '../policy/index.js';
 import { findPost, postAuthor } from '../news/repository/index.js';
 import { changeProfile, editPost } from './service.js';
-import { removeContent } from '../moderation/removal.js';
-import { hasBlocked, refuseIfBlocked } from '../moderation/blocks.js';
+import { hasBlocked } from '../moderation/repository.js';
+import { refuseIfBlocked, removeContent } from '../moderation/service.js';
 import {
   FriendRequestsQuerySchema,
   FriendRequestsResponseSchema,

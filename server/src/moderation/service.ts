@@ -1,5 +1,3 @@
-import crypto from 'node:crypto';
-import './tables.js';
 import type {
   ModerationAction,
   ModerationQueueItem,
@@ -8,20 +6,106 @@ import type {
 } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
+import { inTransaction } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
-import { isMember } from '../chat/repository.js';
+import { userRoom } from '../auth/session.js';
+import { isMember, memberIds } from '../chat/repository.js';
 import { sendPush } from '../notifications/push.js';
 import { changeAccount } from '../admin/service.js';
 import { mayReport, type Actor } from '../policy/index.js';
 import { recordAudit } from '../audit/repository.js';
-import { findItem, standingItems } from './items.js';
-import { announceRemoval, closeReports, labelOf, removeContent } from './removal.js';
+import { postChanged, postRemoved } from '../news/service.js';
+import {
+  activeAdministratorIds,
+  blockedAmong,
+  blockersAmong,
+  closeReports,
+  findItem,
+  insertReport,
+  openReports,
+  openReportsOf,
+  standingItems,
+  takeDown,
+  type ReportedItem,
+} from './repository.js';
 
-// Reports of what people wrote (or of a person), and the administrators' decisions on them.
+// What moderation sets off: refusing what a block stands in the way of, taking down what someone
+// wrote (by its author or a moderator) with its audit entry and the news it changes, reports with
+// the administrators' push, and the administrators' decisions.
 
 const PUSH_LINE = 120;
 
+/**
+ * Refuses what `senderId` would send to `others` when a block stands between them: someone who
+ * blocked the sender is "cannot send" and nothing more, so that the block is not revealed; the
+ * sender's own block is named, since they can lift it.
+ */
+export async function refuseIfBlocked(db: Db, senderId: string, others: string[]): Promise<void> {
+  const ids = [...new Set(others)].filter((id) => id !== senderId);
+  if ((await blockersAmong(db, senderId, ids)).size > 0) throw forbidden('cannot_send');
+  if ((await blockedAmong(db, senderId, ids)).size > 0) throw forbidden('blocked_by_you');
+}
+
+export type ContentKind = Exclude<ReportKind, 'user'>;
+
+const LABEL_LENGTH = 80;
+export const labelOf = (text: string) =>
+  text.length > LABEL_LENGTH ? `${text.slice(0, LABEL_LENGTH - 1)}…` : text;
+
+/**
+ * Removes a post, comment or message, closes its open reports with `decision` and records the
+ * removal in the audit log, all in one transaction (`trx` when given); the members of a
+ * message's conversation are told once it is written. Undefined when the item was gone already.
+ */
+export async function removeContent(
+  ctx: Pick<AppContext, 'db' | 'io' | 'shared'>,
+  actorId: string,
+  kind: ContentKind,
+  itemId: string,
+  decision: ModerationAction | 'withdrawn',
+  trx?: Db,
+): Promise<ReportedItem | undefined> {
+  const removed = await inTransaction(trx ?? ctx.db, async (t) => {
+    const item = await findItem(t, kind, itemId);
+    if (!item) return undefined;
+    await takeDown(t, item, actorId);
+    const reports = await closeReports(t, kind, itemId, decision, actorId);
+    await recordAudit(t, {
+      actorId,
+      action: `${kind}_removed`,
+      targetType: kind,
+      targetId: itemId,
+      targetLabel: labelOf(item.text),
+      details: {
+        authorId: item.authorId,
+        byAuthor: item.authorId === actorId,
+        reports,
+        ...(item.parentId ? { parentId: item.parentId } : {}),
+      },
+    });
+    return item;
+  });
+  if (removed && !trx) await announceRemoval(ctx, removed);
+  return removed;
+}
+
+/**
+ * After the removal committed: the kept news answers that showed a post or comment go, and the
+ * members of a removed message's conversation are told, so that open rooms show it removed.
+ */
+export async function announceRemoval(
+  ctx: Pick<AppContext, 'db' | 'io' | 'shared'>,
+  item: ReportedItem,
+): Promise<void> {
+  if (item.kind === 'post') return postRemoved(ctx, item.id);
+  // A comment's parent is its post, whose count changed.
+  if (item.kind === 'comment') return item.parentId ? postChanged(ctx, item.parentId) : undefined;
+  if (item.kind !== 'message') return;
+  const members = await memberIds(ctx.db, item.parentId);
+  ctx.io
+    .to(members.map(userRoom))
+    .emit('message_removed', { conversationId: item.parentId, messageId: item.id });
+}
 /**
  * Files one person's report of one item. Only what the reporter can see may be reported (a
  * message of a conversation they are in); nobody reports themself or their own words.
@@ -41,26 +125,15 @@ export async function fileReport(
   if (!item || (kind === 'message' && !(await isMember(db, item.parentId, reporterId))))
     throw notFound('report_item_not_found');
   if (!mayReport(reporter, item)) throw badRequest('report_own');
-  const result = await db
-    .insertInto('reports')
-    .values({
-      id: crypto.randomUUID(),
-      kind,
-      item_id: itemId,
-      reporter_id: reporterId,
-      author_id: item.authorId,
-      parent_id: item.parentId,
-      item_text: item.text,
-      reason,
-      details,
-      created_at: nowIso(),
-      decision: null,
-      decided_by: null,
-      decided_at: null,
-    })
-    .onConflict((oc) => oc.columns(['reporter_id', 'kind', 'item_id']).doNothing())
-    .executeTakeFirst();
-  if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) throw conflict('report_exists');
+  const inserted = await insertReport(db, {
+    reporterId,
+    kind,
+    itemId,
+    reason,
+    details,
+    item,
+  });
+  if (!inserted) throw conflict('report_exists');
   void tellAdministrators(ctx, kind, item.text).catch(() => undefined);
 }
 
@@ -70,16 +143,11 @@ async function tellAdministrators(
   kind: ReportKind,
   text: string,
 ): Promise<void> {
-  const admins = await ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'admin')
-    .where('active', '=', 1)
-    .execute();
+  const admins = await activeAdministratorIds(ctx.db);
   const line = text.length > PUSH_LINE ? `${text.slice(0, PUSH_LINE - 1)}…` : text;
   await sendPush(
     ctx,
-    admins.map((a) => a.id),
+    admins,
     'admin',
     // The push goes out before anyone's language is known: both, Lithuanian first.
     { title: 'Naujas skundas · New report', body: line, data: { type: 'moderation_report', kind } },
@@ -93,26 +161,7 @@ const QUEUE_REPORTS = 1000;
  * never part of it.
  */
 export async function moderationQueue(db: Db): Promise<ModerationQueueItem[]> {
-  const rows = await db
-    .selectFrom('reports')
-    .leftJoin('users', 'users.id', 'reports.author_id')
-    .select([
-      'reports.kind',
-      'reports.item_id',
-      'reports.parent_id',
-      'reports.item_text',
-      'reports.reason',
-      'reports.details',
-      'reports.created_at',
-      'reports.author_id',
-      'users.display_name',
-      'users.username',
-    ])
-    .where('reports.status', '=', 'open')
-    .orderBy('reports.created_at', 'desc')
-    .orderBy('reports.id', 'desc')
-    .limit(QUEUE_REPORTS)
-    .execute();
+  const rows = await openReports(db, QUEUE_REPORTS);
   const items = new Map<string, ModerationQueueItem>();
   for (const r of rows) {
     const key = `${r.kind}:${r.item_id}`;
@@ -157,13 +206,7 @@ export async function decideReports(
   action: ModerationAction,
 ): Promise<void> {
   const { db } = ctx;
-  const open = await db
-    .selectFrom('reports')
-    .select(['author_id', 'item_text'])
-    .where('kind', '=', kind)
-    .where('item_id', '=', itemId)
-    .where('status', '=', 'open')
-    .execute();
+  const open = await openReportsOf(db, kind, itemId);
   if (open.length === 0) throw notFound('report_not_found');
   const authorId = open[0].author_id;
   const label = labelOf(open[0].item_text);
