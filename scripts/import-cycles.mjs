@@ -1,4 +1,4 @@
-// Finds circles of imports in the app and the contract, type-only imports included, which
+// Finds circles of imports in the app, the contract and the server, type-only imports included, which
 // import/no-cycle passes over: a pair of modules that import each other's types still cannot be
 // read, or moved, one without the other. Run by `npm run lint`; exits 1 on a circle.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const FOLDERS = ['contract/src', 'mobile'];
+const FOLDERS = ['contract/src', 'mobile', 'server/src'];
 const SKIP = new Set(['node_modules', 'dist', 'dist-android', '.expo']);
 const PACKAGES = {
   '@faculty/contract': 'contract/src/index.ts',

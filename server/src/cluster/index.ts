@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Pool } from 'pg';
 import type { SessionEndedEvent } from '@faculty/contract';
-import type { IoServer } from '../context.js';
+import type { IoServer } from '../io.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { userRoom } from '../auth/session.js';
