@@ -23,35 +23,63 @@ const iconSubsets = {
 };
 // What the first screens never use comes, in the web build, in scripts of their own that load
 // when first needed: each import of these gets the stand-in of the same name in shell/split,
-// which loads the real module with import(). A phone's bundle keeps them in one piece.
+// which loads the real module with import(), several of them through one module (a group), so
+// that they come as one script. A phone's bundle keeps them in one piece.
 const SPLIT_DIR = path.join(__dirname, 'shell', 'split');
 const splitPackages = { 'react-native-qrcode-svg': path.join(SPLIT_DIR, 'QrCode.tsx') };
-const splitModules = Object.fromEntries(
-  [
-    'accounts/QrScanner',
-    'messaging/ImageViewerModal',
-    'messaging/RowSwipeable.web',
-    'campus-navigation/PanoramaNavigator',
+const SPLIT_GROUPS = {
+  QrScanner: ['accounts/QrScanner'],
+  gestureViews: ['messaging/ImageViewerModal', 'messaging/RowSwipeable.web'],
+  messagingScreens: [
+    'messaging/MessagesScreen',
+    'messaging/ChatRoomScreen',
+    'messaging/NewChatScreen',
+  ],
+  moreScreens: [
     'admin/AdminScreen',
     'admin/AdminUsersScreen',
     'admin/AdminAuditScreen',
     'moderation/ModerationQueueScreen',
-  ].map((name) => [
-    path.join(__dirname, `${name}.tsx`),
-    path.join(SPLIT_DIR, `${path.basename(name, '.web')}.tsx`),
-  ]),
+    'timetable/ScheduleScreen',
+    'student-id/StudentIdTab',
+    'campus-navigation/MapTab',
+    'settings/SettingsScreen',
+    'info/InfoScreen',
+    'social/ProfileScreen',
+    'social/FriendsScreen',
+    'social/FriendRequestsScreen',
+    'moderation/BlockedUsersScreen',
+  ],
+};
+/** Real module path -> its stand-in and group. */
+const splitModules = new Map(
+  Object.entries(SPLIT_GROUPS).flatMap(([group, names]) =>
+    names.map((name) => [
+      path.join(__dirname, `${name}.tsx`),
+      { standIn: path.join(SPLIT_DIR, `${path.basename(name, '.web')}.tsx`), group },
+    ]),
+  ),
 );
-const fromSplit = (context) => context.originModulePath.startsWith(SPLIT_DIR + path.sep);
+/** The stand-in for a request from `origin`: none from the stand-ins or from its own group. */
+function standInFor(origin, filePath) {
+  const target = splitModules.get(filePath);
+  if (target === undefined || origin.startsWith(SPLIT_DIR + path.sep)) return null;
+  return splitModules.get(origin)?.group === target.group ? null : target.standIn;
+}
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
-  if (platform === 'web' && !fromSplit(context)) {
-    if (Object.prototype.hasOwnProperty.call(splitPackages, moduleName))
+  if (platform === 'web') {
+    const origin = context.originModulePath;
+    if (
+      Object.prototype.hasOwnProperty.call(splitPackages, moduleName) &&
+      !origin.startsWith(SPLIT_DIR + path.sep)
+    )
       return { type: 'sourceFile', filePath: splitPackages[moduleName] };
     if (moduleName.startsWith('.')) {
       const resolved = resolve(context, moduleName, platform);
-      const standIn = resolved.type === 'sourceFile' && splitModules[resolved.filePath];
+      const standIn = resolved.type === 'sourceFile' && standInFor(origin, resolved.filePath);
       return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
     }
   }

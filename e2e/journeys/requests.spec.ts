@@ -100,7 +100,7 @@ test('a signed-in screen asks for each thing once while it opens', async ({ page
   }
 });
 
-test('the first screens load the app’s one first script; the panorama viewer comes when the map first shows', async ({
+test('the first screens load the app’s one first script; the map tab’s comes when the map first shows', async ({
   page,
 }) => {
   await startAsGuest(page);
@@ -113,7 +113,7 @@ test('the first screens load the app’s one first script; the panorama viewer c
     ]);
   }
   const map = await scriptsOpening(page, '/tabs/map', page.getByTestId('panorama'));
-  expect(map).toContainEqual(expect.stringMatching(/^PanoramaNavigator-[0-9a-f]{32}\.js$/));
+  expect(map).toContainEqual(expect.stringMatching(/^moreScreens-[0-9a-f]{32}\.js$/));
 });
 
 test('the web build has the basics: a real robots.txt, a description, and source maps beside the scripts', async ({

@@ -3,7 +3,7 @@ import { whenFirstWanted } from './whenFirstWanted';
 
 // The web build's stand-in for the screen of the same name (metro.config.js).
 export default whenFirstWanted(
-  () => import('./adminScreens').then((m) => m.AdminUsersScreen),
+  () => import('./moreScreens').then((m) => m.AdminUsersScreen),
   undefined,
   () => <LoadingSpinner />,
 );
