@@ -15,6 +15,8 @@ import { expect, pathOf, test } from '../support/fixtures';
 
 /** The text of the invitation's QR code, read from a screenshot of the dialog. */
 async function readQr(page: Page): Promise<string> {
+  // The web build fetches the QR drawing when a code is first shown: wait for the drawing.
+  await expect(page.getByTestId('invitation-qr').locator('svg')).toBeVisible();
   const png = PNG.sync.read(await page.getByTestId('invitation-qr').screenshot());
   const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
   if (!code) throw new Error('No QR code could be read from the screenshot');

@@ -6,6 +6,8 @@ import { expect, test } from '../support/fixtures';
 
 /** The text of the QR code on screen, read from a screenshot. */
 async function readQr(page: Page): Promise<string> {
+  // The web build fetches the QR drawing when a code is first shown: wait for the drawing.
+  await expect(page.getByTestId('id-qr').locator('svg')).toBeVisible();
   const png = PNG.sync.read(await page.getByTestId('id-qr').screenshot());
   const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
   if (!code) throw new Error('No QR code could be read from the screenshot');
