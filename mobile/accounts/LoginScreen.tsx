@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,7 +11,15 @@ import {
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BrandColors, InertView, KeyboardAvoider, MinTouch, SemanticColors, Spacing } from '../ui';
+import {
+  BrandColors,
+  InertView,
+  KeyboardAvoider,
+  LoadingState,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+} from '../ui';
 import { LoginPage } from './LoginPage';
 import { isOnboarded } from './onboarding';
 import { WelcomePage } from './WelcomePage';
@@ -90,11 +97,7 @@ export function LoginScreen() {
   };
 
   if (startPage === null) {
-    return (
-      <View style={[styles.screen, styles.centred]} testID="login-loading">
-        <ActivityIndicator size="large" color={BrandColors.white} />
-      </View>
-    );
+    return <LoadingState tone="brand" testID="login-loading" />;
   }
 
   return (
@@ -149,7 +152,6 @@ export default LoginScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandColors.primary },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   dots: {
     position: 'absolute',
     // The dots' targets are taller than the dots: their centres stay where they were.

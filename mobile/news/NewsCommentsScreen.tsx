@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core/auth';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
@@ -9,6 +9,7 @@ import {
   BrandColors,
   EmptyState,
   KeyboardAvoider,
+  LoadingState,
   SemanticColors,
   Spacing,
   TextStyles,
@@ -41,12 +42,7 @@ function CommentsView({ postId }: { postId: string | null }) {
         </Text>
       </View>
       {state.loading ? (
-        <ActivityIndicator
-          size="large"
-          color={BrandColors.primary}
-          style={styles.loading}
-          testID="comments-loading"
-        />
+        <LoadingState inline testID="comments-loading" />
       ) : (
         <FlatList
           data={state.comments}
@@ -113,7 +109,6 @@ const styles = StyleSheet.create({
     ...TextStyles.headline,
     color: BrandColors.white,
   },
-  loading: { marginTop: Spacing.xl },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   list: { padding: Spacing.md, gap: Spacing.sm + 4, flexGrow: 1 },
   row: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'flex-start' },

@@ -1,8 +1,7 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/auth';
-import { BrandColors } from '../ui';
+import { LoadingState } from '../ui';
 import { readOnboarded } from './readOnboarded';
 
 /**
@@ -27,18 +26,5 @@ export function IndexScreen() {
     return <Redirect href={isAuthenticated || onboarded ? '/(main)/tabs/news' : '/login'} />;
   }
 
-  return (
-    <View style={styles.container} testID="first-screen-busy">
-      <ActivityIndicator size="large" color={BrandColors.white} />
-    </View>
-  );
+  return <LoadingState tone="brand" testID="first-screen-busy" />;
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.primary,
-  },
-});

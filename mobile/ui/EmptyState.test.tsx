@@ -52,11 +52,15 @@ describe('ErrorState', () => {
 });
 
 describe('LoadingState', () => {
-  it('draws the brand-coloured large indicator under its test id', () => {
-    render(<LoadingState testID="friends-loading" tone="plain" />);
-    expect(screen.getByTestId('friends-loading').props).toMatchObject({
-      size: 'large',
-      color: BrandColors.primary,
-    });
-  });
+  it.each`
+    tone       | color
+    ${'plain'} | ${BrandColors.primary}
+    ${'brand'} | ${BrandColors.white}
+  `(
+    'draws the large indicator under its test id, in $color on the $tone ground',
+    ({ tone, color }) => {
+      render(<LoadingState testID="friends-loading" tone={tone} />);
+      expect(screen.getByTestId('friends-loading').props).toMatchObject({ size: 'large', color });
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ScreenFrame, type ScreenTone } from './ScreenFrame';
-import { BrandColors, Spacing } from './theme';
+import { BrandColors, SemanticColors, Spacing } from './theme';
 
 export interface LoadingStateProps {
   tone?: ScreenTone;
@@ -15,7 +15,9 @@ export interface LoadingStateProps {
  * it the role progressbar, by which journeys wait for a screen to settle.
  */
 export function LoadingState({ tone, inline = false, testID }: LoadingStateProps) {
-  const indicator = <ActivityIndicator size="large" color={BrandColors.primary} testID={testID} />;
+  // On the brand colour the indicator is white; everywhere else it is the brand colour.
+  const color = tone === 'brand' ? SemanticColors.onBrand : BrandColors.primary;
+  const indicator = <ActivityIndicator size="large" color={color} testID={testID} />;
   if (inline) return <View style={styles.inline}>{indicator}</View>;
   return (
     <ScreenFrame tone={tone} centred>

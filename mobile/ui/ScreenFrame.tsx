@@ -1,8 +1,8 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { BrandColors, Spacing } from './theme';
 
-/** The ground of a screen: white, or the light grey that cards stand on. */
-export type ScreenTone = 'plain' | 'grey';
+/** The ground of a screen: white, the light grey that cards stand on, or the brand colour. */
+export type ScreenTone = 'plain' | 'grey' | 'brand';
 
 export interface ScreenFrameProps extends ViewProps {
   /** Without a tone the frame is transparent and shows what it stands in. */
@@ -23,6 +23,7 @@ export function ScreenFrame({ tone, centred = false, style, children, ...rest }:
 const TONE = StyleSheet.create({
   plain: { backgroundColor: BrandColors.background.primary },
   grey: { backgroundColor: BrandColors.background.secondary },
+  brand: { backgroundColor: BrandColors.primary },
 });
 
 const styles = StyleSheet.create({
