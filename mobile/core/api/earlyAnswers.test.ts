@@ -65,8 +65,9 @@ async function openPage(pathname: string, stored: Record<string, string>) {
   };
   new Function('window', PAGE_SCRIPT)(page);
   (globalThis as { __earlyAnswers?: unknown }).__earlyAnswers = page.__earlyAnswers;
-  // The page's requests reach the server before the app asks.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The page's requests reach the server before the app asks (however slow the machine).
+  const started = Object.keys((page.__earlyAnswers ?? {}) as object).length;
+  while (server.received.length < started) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 const asked = () => server.received.map((r) => `${r.method} ${r.url}`);
