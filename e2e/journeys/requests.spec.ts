@@ -25,6 +25,9 @@ async function openAfresh(page: Page, address: string): Promise<Response[]> {
   await page.goto('about:blank');
   const seen = recordApiResponses(page);
   await page.goto(address);
+  // The app has started (on a slow machine its script can run longer than the network's idle
+  // wait), then the screen's requests settle.
+  await expect(page.locator('main').first()).toBeAttached();
   await page.waitForLoadState('networkidle');
   // A request started by a late effect still counts as part of the opening.
   await page.waitForTimeout(500);
