@@ -29,7 +29,6 @@ import { QrDialog } from './QrDialog';
 import { StatCard } from './StatCard';
 import { canOpenAdmin, isAdmin } from './roles';
 import { useAdminDashboard } from './useAdminDashboard';
-import { fallbackOnlyText } from '../core/i18n';
 
 /** Statistics and invitation codes, for administrators and curators. */
 export default function AdminScreen() {
@@ -109,7 +108,7 @@ export default function AdminScreen() {
         <Ionicons name={admin.formOpen ? 'close' : 'add'} size={22} color={BrandColors.white} />
         <Text style={styles.toggleText}>
           {admin.formOpen
-            ? fallbackOnlyText('common.cancel', 'Atšaukti')
+            ? t('extra:common.cancel')
             : t('admin.createInvitation', 'Naujas kvietimo kodas')}
         </Text>
       </Pressable>

@@ -15,7 +15,6 @@ import { confirm } from '../ui';
 import { copyText } from './copyText';
 import { refusalReason } from './refusalReason';
 import { creatableRoles } from './roles';
-import { fallbackOnlyText } from '../core/i18n';
 
 export type MaxUses = (typeof INVITATION_MAX_USES_CHOICES)[number];
 export type ExpiresHours = (typeof INVITATION_EXPIRES_HOURS_CHOICES)[number];
@@ -61,7 +60,7 @@ export function useAdminDashboard() {
       const answer = await adminApi.fetchAdminInvitations();
       return Array.isArray(answer.invitations) ? answer.invitations : (shown ?? []);
     },
-    onError: () => showToast('error', t('admin.loadError', 'Nepavyko užkrauti duomenų')),
+    onError: () => showToast('error', t('admin.loadError')),
   });
   // A failure, or an answer without the counters (an empty body), keeps the previous ones.
   const statsResource = useCachedResource<AdminStats | null>({
@@ -126,7 +125,7 @@ export function useAdminDashboard() {
         const yes = await confirm({
           title: t('admin.revokeTitle', 'Atšaukti kodą'),
           message: t('admin.revokeConfirm', 'Ar tikrai norite atšaukti šį kvietimo kodą?'),
-          cancelText: fallbackOnlyText('common.cancel', 'Atšaukti'),
+          cancelText: t('extra:common.cancel'),
           confirmText: t('admin.revoke', 'Atšaukti kodą'),
           destructive: true,
         });

@@ -70,7 +70,7 @@ function CommentsView({ postId }: { postId: string | null }) {
           )}
           ListEmptyComponent={
             <EmptyState
-              title={t('newsPost.noComments', 'Dar nėra komentarų')}
+              title={t('newsPost.noComments')}
               titleRole="bodySmall"
               quiet
               style={styles.empty}

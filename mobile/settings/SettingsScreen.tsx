@@ -22,7 +22,7 @@ import { PushNotice } from './PushNotice';
 import { SectionLabel, SettingsRow, SettingsSwitchRow, type IconName } from './SettingsRow';
 import { useNotificationChannels } from './useNotificationChannels';
 import { useSettingsActions } from './useSettingsActions';
-import { type TranslationKey, fallbackOnlyText } from '../core/i18n';
+import type { TranslationKey } from '../core/i18n';
 
 const CHANNELS: Readonly<
   Record<
@@ -122,7 +122,7 @@ export default function SettingsScreen() {
           </>
         ) : null}
 
-        <SectionLabel>{fallbackOnlyText('settings.preferences', 'Nustatymai')}</SectionLabel>
+        <SectionLabel>{t('extra:settings.preferences')}</SectionLabel>
         <Card>
           <SettingsSwitchRow
             icon="notifications-outline"
@@ -185,7 +185,7 @@ export default function SettingsScreen() {
           </>
         ) : null}
 
-        <SectionLabel>{fallbackOnlyText('settings.other', 'Kita')}</SectionLabel>
+        <SectionLabel>{t('extra:settings.other')}</SectionLabel>
         <Card>
           <LinkRow
             icon="information-circle-outline"

@@ -156,7 +156,7 @@ export default function ScheduleScreen() {
         <EmptyState
           fill
           icon="calendar-outline"
-          title={t('schedule.noLectures', 'Šią dieną paskaitų nėra')}
+          title={t('schedule.noLectures')}
           detail={emptyDetail ?? undefined}
         />
       ) : (

@@ -41,12 +41,3 @@ export { i18n };
  * with it, so that a key that does not exist fails the type check where it is written.
  */
 export type TranslationKey = ParseKeys<['translation', 'extra']>;
-
-/** Keys screens ask for that neither catalogue holds: they always show the fallback passed. */
-export type FallbackOnlyKey = 'common.cancel' | 'settings.preferences' | 'settings.other';
-
-/** The text of a key no catalogue holds: the fallback, in every language. */
-export function fallbackOnlyText(key: FallbackOnlyKey, fallback: string): string {
-  // Looked up all the same, so that a catalogue that gains the key is shown.
-  return i18n.t(key as unknown as TranslationKey, { defaultValue: fallback }) as string;
-}

@@ -12,7 +12,6 @@ import { TAB_KEYS } from '../settings';
 import en from './en.json';
 import extraEn from './extra/en.json';
 import extraLt from './extra/lt.json';
-import type { FallbackOnlyKey } from './index';
 import lt from './lt.json';
 
 type Texts = Record<string, string>;
@@ -35,11 +34,6 @@ const catalogues = {
   en: new Set([...keysOf(en, ''), ...keysOf(extraEn, 'extra:')]),
 };
 
-const FALLBACK_ONLY: readonly FallbackOnlyKey[] = [
-  'common.cancel',
-  'settings.preferences',
-  'settings.other',
-];
 const ERROR_KINDS: readonly ApiErrorKind[] = ['timeout', 'offline', 'refused', 'server'];
 const PRIVACY_SECTIONS = ['what', 'why', 'howLong', 'who', 'rights'];
 const DELETABLE = ['post', 'comment'];
@@ -100,13 +94,11 @@ describe('the keys the code asks for', () => {
   });
 
   it('every key written out exists in both languages', () => {
-    const missing = literal
-      .filter(([key]) => !(FALLBACK_ONLY as readonly string[]).includes(key))
-      .flatMap(([key, file]) =>
-        (['lt', 'en'] as const)
-          .filter((lang) => !catalogues[lang].has(key))
-          .map((lang) => `${lang} ${key} (${file})`),
-      );
+    const missing = literal.flatMap(([key, file]) =>
+      (['lt', 'en'] as const)
+        .filter((lang) => !catalogues[lang].has(key))
+        .map((lang) => `${lang} ${key} (${file})`),
+    );
     expect(missing).toEqual([]);
   });
 
@@ -124,10 +116,5 @@ describe('the keys the code asks for', () => {
       ),
     );
     expect(missing).toEqual([]);
-  });
-
-  it('the keys that show only their fallback are in neither catalogue', () => {
-    const present = FALLBACK_ONLY.filter((key) => catalogues.lt.has(key) || catalogues.en.has(key));
-    expect(present).toEqual([]);
   });
 });
