@@ -1,16 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import {
   BorderRadius,
   BrandColors,
+  EmptyState,
   FeatureColors,
-  MinTouch,
+  SearchBox,
   SemanticColors,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 import { resultDetail, type SearchResult } from './steps';
 
@@ -36,41 +36,29 @@ export const RoomSearch = forwardRef<TextInput, RoomSearchProps>(function RoomSe
       : t('navigation.searchResults', { count: results.length });
   return (
     <View style={[styles.overlay, { top }]} testID="room-search">
-      <View style={styles.field}>
-        <Ionicons name="search" size={18} color={SemanticColors.iconFaint} />
-        <TextInput
-          ref={inputRef}
-          value={query}
-          onChangeText={onQuery}
-          placeholder={t('navigation.searchPlaceholder')}
-          placeholderTextColor={SemanticColors.placeholderOnDark}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          style={styles.input}
-          accessibilityLabel={t('navigation.searchPlaceholder')}
-        />
-        {query ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('extra:navigation.clearSearch')}
-            onPress={() => onQuery('')}
-            style={styles.clear}
-          >
-            <Ionicons name="close-circle" size={18} color={SemanticColors.iconFaint} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchBox
+        ref={inputRef}
+        variant="dark"
+        value={query}
+        onChangeText={onQuery}
+        placeholder={t('navigation.searchPlaceholder')}
+        clearLabel={t('extra:navigation.clearSearch')}
+        autoCorrect={false}
+        returnKeyType="search"
+        accessibilityLabel={t('navigation.searchPlaceholder')}
+      />
       <Text style={styles.count} testID="room-count">
         {countLine}
       </Text>
       {results.length === 0 ? (
-        <View style={styles.empty}>
-          <View style={styles.emptyIcon}>
-            <Ionicons name="search-outline" size={28} color={SemanticColors.iconFaint} />
-          </View>
-          <Text style={styles.emptyText}>{t('navigation.noResults')}</Text>
-        </View>
+        <EmptyState
+          line
+          tone="dark"
+          icon="search-outline"
+          iconSize={28}
+          title={t('navigation.noResults')}
+          titleRole="bodyMedium"
+        />
       ) : (
         <FlatList
           data={results}
@@ -122,28 +110,6 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     zIndex: 20,
   },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    height: 46,
-    borderRadius: BorderRadius.lg,
-    backgroundColor: FeatureColors.glass,
-    borderWidth: 1,
-    borderColor: FeatureColors.glassBorder,
-  },
-  clear: {
-    minWidth: MinTouch,
-    minHeight: MinTouch,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  input: {
-    ...TextStyles.body,
-    flex: 1,
-    color: BrandColors.white,
-  },
   count: {
     ...TextStyles.label,
     marginVertical: Spacing.sm,
@@ -175,23 +141,10 @@ const styles = StyleSheet.create({
     ...TextStyles.bodyMedium,
     color: BrandColors.white,
   },
-  nameCurrent: { fontFamily: Typography.fontFamily.bold },
+  nameCurrent: TextStyles.heading,
   detail: {
     ...TextStyles.caption,
     marginTop: 2,
-    color: FeatureColors.textOnDark,
-  },
-  empty: { alignItems: 'center', paddingTop: Spacing.xl, gap: Spacing.md },
-  emptyIcon: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: FeatureColors.glass,
-  },
-  emptyText: {
-    ...TextStyles.bodyMedium,
     color: FeatureColors.textOnDark,
   },
 });

@@ -22,8 +22,10 @@ import { LoginRequiredOverlay } from '../shell/LoginRequiredOverlay';
 import {
   BorderRadius,
   BrandColors,
+  Button,
   Chip,
   confirm,
+  EmptyState,
   LoadingState,
   MinTouch,
   ScreenFrame,
@@ -232,17 +234,25 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
         }
         contentContainerStyle={shown.length === 0 ? styles.emptyContainer : undefined}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons name="chatbubble-outline" size={56} color={SemanticColors.textDim} />
-            <Text style={styles.emptyTitle}>
-              {fallback === undefined ? t(titleKey) : t(titleKey, fallback)}
-            </Text>
-            <Text style={styles.emptySubtitle}>{t('messages.noRoomsSubtitle')}</Text>
-            <Pressable accessibilityRole="button" onPress={openNewChat} style={styles.emptyButton}>
-              <Ionicons name="add" size={20} color={SemanticColors.onBrand} />
-              <Text style={styles.emptyButtonText}>{t('messages.newMessage')}</Text>
-            </Pressable>
-          </View>
+          <EmptyState
+            fill
+            icon="chatbubble-outline"
+            bareIcon
+            iconSize={56}
+            iconTone="strong"
+            title={fallback === undefined ? t(titleKey) : t(titleKey, fallback)}
+            titleRole="title"
+            detail={t('messages.noRoomsSubtitle')}
+            action={
+              <Button
+                title={t('messages.newMessage')}
+                icon={<Ionicons name="add" size={20} color={SemanticColors.onBrand} />}
+                onPress={openNewChat}
+                style={styles.newChatButton}
+                textStyle={styles.newChatText}
+              />
+            }
+          />
         }
       />
     </>
@@ -272,10 +282,16 @@ function ConversationList({ ownUserId }: { ownUserId: string }) {
               onGone={() => setChosen(null)}
             />
           ) : (
-            <View style={styles.centre}>
-              <Ionicons name="chatbubbles-outline" size={56} color={SemanticColors.textDim} />
-              <Text style={styles.emptySubtitle}>{t('extra:messaging.chooseConversation')}</Text>
-            </View>
+            <EmptyState
+              fill
+              icon="chatbubbles-outline"
+              bareIcon
+              iconSize={56}
+              iconTone="strong"
+              title={t('extra:messaging.chooseConversation')}
+              titleRole="bodySmall"
+              quiet
+            />
           )}
         </View>
       </View>
@@ -301,7 +317,6 @@ export default function MessagesScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
   split: { flex: 1, flexDirection: 'row' },
   listPane: {
     width: 380,
@@ -346,35 +361,6 @@ const styles = StyleSheet.create({
   },
   chips: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, gap: Spacing.sm },
   emptyContainer: { flexGrow: 1 },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-    gap: Spacing.sm,
-  },
-  emptyTitle: {
-    ...TextStyles.title,
-    color: BrandColors.text.primary,
-    textAlign: 'center',
-  },
-  emptySubtitle: {
-    ...TextStyles.bodySmall,
-    color: BrandColors.text.secondary,
-    textAlign: 'center',
-  },
-  emptyButton: {
-    marginTop: Spacing.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: BrandColors.primary,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.sm + 4,
-    borderRadius: BorderRadius.full,
-  },
-  emptyButtonText: {
-    ...TextStyles.heading,
-    color: SemanticColors.onBrand,
-  },
+  newChatButton: { borderRadius: BorderRadius.full },
+  newChatText: TextStyles.heading,
 });

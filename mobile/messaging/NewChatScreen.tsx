@@ -15,11 +15,12 @@ import {
   BorderRadius,
   BrandColors,
   Chip,
+  EmptyState,
+  SearchBox,
   SemanticColors,
   spacePresses,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 import { GROUP_NAME_LIMIT, useNewChat } from './useNewChat';
 
@@ -49,13 +50,11 @@ export default function NewChatScreen() {
     >
       <Text style={styles.heading}>{t('newChat.title')}</Text>
       <Text style={styles.label}>{t('newChat.searchUsers', 'Search users')}</Text>
-      <TextInput
+      <SearchBox
+        variant="outlined"
         value={chat.search}
         onChangeText={chat.changeSearch}
         placeholder={t('newChat.searchPlaceholder', 'Type a name...')}
-        placeholderTextColor={SemanticColors.placeholder}
-        autoCapitalize="none"
-        style={styles.input}
         accessibilityLabel={t('newChat.searchUsers', 'Search users')}
       />
       {chat.selected.length > 0 ? (
@@ -98,7 +97,13 @@ export default function NewChatScreen() {
           );
         })}
         {chat.hits.length === 0 && chat.search.length > 0 && !chat.searching ? (
-          <Text style={styles.none}>{t('newChat.noResults', 'No users found')}</Text>
+          <EmptyState
+            line
+            title={t('newChat.noResults', 'No users found')}
+            titleRole="bodySmall"
+            quiet
+            style={styles.none}
+          />
         ) : null}
       </ScrollView>
       <Text style={styles.label}>{t('newChat.groupName', 'Group name (optional)')}</Text>
@@ -179,11 +184,8 @@ const styles = StyleSheet.create({
     ...TextStyles.caption,
     color: SemanticColors.textDim,
   },
-  none: {
-    paddingVertical: Spacing.sm,
-    color: SemanticColors.textDim,
-    fontFamily: Typography.fontFamily.regular,
-  },
+  // The hits' box is small: its empty line stands close under the field.
+  none: { paddingTop: Spacing.sm },
   create: {
     marginTop: Spacing.md,
     height: 48,

@@ -53,12 +53,12 @@ export default function BlockedUsersScreen() {
       keyExtractor={(u) => u.id}
       ListEmptyComponent={
         <EmptyState
+          line
           icon="shield-checkmark-outline"
           bareIcon
           title={t('extra:moderation.noBlocked')}
           titleRole="bodyMedium"
           quiet
-          style={styles.empty}
         />
       }
       renderItem={({ item }) => (
@@ -117,5 +117,4 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
   pressed: { opacity: 0.7 },
-  empty: { paddingHorizontal: 0, paddingBottom: 0 },
 });

@@ -24,7 +24,6 @@ import {
   SemanticColors,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -200,7 +199,9 @@ export default function ModerationQueueScreen() {
           tintColor={BrandColors.primary}
         />
       }
-      ListEmptyComponent={<Text style={styles.empty}>{t('extra:moderation.queueEmpty')}</Text>}
+      ListEmptyComponent={
+        <EmptyState line title={t('extra:moderation.queueEmpty')} titleRole="bodyMedium" quiet />
+      }
       renderItem={({ item }) => (
         <QueueItem
           item={item}
@@ -263,8 +264,8 @@ const styles = StyleSheet.create({
     borderColor: BrandColors.primary,
   },
   actionStrong: { backgroundColor: BrandColors.primary },
-  actionText: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
-  actionTextStrong: { fontFamily: Typography.fontFamily.bold, color: BrandColors.white },
+  actionText: { ...TextStyles.labelBold, color: BrandColors.primary },
+  actionTextStrong: { ...TextStyles.labelBold, color: BrandColors.white },
   pressed: { opacity: 0.7 },
   reload: {
     flexDirection: 'row',
@@ -272,11 +273,5 @@ const styles = StyleSheet.create({
     gap: 6,
     minHeight: 44,
     alignSelf: 'flex-start',
-  },
-  empty: {
-    ...TextStyles.bodyMedium,
-    color: BrandColors.text.secondary,
-    textAlign: 'center',
-    paddingTop: Spacing.lg,
   },
 });

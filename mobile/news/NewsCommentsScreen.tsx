@@ -69,12 +69,7 @@ function CommentsView({ postId }: { postId: string | null }) {
             </View>
           )}
           ListEmptyComponent={
-            <EmptyState
-              title={t('newsPost.noComments')}
-              titleRole="bodySmall"
-              quiet
-              style={styles.empty}
-            />
+            <EmptyState line title={t('newsPost.noComments')} titleRole="bodySmall" quiet />
           }
         />
       )}
@@ -144,7 +139,6 @@ const styles = StyleSheet.create({
     color: BrandColors.text.secondary,
   },
   // Only the space above: the list's own padding is at the sides.
-  empty: { paddingHorizontal: 0, paddingBottom: 0 },
   bottom: {
     backgroundColor: BrandColors.white,
     borderTopWidth: 1,

@@ -2,9 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../core/auth';
-import { BrandColors, Button, ScreenFrame, SemanticColors, Spacing, TextStyles } from '../ui';
+import { Button, EmptyState, ScreenFrame } from '../ui';
 import { Header } from './Header';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -46,42 +45,17 @@ export function LoginRequiredOverlay({
   return (
     <ScreenFrame tone="plain">
       <Header title={headerTitle} />
-      <View style={styles.body}>
-        <View style={styles.circle}>
-          <Ionicons name={overlayIcon(icon)} size={40} color={BrandColors.primary} />
-        </View>
-        <Text style={styles.message}>{message}</Text>
-        <Text style={styles.hint}>{hint}</Text>
-        <Button title={t('settings.login')} onPress={() => router.push('/login')} />
-      </View>
+      <EmptyState
+        fill
+        icon={overlayIcon(icon)}
+        iconSize={40}
+        iconTone="brand"
+        title={message}
+        titleRole="titleLarge"
+        detail={hint}
+        detailRole="body"
+        action={<Button title={t('settings.login')} onPress={() => router.push('/login')} />}
+      />
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  body: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-    gap: Spacing.md,
-  },
-  circle: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    backgroundColor: SemanticColors.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  message: {
-    ...TextStyles.titleLarge,
-    color: BrandColors.text.primary,
-    textAlign: 'center',
-  },
-  hint: {
-    ...TextStyles.body,
-    color: BrandColors.text.secondary,
-    textAlign: 'center',
-  },
-});

@@ -71,12 +71,13 @@ export default function FriendsScreen() {
 
   if (!isAuthenticated)
     return (
-      <View style={styles.centre}>
-        <View style={styles.tintCircle}>
-          <Ionicons name="people-outline" size={36} color={BrandColors.primary} />
-        </View>
-        <Text style={styles.emptyText}>{t('friends.loginRequired')}</Text>
-      </View>
+      <EmptyState
+        fill
+        tone="plain"
+        icon="people-outline"
+        iconTone="brand"
+        title={t('friends.loginRequired')}
+      />
     );
   if (loading) return <LoadingState tone="plain" testID="friends-loading" />;
 
@@ -144,22 +145,6 @@ export default function FriendsScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-    gap: Spacing.md,
-    backgroundColor: BrandColors.background.primary,
-  },
-  tintCircle: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: SemanticColors.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -181,10 +166,5 @@ const styles = StyleSheet.create({
     backgroundColor: SemanticColors.fill,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  emptyText: {
-    ...TextStyles.subheading,
-    textAlign: 'center',
-    color: BrandColors.text.primary,
   },
 });

@@ -181,7 +181,9 @@ function ProfileView({ userId }: { userId: string | null }) {
           onPress={() => router.push({ pathname: '/news-post', params: { postId: item.id } })}
         />
       )}
-      ListEmptyComponent={<Text style={styles.noPosts}>{t('profile.noPosts')}</Text>}
+      ListEmptyComponent={
+        <EmptyState line title={t('profile.noPosts')} titleRole="bodySmall" quiet />
+      }
     />
   );
 }
@@ -350,11 +352,6 @@ const styles = StyleSheet.create({
   heading: {
     ...TextStyles.heading,
     color: BrandColors.text.primary,
-  },
-  noPosts: {
-    ...TextStyles.bodySmall,
-    textAlign: 'center',
-    color: BrandColors.text.secondary,
   },
   post: {
     marginHorizontal: Spacing.md,

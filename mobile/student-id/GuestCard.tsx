@@ -1,55 +1,61 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   BorderRadius,
   BrandColors,
   Button,
+  EmptyState,
   FeatureColors,
   SemanticColors,
   Shadows,
   Spacing,
-  TextStyles,
 } from '../ui';
 
 /** A blank card and the invitation to sign in, for a guest. */
 export function GuestCard({ onLogin }: { onLogin: () => void }) {
   const { t } = useTranslation();
   return (
-    <View style={styles.centre}>
-      <View style={styles.card} aria-hidden>
-        <View style={styles.band}>
-          <View style={[styles.bar, styles.bandBar, { width: '40%' }]} />
-          <View style={[styles.bar, styles.bandBar, { width: '65%' }]} />
-        </View>
-        <View style={styles.body}>
-          <View style={styles.icon}>
-            <Ionicons name="id-card-outline" size={28} color={BrandColors.primary} />
-          </View>
-          <View style={styles.lines}>
-            <View style={[styles.bar, { width: '80%' }]} />
-            <View style={[styles.bar, { width: '55%' }]} />
-          </View>
-          <View style={styles.qr} />
-        </View>
+    <EmptyState
+      fill
+      picture={<BlankCard />}
+      title={t('id.loginRequired')}
+      titleRole="title"
+      heading
+      detail={t('id.loginHint')}
+      action={<Button title={t('settings.login')} onPress={onLogin} style={styles.login} />}
+    />
+  );
+}
+
+/** The drawing of a card with nothing on it yet. */
+function BlankCard() {
+  return (
+    <View style={styles.card} aria-hidden>
+      <View style={styles.band}>
+        <View style={[styles.bar, styles.bandBar, { width: '40%' }]} />
+        <View style={[styles.bar, styles.bandBar, { width: '65%' }]} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {t('id.loginRequired')}
-      </Text>
-      <Text style={styles.hint}>{t('id.loginHint')}</Text>
-      <Button title={t('settings.login')} onPress={onLogin} style={styles.login} />
+      <View style={styles.body}>
+        <View style={styles.icon}>
+          <Ionicons name="id-card-outline" size={28} color={BrandColors.primary} />
+        </View>
+        <View style={styles.lines}>
+          <View style={[styles.bar, { width: '80%' }]} />
+          <View style={[styles.bar, { width: '55%' }]} />
+        </View>
+        <View style={styles.qr} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   card: {
     width: 260,
     borderRadius: BorderRadius.xl,
     overflow: 'hidden',
     backgroundColor: BrandColors.white,
-    marginBottom: Spacing.lg,
     ...Shadows.md,
   },
   band: { backgroundColor: BrandColors.primary, padding: Spacing.md, gap: Spacing.sm },
@@ -71,16 +77,5 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.sm,
     backgroundColor: SemanticColors.fill,
   },
-  title: {
-    ...TextStyles.title,
-    textAlign: 'center',
-    color: BrandColors.text.primary,
-  },
-  hint: {
-    ...TextStyles.bodySmall,
-    marginTop: Spacing.xs,
-    textAlign: 'center',
-    color: BrandColors.text.secondary,
-  },
-  login: { marginTop: Spacing.lg, minWidth: 200 },
+  login: { minWidth: 200 },
 });

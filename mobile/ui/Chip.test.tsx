@@ -3,7 +3,7 @@ import { textsInFixedHeights } from '../testing/fixedHeights';
 import { Chip } from './Chip';
 import { SearchBox } from './SearchBox';
 import { UniversityBand } from './UniversityBand';
-import { BrandColors, MinTouch, Typography } from './theme';
+import { BrandColors, FeatureColors, MinTouch, SemanticColors, Typography } from './theme';
 
 describe('Chip', () => {
   it.each`
@@ -67,6 +67,34 @@ describe('SearchBox', () => {
       <SearchBox value="Jon" onChangeText={onChange} placeholder="Ieškoti" clearLabel="Išvalyti" />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Išvalyti' }));
+    expect(onChange).toHaveBeenLastCalledWith('');
+  });
+});
+
+describe('SearchBox on a dark layer', () => {
+  it('writes light text on its glassy field, with the same full-height field and clear button', () => {
+    const onChange = jest.fn();
+    render(
+      <SearchBox
+        variant="dark"
+        value="aud"
+        onChangeText={onChange}
+        placeholder="Ieškoti patalpos..."
+        clearLabel="Išvalyti paiešką"
+        testID="box"
+      />,
+    );
+    const field = screen.getByPlaceholderText('Ieškoti patalpos...');
+    expect(field).toHaveStyle({ color: BrandColors.white, minHeight: MinTouch });
+    expect(field.props.placeholderTextColor).toBe(SemanticColors.placeholderOnDark);
+    expect(screen.getByTestId('box')).toHaveStyle({
+      backgroundColor: FeatureColors.glass,
+      borderColor: FeatureColors.glassBorder,
+      minHeight: MinTouch,
+    });
+    const clear = screen.getByRole('button', { name: 'Išvalyti paiešką' });
+    expect(clear).toHaveStyle({ minWidth: MinTouch, minHeight: MinTouch });
+    fireEvent.press(clear);
     expect(onChange).toHaveBeenLastCalledWith('');
   });
 });

@@ -1,8 +1,18 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { EmptyState } from './EmptyState';
 import { ErrorState } from './ErrorState';
 import { LoadingState } from './LoadingState';
-import { BrandColors } from './theme';
+import { BrandColors, FeatureColors, SemanticColors } from './theme';
+
+/** The nearest host view holding this element (the disc around an icon). */
+function hostAbove(element: ReactTestInstance): ReactTestInstance | null {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return node;
+}
 
 describe('EmptyState', () => {
   it('shows its title, detail and action, the title quiet when asked', () => {
@@ -31,6 +41,70 @@ describe('EmptyState', () => {
   `('fills its space only when asked (fill $fill)', ({ fill, expected }) => {
     render(<EmptyState title="Nieko" fill={fill} testID="empty" />);
     expect(screen.getByTestId('empty')).toHaveStyle(expected);
+  });
+
+  it('as a line under a list stands off from above only, as wide as the list', () => {
+    render(<EmptyState line title="Įrašų nėra" testID="empty" />);
+    const style = screen.getByTestId('empty');
+    expect(style).toHaveStyle({ alignItems: 'center', paddingTop: 32 });
+    expect(style).not.toHaveStyle({ padding: 32 });
+    expect(style).not.toHaveStyle({ flex: 1 });
+  });
+
+  // The icon's colour and its disc's ground by what the view says; a disc grows with its icon.
+  it.each`
+    iconTone    | tone         | colour                      | disc
+    ${'muted'}  | ${undefined} | ${SemanticColors.iconMuted} | ${SemanticColors.fill}
+    ${'brand'}  | ${'plain'}   | ${BrandColors.primary}      | ${SemanticColors.brandTint}
+    ${'strong'} | ${undefined} | ${SemanticColors.textDim}   | ${SemanticColors.fill}
+    ${'muted'}  | ${'dark'}    | ${SemanticColors.iconFaint} | ${FeatureColors.glass}
+  `(
+    'a $iconTone icon on the $tone ground is $colour on a disc of $disc',
+    ({ iconTone, tone, colour, disc }) => {
+      render(
+        <EmptyState
+          icon="people-outline"
+          iconSize={40}
+          iconTone={iconTone}
+          tone={tone}
+          title="Prisijunkite"
+        />,
+      );
+      const icon = screen.UNSAFE_getByType(Ionicons);
+      expect(icon.props).toMatchObject({ color: colour, size: 40 });
+      expect(hostAbove(icon)).toHaveStyle({ backgroundColor: disc, width: 88, height: 88 });
+    },
+  );
+
+  it('on a dark layer writes its texts light and draws no ground of its own', () => {
+    render(
+      <EmptyState tone="dark" title="Patalpų nerasta" detail="Bandykite kitaip" testID="empty" />,
+    );
+    expect(screen.getByText('Patalpų nerasta')).toHaveStyle({ color: FeatureColors.textOnDark });
+    expect(screen.getByText('Bandykite kitaip')).toHaveStyle({ color: FeatureColors.textOnDark });
+    expect(screen.getByTestId('empty')).not.toHaveStyle({ backgroundColor: expect.anything() });
+  });
+
+  it('draws its own picture instead of an icon, and its title can head the screen', () => {
+    render(
+      <EmptyState
+        icon="id-card-outline"
+        picture={<Text>kortelė</Text>}
+        title="Prisijunkite"
+        heading
+        detail="Kad matytumėte kortelę"
+        detailRole="body"
+      />,
+    );
+    expect(screen.getByText('kortelė')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Ionicons)).toHaveLength(0);
+    expect(screen.getByRole('header', { name: 'Prisijunkite' })).toBeOnTheScreen();
+    expect(screen.getByText('Kad matytumėte kortelę')).toHaveStyle({ fontSize: 16 });
+  });
+
+  it('has no heading unless asked', () => {
+    render(<EmptyState title="Nieko" />);
+    expect(screen.queryByRole('header')).toBeNull();
   });
 });
 

@@ -10,7 +10,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { TextStyles } from './textStyles';
-import { BorderRadius, BrandColors, MinTouch, SemanticColors, Spacing } from './theme';
+import {
+  BorderRadius,
+  BrandColors,
+  FeatureColors,
+  MinTouch,
+  SemanticColors,
+  Spacing,
+} from './theme';
 
 export interface SearchBoxProps extends Pick<
   TextInputProps,
@@ -19,8 +26,11 @@ export interface SearchBoxProps extends Pick<
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
-  /** `pill` (the usual) is a rounded grey field; `outlined` a white field with a border. */
-  variant?: 'pill' | 'outlined';
+  /**
+   * `pill` (the usual) is a rounded grey field; `outlined` a white field with a border; `dark` a
+   * glassy field with light text, on a dark layer (the map's room search).
+   */
+  variant?: 'pill' | 'outlined' | 'dark';
   /** The clear button's name; with it, a clear button shows while there is text. */
   clearLabel?: string;
   /** Anything at the field's right end (a busy indicator, a reload button). */
@@ -48,18 +58,20 @@ export const SearchBox = forwardRef<TextInput, SearchBoxProps>(function SearchBo
   },
   ref,
 ) {
+  const dark = variant === 'dark';
+  const iconColour = dark ? SemanticColors.iconFaint : SemanticColors.placeholder;
   return (
     <View style={[styles.box, BOX[variant], style]} testID={testID}>
-      <Ionicons name="search" size={18} color={SemanticColors.placeholder} />
+      <Ionicons name="search" size={18} color={iconColour} />
       <TextInput
         ref={ref}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={SemanticColors.placeholder}
+        placeholderTextColor={dark ? SemanticColors.placeholderOnDark : SemanticColors.placeholder}
         autoCapitalize="none"
         autoCorrect={autoCorrect}
-        style={styles.field}
+        style={[styles.field, dark && styles.darkField]}
         {...field}
       />
       {clearLabel && value !== '' ? (
@@ -69,7 +81,7 @@ export const SearchBox = forwardRef<TextInput, SearchBoxProps>(function SearchBo
           onPress={() => onChangeText('')}
           style={styles.iconButton}
         >
-          <Ionicons name="close-circle" size={18} color={SemanticColors.placeholder} />
+          <Ionicons name="close-circle" size={18} color={iconColour} />
         </Pressable>
       ) : null}
       {trailing}
@@ -84,6 +96,12 @@ const BOX = StyleSheet.create({
     borderRadius: BorderRadius.md,
     borderWidth: 1,
     borderColor: BrandColors.border.light,
+  },
+  dark: {
+    backgroundColor: FeatureColors.glass,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1,
+    borderColor: FeatureColors.glassBorder,
   },
 });
 
@@ -102,6 +120,7 @@ const styles = StyleSheet.create({
     minHeight: MinTouch,
     color: BrandColors.text.primary,
   },
+  darkField: { color: BrandColors.text.inverse },
   // A button's target reaches into the box's padding, so that its icon stays where it was.
   iconButton: {
     minWidth: MinTouch,

@@ -72,3 +72,26 @@ describe('the greys that carry meaning', () => {
     expect(contrast(colour, under)).toBeGreaterThanOrEqual(ratio);
   });
 });
+
+/** An rgba() token of the theme laid over an opaque ground. */
+function laid(rgba: string, ground: string): string {
+  const [r, g, b, a] = (rgba.match(/[\d.]+/g) ?? []).map(Number);
+  const hex = `#${[r, g, b].map((c) => c!.toString(16).padStart(2, '0')).join('')}`;
+  return over(hex, a!, ground);
+}
+
+describe('the dark layer over a panorama', () => {
+  // The layer and its glassy field darken whatever picture lies below; white is the worst case.
+  const layer = laid(FeatureColors.scrim, BrandColors.white);
+  const field = laid(FeatureColors.glass, layer);
+  const cases = [
+    ['its texts', laid(FeatureColors.textOnDark, layer), 'the layer', layer],
+    ['its texts', laid(FeatureColors.textOnDark, field), 'the glassy field', field],
+    ['the typed text', BrandColors.white, 'the glassy field', field],
+    ['the placeholder', SemanticColors.placeholderOnDark, 'the glassy field', field],
+  ] as const;
+
+  it.each(cases)('%s on %s reach 4.5:1', (_what, colour, _ground, under) => {
+    expect(contrast(colour, under)).toBeGreaterThanOrEqual(4.5);
+  });
+});
