@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ApiError } from '../api/ApiError';
 import { NetworkProvider } from '../network/NetworkProvider';
 import { cacheGet, cacheSet } from './cache';
+import { readFresh } from './readFresh';
 import { useCachedResource, type CachedResourceOptions } from './useCachedResource';
 import { usePagedResource, type PagedResourceOptions } from './usePagedResource';
 
@@ -352,5 +353,176 @@ describe('usePagedResource', () => {
     expect(result.current.pages.flatMap((page) => page.items)).toEqual(shown);
     expect(result.current.hasMore).toBe(false);
     expect(result.current.cachedAt === null).toBe(shown[0] === 'sample');
+  });
+});
+
+describe('live stores on the data layer', () => {
+  type Room = { items: string[]; pageRead: boolean };
+  const EMPTY: Room = { items: [], pageRead: false };
+  const mergePage = (shown: Room | null, page: Room): Room => ({
+    items: [...new Set([...page.items, ...(shown ?? EMPTY).items])],
+    pageRead: true,
+  });
+
+  it('a deferred first load waits for reload(); live changes made before and during it stay, each seen at once', async () => {
+    const api = backend<Room>();
+    const onLoaded = jest.fn();
+    const options: CachedResourceOptions<Room> = {
+      cacheKey: null,
+      key: 'room',
+      load: api.load,
+      empty: EMPTY,
+      merge: mergePage,
+      deferFirstLoad: true,
+      onLoaded,
+    };
+    const { result } = renderResource(options);
+    expect(api.load).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ data: null, loading: true, fetching: false });
+
+    act(() => {
+      result.current.update((d) => ({ ...d, items: [...d.items, 'live 1'] }));
+      // The second change sees the first before anything is drawn.
+      expect(result.current.current()?.items).toEqual(['live 1']);
+      result.current.update((d) => ({ ...d, items: [...d.items, 'live 2'] }));
+    });
+    act(() => void result.current.reload());
+    expect(api.load).toHaveBeenCalledWith({ items: ['live 1', 'live 2'], pageRead: false });
+    act(() => result.current.update((d) => ({ ...d, items: [...d.items, 'live 3'] })));
+    await act(async () => api.calls[0].resolve({ items: ['page'], pageRead: true }));
+    const merged = { items: ['page', 'live 1', 'live 2', 'live 3'], pageRead: true };
+    expect(result.current.data).toEqual(merged);
+    expect(result.current.current()).toEqual(merged);
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    expect(onLoaded).toHaveBeenCalledWith(merged);
+  });
+
+  it('onLoaded is not told of an answer dropped for a newer load, nor of a failure', async () => {
+    const api = backend<Room>();
+    const onLoaded = jest.fn();
+    const onError = jest.fn();
+    const { result } = renderResource<Room>({
+      cacheKey: null,
+      key: 'room',
+      load: api.load,
+      onLoaded,
+      onError,
+    });
+    act(() => void result.current.reload());
+    await act(async () => api.calls[0].resolve({ items: ['older'], pageRead: true }));
+    expect(onLoaded).not.toHaveBeenCalled();
+    await act(async () => api.calls[1].reject(offline()));
+    expect(onLoaded).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ kind: 'offline' }));
+  });
+
+  it('a change giving back the same data draws nothing; a new key starts its record afresh', async () => {
+    const api = backend<Room>();
+    let draws = 0;
+    const hook = renderHook(
+      (props: CachedResourceOptions<Room>) => {
+        draws += 1;
+        return useCachedResource(props);
+      },
+      { initialProps: { cacheKey: null, key: 'a', load: api.load }, wrapper },
+    );
+    await act(async () => api.calls[0].resolve({ items: ['a'], pageRead: true }));
+    const before = draws;
+    act(() => hook.result.current.update((d) => d));
+    expect(draws).toBe(before);
+    hook.rerender({ cacheKey: null, key: 'b', load: api.load });
+    expect(hook.result.current.current()).toBeNull();
+    act(() => hook.result.current.update((d) => ({ ...d, items: ['lost'] })));
+    // Nothing is shown for the new key yet, and no empty value was given: the change has no data.
+    expect(hook.result.current.current()).toBeNull();
+    await act(async () => api.calls[1].resolve({ items: ['b'], pageRead: true }));
+    expect(hook.result.current.current()?.items).toEqual(['b']);
+  });
+
+  it.each([
+    ['a merged answer keeps a next page on its way', true, ['fresh', 'page', 'older']],
+    ['an answer that replaces the data drops it', false, ['fresh']],
+  ])('%s', async (_name, merges, shown) => {
+    const api = backend<Room>();
+    const { result } = renderResource<Room>({
+      cacheKey: null,
+      key: 'room',
+      load: api.load,
+      merge: merges ? mergePage : undefined,
+    });
+    await act(async () => api.calls[0].resolve({ items: ['page'], pageRead: true }));
+    let older!: (items: string[]) => void;
+    let extended!: Promise<boolean>;
+    act(() => {
+      extended = result.current.extend(
+        () => new Promise<string[]>((resolve) => (older = resolve)),
+        (d, items) => ({ ...d, items: [...d.items, ...items] }),
+      );
+    });
+    act(() => void result.current.reload());
+    await act(async () => api.calls[1].resolve({ items: ['fresh'], pageRead: true }));
+    await act(async () => {
+      older(['older']);
+      await expect(extended).resolves.toBe(merges);
+    });
+    expect(result.current.data?.items).toEqual(shown);
+    expect(result.current.extending).toBe(false);
+  });
+
+  it('refreshEvery loads again on its interval while enabled, and stops when it is taken away', async () => {
+    jest.useFakeTimers();
+    try {
+      const load = jest.fn(async () => ({ items: ['x'], pageRead: true }));
+      const options: CachedResourceOptions<Room> = {
+        cacheKey: null,
+        key: 'dots',
+        load,
+        refreshEvery: 30_000,
+      };
+      const hook = renderResource(options);
+      await act(async () => undefined);
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(29_999));
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(load).toHaveBeenCalledTimes(2);
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(load).toHaveBeenCalledTimes(4);
+      hook.rerender({ ...options, refreshEvery: null });
+      await act(async () => jest.advanceTimersByTime(120_000));
+      expect(load).toHaveBeenCalledTimes(4);
+      hook.rerender({ ...options, enabled: false });
+      hook.rerender({ ...options, enabled: false, refreshEvery: 30_000 });
+      await act(async () => jest.advanceTimersByTime(120_000));
+      expect(load).toHaveBeenCalledTimes(4);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('readFresh', () => {
+  it('reads of one key on their way at once share one request; the next read asks again', async () => {
+    let answer!: (value: string) => void;
+    const load = jest.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+    const first = readFresh('export', load);
+    const second = readFresh('export', load);
+    const other = readFresh('other', async () => 'other');
+    expect(load).toHaveBeenCalledTimes(1);
+    answer('copy');
+    await expect(Promise.all([first, second, other])).resolves.toEqual(['copy', 'copy', 'other']);
+    const third = readFresh('export', load);
+    expect(load).toHaveBeenCalledTimes(2);
+    answer('newer');
+    await expect(third).resolves.toBe('newer');
+  });
+
+  it('a failure reaches every sharer, is never stood in for by a stored answer, and is not kept', async () => {
+    await cacheSet('export', 'stored copy');
+    const load = jest.fn().mockRejectedValueOnce(offline()).mockResolvedValueOnce('fresh');
+    const reads = [readFresh('export', load), readFresh('export', load)];
+    for (const read of reads) await expect(read).rejects.toBeInstanceOf(ApiError);
+    await expect(readFresh('export', load)).resolves.toBe('fresh');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

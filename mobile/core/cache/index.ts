@@ -15,6 +15,7 @@ export {
   type CacheEntry,
 } from './cache';
 export { CachedBanner } from './CachedBanner';
+export { readFresh } from './readFresh';
 export {
   useCachedResource,
   type CacheFallback,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiError } from '../api/ApiError';
 import { useNetworkRestore } from '../network/NetworkProvider';
 import { cacheGet, cacheSet } from './cache';
@@ -51,6 +51,18 @@ export interface CachedResourceOptions<T> {
   placeholder?: () => T;
   /** A failed load that nothing stood in for (to tell the user); the latest function is used. */
   onError?: (error: ApiError) => void;
+  /**
+   * The backend's answer has been put in (merged, where merge is given); not called for an answer
+   * dropped, nor for a stored one standing in. The latest function is used.
+   */
+  onLoaded?: (data: T) => void;
+  /**
+   * The first load of each key waits for reload(): for a store that must listen to live changes
+   * before it reads, so that nothing sent between its read and its listening is missed.
+   */
+  deferFirstLoad?: boolean;
+  /** Loads again this often (milliseconds) while enabled: a state that changes unannounced. */
+  refreshEvery?: number | null;
 }
 
 /** A change shown at once and confirmed or taken back by the backend's answer. */
@@ -86,11 +98,14 @@ export interface CachedResource<T> {
   /** Loads again with the pull-to-refresh or header indicator. */
   refresh: () => Promise<void>;
   /**
-   * A local change of the shown data (a row added or removed after the backend's answer). Nothing
-   * happens while nothing is shown, unless an empty value was given. The stored record stays the
-   * backend's answer.
+   * A local change of the shown data (a row added or removed after the backend's answer, a live
+   * event). It is made at once: current() and the next change see it, the screen on its next draw.
+   * Nothing happens while nothing is shown, unless an empty value was given; a change that gives
+   * back the same value draws nothing. The stored record stays the backend's answer.
    */
   update: (change: (data: T) => T) => void;
+  /** The data as it stands this moment, with every change made so far (drawn or not yet). */
+  current: () => T | null;
   /**
    * An optimistic change: shown at once, then the call; its failure takes the change back and is
    * thrown on. Once the key has changed, the answer no longer touches what is shown.
@@ -98,8 +113,8 @@ export interface CachedResource<T> {
   optimistic: <A>(change: OptimisticChange<T, A>) => Promise<A>;
   /**
    * Adds to the shown data (the next page): one at a time, and only onto the very data it was asked
-   * for, so a list replaced meanwhile (another key, a reload's answer) drops it. Resolves to
-   * whether the answer was applied; a failure is thrown on.
+   * for, so a list replaced meanwhile (another key, a reload's answer that is not merged) drops it.
+   * Resolves to whether the answer was applied; a failure is thrown on.
    */
   extend: <A>(load: () => Promise<A>, merge: (data: T, answer: A) => T) => Promise<boolean>;
   /** An extend() is running. */
@@ -107,9 +122,10 @@ export interface CachedResource<T> {
 }
 
 interface State<T> {
-  /** The key and switch the state belongs to. */
+  /** The key and switch the state belongs to, and how many of them came before. */
   key: string | null;
   enabled: boolean;
+  generation: number;
   data: T | null;
   cachedAt: number | null;
   loading: boolean;
@@ -121,16 +137,22 @@ interface State<T> {
 
 const settled = { loading: false, refreshing: false, fetching: false, error: null } as const;
 
-function initialState<T>(key: string | null, enabled: boolean): State<T> {
+function initialState<T>(
+  key: string | null,
+  enabled: boolean,
+  generation: number,
+  deferred: boolean,
+): State<T> {
   return {
     key,
     enabled,
+    generation,
     data: null,
     cachedAt: null,
     loading: enabled,
     refreshing: false,
-    // The first load starts as soon as the key is drawn.
-    fetching: enabled,
+    // The first load starts as soon as the key is drawn, unless it waits to be asked for.
+    fetching: enabled && !deferred,
     extending: false,
     error: null,
   };
@@ -149,17 +171,27 @@ const asApiError = (error: unknown): ApiError =>
  * go through it too, so that they obey the same rule.
  */
 export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedResource<T> {
-  const { cacheKey, load, enabled = true } = options;
+  const { cacheKey, load, enabled = true, refreshEvery } = options;
+  const deferred = options.deferFirstLoad === true;
   const key = options.key === undefined ? cacheKey : options.key;
-  const [state, setState] = useState<State<T>>(() => initialState(key, enabled));
+  const [state, setState] = useState<State<T>>(() => initialState(key, enabled, 0, deferred));
   if (state.key !== key || state.enabled !== enabled) {
     // What the previous key showed belongs to another selection: it goes before it is drawn,
     // unless the screen would rather keep it until the new key's answer.
     const keep = options.keepPrevious === true && enabled && state.enabled && state.data !== null;
+    const generation = state.generation + 1;
     setState(
       keep
-        ? { ...state, key, refreshing: false, fetching: true, extending: false, error: null }
-        : initialState(key, enabled),
+        ? {
+            ...state,
+            key,
+            generation,
+            refreshing: false,
+            fetching: !deferred,
+            extending: false,
+            error: null,
+          }
+        : initialState(key, enabled, generation, deferred),
     );
   }
   const optionsRef = useRef(options);
@@ -175,16 +207,36 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
   const loadedOnce = useRef(false);
   // Counts the keys (and switches) this hook has been through.
   const keyGeneration = useRef(0);
-  const shownRef = useRef<T | null>(null);
+  // The data of record, changed at once by every write so that a write right after another (or a
+  // check right after it) sees it; the state draws it. A new key's record starts from what the
+  // key's first draw shows, in the commit that shows it: a write aimed at the previous key in
+  // between is dropped.
+  const recordRef = useRef<{ generation: number; data: T | null }>({
+    generation: state.generation,
+    data: state.data,
+  });
+  useLayoutEffect(() => {
+    if (recordRef.current.generation !== state.generation)
+      recordRef.current = { generation: state.generation, data: state.data };
+  });
 
   // Declared before the effect that loads, so that a load always sees the latest options.
   useEffect(() => {
     optionsRef.current = options;
-    shownRef.current = state.data;
     keyRef.current = cacheKey;
     loadRef.current = load;
     enabledRef.current = enabled;
   });
+
+  /** Writes the data of record and draws it with the other fields given. */
+  const put = useCallback((data: T | null, fields: Partial<State<T>> = {}) => {
+    const { generation } = recordRef.current;
+    recordRef.current = { generation, data };
+    setState((current) =>
+      current.generation === generation ? { ...current, ...fields, data } : current,
+    );
+  }, []);
+  const current = useCallback(() => recordRef.current.data, []);
 
   const replaced = useCallback(() => {
     versionRef.current += 1;
@@ -204,18 +256,21 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
       const isCurrent = () => request === requestRef.current;
       const { toStored, fromStored, fallback = 'always' } = optionsRef.current;
       try {
-        const data = await loadRef.current(shownRef.current);
+        const data = await loadRef.current(recordRef.current.data);
         if (!isCurrent()) return;
         loadedOnce.current = true;
-        replaced();
-        const { merge } = optionsRef.current;
-        setState((current) => ({
-          ...current,
-          ...settled,
-          extending: false,
-          data: merge ? merge(current.data, data) : data,
-          cachedAt: null,
-        }));
+        const { merge, onLoaded } = optionsRef.current;
+        // A merged answer keeps what is shown, so a next page on its way still belongs on it.
+        let shown: T;
+        if (merge) {
+          shown = merge(recordRef.current.data, data);
+          put(shown, { ...settled, cachedAt: null });
+        } else {
+          replaced();
+          shown = data;
+          put(shown, { ...settled, extending: false, cachedAt: null });
+        }
+        onLoaded?.(shown);
         if (storeKey !== null) await cacheSet(storeKey, toStored ? toStored(data) : data);
       } catch (failure) {
         if (!isCurrent()) return;
@@ -229,20 +284,13 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
           entry === null ? null : fromStored ? fromStored(entry.data) : (entry.data as T);
         if (entry !== null && stored !== null) {
           replaced();
-          setState((current) => ({
-            ...current,
-            ...settled,
-            extending: false,
-            data: stored,
-            cachedAt: entry.cachedAt,
-          }));
+          put(stored, { ...settled, extending: false, cachedAt: entry.cachedAt });
           return;
         }
         const { placeholder, onError } = optionsRef.current;
         if (placeholder && !loadedOnce.current) {
           replaced();
-          const data = placeholder();
-          setState((current) => ({ ...current, ...settled, extending: false, data }));
+          put(placeholder(), { ...settled, extending: false });
           return;
         }
         const error = asApiError(failure);
@@ -250,18 +298,24 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
         onError?.(error);
       }
     },
-    [replaced],
+    [put, replaced],
   );
 
   useEffect(() => {
-    if (enabled) void run('load');
+    if (enabled && !deferred) void run('load');
     return () => {
       // Unmounted or moved on: whatever is still on its way is dropped.
       requestRef.current += 1;
       keyGeneration.current += 1;
       replaced();
     };
-  }, [key, enabled, run, replaced]);
+  }, [key, enabled, deferred, run, replaced]);
+
+  useEffect(() => {
+    if (!enabled || refreshEvery === undefined || refreshEvery === null) return;
+    const timer = setInterval(() => void run('load'), refreshEvery);
+    return () => clearInterval(timer);
+  }, [key, enabled, refreshEvery, run]);
 
   const reload = useCallback(() => run('load'), [run]);
   const refresh = useCallback(() => run('refresh'), [run]);
@@ -271,12 +325,16 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
   );
   useNetworkRestore(onNetworkReturn);
 
-  const update = useCallback((change: (data: T) => T) => {
-    setState((current) => {
-      const shown = current.data ?? optionsRef.current.empty ?? null;
-      return shown === null ? current : { ...current, data: change(shown) };
-    });
-  }, []);
+  const update = useCallback(
+    (change: (data: T) => T) => {
+      const record = recordRef.current.data;
+      const shown = record ?? optionsRef.current.empty ?? null;
+      if (shown === null) return;
+      const next = change(shown);
+      if (next !== record) put(next);
+    },
+    [put],
+  );
 
   const optimistic = useCallback(
     async <A>({ apply, call, confirm, undo }: OptimisticChange<T, A>): Promise<A> => {
@@ -307,11 +365,8 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
       try {
         const answer = await more();
         if (!mine()) return false;
-        setState((current) => ({
-          ...current,
-          extending: false,
-          data: current.data === null ? null : merge(current.data, answer),
-        }));
+        const shown = recordRef.current.data;
+        put(shown === null ? null : merge(shown, answer), { extending: false });
         return true;
       } catch (failure) {
         if (mine()) setState((current) => ({ ...current, extending: false }));
@@ -320,7 +375,7 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
         if (mine()) extendingRef.current = false;
       }
     },
-    [],
+    [put],
   );
 
   const { data, cachedAt, loading, refreshing, fetching, error, extending } = state;
@@ -334,6 +389,7 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
     reload,
     refresh,
     update,
+    current,
     optimistic,
     extend,
     extending,
