@@ -1,7 +1,7 @@
-import type { ChatMessage } from '@faculty/contract';
+import type { ApiMessage, ChatMessage } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { chatApi } from '../core/api';
-import { isApiError } from '../core/api/ApiError';
+import { useCachedResource } from '../core/cache';
 import {
   connectSocket,
   emitMarkRead,
@@ -64,6 +64,30 @@ const markRead = (conversationId: string) => {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
+/** What the room holds: the messages, their senders' names, and how far back the pages reach. */
+interface Room {
+  messages: ChatMessage[];
+  participants: ParticipantNames;
+  hasOlder: boolean;
+  /** The newest page has been merged in at least once. */
+  pageRead: boolean;
+}
+
+const EMPTY_ROOM: Room = { messages: [], participants: {}, hasOlder: false, pageRead: false };
+
+const senderNames = (page: readonly ApiMessage[]): ParticipantNames => {
+  const names: ParticipantNames = {};
+  for (const m of page) names[m.senderId] = m.senderName;
+  return names;
+};
+
+/** How the room stood when its newest page was asked for. */
+interface PageStart {
+  heldAtStart: ReadonlySet<string>;
+  /** Ids that live reactions and receipts changed since. */
+  changedSince: Set<string>;
+}
+
 /**
  * The messages of the open conversation: the newest page on opening, older pages on request, and
  * everything that arrives live. The own user id comes from the signed-in user, so that the own
@@ -73,110 +97,101 @@ export function useChatMessages(
   conversationId: string,
   ownUserId: string | null,
 ): ChatMessagesStore {
-  const [messages, setList] = useState<ChatMessage[]>([]);
-  const [participants, setParticipants] = useState<ParticipantNames>({});
-  const [loaded, setLoaded] = useState(false);
-  const [hasOlder, setHasOlder] = useState(false);
-  const [loadingOlder, setLoadingOlder] = useState(false);
+  // The user no longer belongs to the conversation, or it does not exist; another conversation
+  // starts out not gone.
   const [gone, setGone] = useState(false);
-  const listRef = useRef<ChatMessage[]>([]);
-  const listFor = useRef(conversationId);
-  const ownRef = useRef(ownUserId);
-  // Which conversation the store is on now; answers for an earlier one are dropped.
-  const currentRef = useRef(conversationId);
-  // Ids that live reactions and receipts changed since the newest load was asked for.
-  const changedSinceRef = useRef(new Set<string>());
-  useEffect(() => {
-    ownRef.current = ownUserId;
-    currentRef.current = conversationId;
-  }, [conversationId, ownUserId]);
-  const olderBusy = useRef(false);
-
-  // The ref is the list of record and is changed at once, so that a check made right after a change
-  // (is this message still failed?) sees it; the state only draws it.
-  const setMessages = useCallback((update: Updater) => {
-    const next = update(listRef.current);
-    if (next === listRef.current) return;
-    listRef.current = next;
-    setList(next);
-  }, []);
-  const getMessages = useCallback(() => listRef.current, []);
-
-  // Only the latest load may change the list: an earlier one answering late is dropped.
-  const loadCounter = useRef(0);
-  const loadLatest = useCallback(async () => {
-    const forId = conversationId;
-    loadCounter.current += 1;
-    const ticket = loadCounter.current;
-    const heldAtStart = new Set(listRef.current.map((m) => m.id));
-    const changedSince = new Set<string>();
-    changedSinceRef.current = changedSince;
-    try {
-      const { messages: page } = await chatApi.fetchMessages(forId, null, PAGE_SIZE);
-      if (currentRef.current !== forId || loadCounter.current !== ticket) return;
-      const list = Array.isArray(page) ? page : [];
-      const received = list.map(apiMessageToUI);
-      setMessages((current) =>
-        mergeLatestPage(current, received, { heldAtStart, pageSize: PAGE_SIZE, changedSince }),
-      );
-      setHasOlder((previous) => previous || received.length >= PAGE_SIZE);
-      const names: ParticipantNames = {};
-      for (const m of list) names[m.senderId] = m.senderName;
-      setParticipants((current) => ({ ...current, ...names }));
-      markRead(forId);
-    } catch (error) {
-      if (currentRef.current !== forId || loadCounter.current !== ticket) return;
-      if (
-        isApiError(error) &&
-        (error.code === 'conversation_not_found' || error.code === 'conversation_not_member')
-      )
-        setGone(true);
-    } finally {
-      if (currentRef.current === forId && loadCounter.current === ticket) setLoaded(true);
-    }
-  }, [conversationId, setMessages]);
-
-  const loadOlder = useCallback(async () => {
-    if (olderBusy.current) return;
-    const oldest = listRef.current.find((m) => !isTempId(m.id));
-    if (oldest === undefined) return;
-    const forId = conversationId;
-    olderBusy.current = true;
-    setLoadingOlder(true);
-    try {
-      const { messages: page } = await chatApi.fetchMessages(forId, oldest.id, PAGE_SIZE);
-      if (currentRef.current !== forId) return;
-      const received = (Array.isArray(page) ? page : []).map(apiMessageToUI);
-      setMessages((current) => prependOlder(current, received));
-      setHasOlder(received.length >= PAGE_SIZE);
-      const names: ParticipantNames = {};
-      for (const m of Array.isArray(page) ? page : []) names[m.senderId] = m.senderName;
-      // Later senders' names win, so the older page goes under the held ones.
-      setParticipants((current) => ({ ...names, ...current }));
-    } catch {
-      // The button stays, for another try.
-    } finally {
-      olderBusy.current = false;
-      if (currentRef.current === forId) setLoadingOlder(false);
-    }
-  }, [conversationId, setMessages]);
-
-  // Another conversation: nothing of the previous one may be merged into it.
   const [shownFor, setShownFor] = useState(conversationId);
   if (shownFor !== conversationId) {
     setShownFor(conversationId);
-    setList([]);
-    setParticipants({});
-    setHasOlder(false);
     setGone(false);
-    setLoaded(false);
   }
+
+  const ownRef = useRef(ownUserId);
   useEffect(() => {
-    if (listFor.current !== conversationId) {
-      listFor.current = conversationId;
-      listRef.current = [];
+    ownRef.current = ownUserId;
+  }, [ownUserId]);
+  // Only the newest load's answer is merged (an earlier one answering late is dropped), so the
+  // start of the newest one is all a merge needs.
+  const pageStart = useRef<PageStart>({ heldAtStart: new Set(), changedSince: new Set() });
+
+  const room = useCachedResource<Room>({
+    cacheKey: null,
+    key: `chat-room:${conversationId}`,
+    empty: EMPTY_ROOM,
+    // Read once the room listens (see below); the channel's return reads again, not the network's.
+    deferFirstLoad: true,
+    reloadOnReconnect: false,
+    load: async (shown) => {
+      pageStart.current = {
+        heldAtStart: new Set((shown?.messages ?? []).map((m) => m.id)),
+        changedSince: new Set(),
+      };
+      const { messages: page } = await chatApi.fetchMessages(conversationId, null, PAGE_SIZE);
+      const list = Array.isArray(page) ? page : [];
+      return {
+        messages: list.map(apiMessageToUI),
+        participants: senderNames(list),
+        hasOlder: list.length >= PAGE_SIZE,
+        pageRead: true,
+      };
+    },
+    merge: (shown, page) => {
+      const held = shown ?? EMPTY_ROOM;
+      const { heldAtStart, changedSince } = pageStart.current;
+      return {
+        messages: mergeLatestPage(held.messages, page.messages, {
+          heldAtStart,
+          pageSize: PAGE_SIZE,
+          changedSince,
+        }),
+        participants: { ...held.participants, ...page.participants },
+        hasOlder: held.hasOlder || page.hasOlder,
+        pageRead: true,
+      };
+    },
+    onLoaded: () => markRead(conversationId),
+    onError: (error) => {
+      if (error.code === 'conversation_not_found' || error.code === 'conversation_not_member')
+        setGone(true);
+    },
+  });
+  const { update, current, extend, reload } = room;
+
+  const setMessages = useCallback(
+    (change: Updater) =>
+      update((shown) => {
+        const next = change(shown.messages);
+        return next === shown.messages ? shown : { ...shown, messages: next };
+      }),
+    [update],
+  );
+  const getMessages = useCallback(() => current()?.messages ?? [], [current]);
+
+  const loadOlder = useCallback(async () => {
+    const oldest = current()?.messages.find((m) => !isTempId(m.id));
+    if (oldest === undefined) return;
+    try {
+      await extend(
+        async () => {
+          const { messages: page } = await chatApi.fetchMessages(
+            conversationId,
+            oldest.id,
+            PAGE_SIZE,
+          );
+          return Array.isArray(page) ? page : [];
+        },
+        (shown, page) => ({
+          ...shown,
+          messages: prependOlder(shown.messages, page.map(apiMessageToUI)),
+          hasOlder: page.length >= PAGE_SIZE,
+          // Later senders' names win, so the older page goes under the held ones.
+          participants: { ...senderNames(page), ...shown.participants },
+        }),
+      );
+    } catch {
+      // The button stays, for another try.
     }
-  }, [conversationId]);
+  }, [conversationId, current, extend]);
 
   useEffect(() => {
     let active = true;
@@ -191,7 +206,7 @@ export function useChatMessages(
       waitTimer = null;
       if (!active || firstRead) return;
       firstRead = true;
-      void loadLatest();
+      void reload();
     };
 
     const start = async () => {
@@ -205,26 +220,28 @@ export function useChatMessages(
           const own = ownRef.current;
           // Own messages come in through the composer, under their temporary id first.
           if (own !== null && event.senderId === own) return;
-          setMessages((current) => appendUnique(current, eventToChatMessage(event, own)));
-          if (typeof event.senderName === 'string')
-            setParticipants((current) =>
-              current[event.senderId] === event.senderName
-                ? current
-                : { ...current, [event.senderId]: event.senderName },
-            );
+          const name = typeof event.senderName === 'string' ? event.senderName : undefined;
+          update((shown) => ({
+            ...shown,
+            messages: appendUnique(shown.messages, eventToChatMessage(event, own)),
+            participants:
+              name === undefined || shown.participants[event.senderId] === name
+                ? shown.participants
+                : { ...shown.participants, [event.senderId]: name },
+          }));
           markRead(conversationId);
         }),
         onReactionUpdate((event: unknown) => {
           if (!isObject(event) || event.conversationId !== conversationId) return;
           if (typeof event.messageId !== 'string') return;
           const reactions = eventReactions(event.reactions, ownRef.current);
-          changedSinceRef.current.add(event.messageId);
+          pageStart.current.changedSince.add(event.messageId);
           setMessages((current) => replaceReactions(current, event.messageId as string, reactions));
         }),
         onMessageRemoved((event: unknown) => {
           if (!isObject(event) || event.conversationId !== conversationId) return;
           if (typeof event.messageId !== 'string') return;
-          changedSinceRef.current.add(event.messageId);
+          pageStart.current.changedSince.add(event.messageId);
           setMessages((current) => markRemoved(current, event.messageId as string));
         }),
         onMessagesRead((event: unknown) => {
@@ -232,7 +249,7 @@ export function useChatMessages(
           if (typeof event.readerId !== 'string' || event.readerId === ownRef.current) return;
           if (Array.isArray(event.messageIds))
             for (const id of event.messageIds)
-              if (typeof id === 'string') changedSinceRef.current.add(id);
+              if (typeof id === 'string') pageStart.current.changedSince.add(id);
           setMessages((current) => applyRead(current, event.messageIds));
         }),
         onSocketStatusChange((status) => {
@@ -241,7 +258,7 @@ export function useChatMessages(
             // a drop, or up only after the page was read without it: what was missed meanwhile
             // is fetched and merged by id.
             if (!firstRead) readFirst();
-            else if (wasConnected === false) void loadLatest();
+            else if (wasConnected === false) void reload();
             wasConnected = true;
           } else if (wasConnected === true) wasConnected = false;
         }),
@@ -257,16 +274,17 @@ export function useChatMessages(
       if (waitTimer !== null) clearTimeout(waitTimer);
       for (const cancel of cancels) cancel();
     };
-  }, [conversationId, loadLatest, setMessages]);
+  }, [conversationId, reload, setMessages, update]);
 
+  const shown = room.data ?? EMPTY_ROOM;
   return {
-    messages,
+    messages: shown.messages,
     setMessages,
     getMessages,
-    participants,
-    loaded,
-    hasOlder,
-    loadingOlder,
+    participants: shown.participants,
+    loaded: shown.pageRead || room.error !== null,
+    hasOlder: shown.hasOlder,
+    loadingOlder: room.extending,
     loadOlder,
     gone,
   };
