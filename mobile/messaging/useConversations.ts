@@ -13,6 +13,8 @@ import { directPartnerIds } from './conversationList';
 /** How often the online dots are asked again while the list is on screen. */
 export const ONLINE_POLL_MS = 30_000;
 
+const NOBODY_ONLINE: OnlineMap = {};
+
 const loadList = async (): Promise<Conversation[]> => {
   const { conversations } = await chatApi.fetchConversations();
   return Array.isArray(conversations) ? conversations : [];
@@ -33,20 +35,22 @@ export function useConversations(ownUserId: string) {
   // backend's state.
   const list = useMemo(() => resource.data ?? [], [resource.data]);
 
-  const [online, setOnline] = useState<OnlineMap>({});
-  const onlineCounter = useRef(0);
-  const listRef = useRef(list);
-  useEffect(() => {
-    listRef.current = list;
-  }, [list]);
-
-  const refreshOnline = useCallback(async () => {
-    const ids = directPartnerIds(listRef.current, ownUserId);
-    if (ids.length === 0) return;
-    const ticket = ++onlineCounter.current;
-    const map = await chatApi.fetchOnlineStatus(ids);
-    if (ticket === onlineCounter.current) setOnline(map);
-  }, [ownUserId]);
+  // The direct partners' online dots: asked for whenever the list changes, and again every
+  // ONLINE_POLL_MS while the list is on screen. A failure reads as nobody online.
+  const [focused, setFocused] = useState(false);
+  const online = useCachedResource<OnlineMap>({
+    cacheKey: null,
+    key: `online:${ownUserId}`,
+    deferFirstLoad: true,
+    reloadOnReconnect: false,
+    refreshEvery: focused ? ONLINE_POLL_MS : null,
+    // With no direct partner there is nobody to ask about: the dots stay as they are.
+    load: async (shown) => {
+      const ids = directPartnerIds(list, ownUserId);
+      return ids.length === 0 ? (shown ?? {}) : chatApi.fetchOnlineStatus(ids);
+    },
+  });
+  const refreshOnline = online.reload;
 
   useEffect(() => {
     if (list.length > 0) void refreshOnline();
@@ -59,9 +63,9 @@ export function useConversations(ownUserId: string) {
     useCallback(() => {
       if (focusedBefore.current) void reload();
       focusedBefore.current = true;
-      const timer = setInterval(() => void refreshOnline(), ONLINE_POLL_MS);
-      return () => clearInterval(timer);
-    }, [reload, refreshOnline]),
+      setFocused(true);
+      return () => setFocused(false);
+    }, [reload]),
   );
 
   useEffect(() => {
@@ -117,7 +121,7 @@ export function useConversations(ownUserId: string) {
     firstLoad: resource.loading && resource.data === null,
     cachedAt: resource.cachedAt,
     refreshing: pulling,
-    online,
+    online: online.data ?? NOBODY_ONLINE,
     pullToRefresh,
     togglePin,
     remove,
