@@ -1,8 +1,9 @@
 import type { InvitationCheck } from '@faculty/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { authApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import type { CodeStatus } from './codeStatus';
 import {
@@ -19,6 +20,14 @@ import type { TranslationKey } from '../core/i18n';
 export const CODE_CHECK_DELAY_MS = 600;
 const MIN_TYPED_CODE_LENGTH = 4;
 
+/** One check of a code, numbered: checking the same code again is another check. */
+interface CodeCheck {
+  number: number;
+  code: string;
+  /** The field's text when the backend refuses the code without a reason. */
+  fallbackErrorKey: TranslationKey;
+}
+
 /** The registration form, its invitation-code checks and the submission. */
 export function useRegistration() {
   const { t } = useTranslation();
@@ -26,10 +35,11 @@ export function useRegistration() {
   const { register, loading } = useAuth();
   const [form, setForm] = useState<RegisterForm>(EMPTY_REGISTER_FORM);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [codeStatus, setCodeStatus] = useState<CodeStatus>({});
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Numbers the checks: only the answer to the newest one may change the form.
-  const generation = useRef(0);
+  // The check under way or answered; none while the code is being typed. Only the answer to the
+  // newest one may change the form: a new check (or none) drops what an earlier one still brings.
+  const [check, setCheck] = useState<CodeCheck | null>(null);
+  const checks = useRef(0);
   // The store's busy flag reaches the form only after a redraw; a second tap can come before it.
   const submitting = useRef(false);
 
@@ -38,13 +48,7 @@ export function useRegistration() {
     timer.current = null;
   };
 
-  useEffect(
-    () => () => {
-      cancelPendingCheck();
-      generation.current += 1;
-    },
-    [],
-  );
+  useEffect(() => () => cancelPendingCheck(), []);
 
   const setFieldError = (field: RegisterField, text: string | undefined) => {
     setErrors((current) => {
@@ -61,46 +65,50 @@ export function useRegistration() {
     setFieldError(field, undefined);
   }, []);
 
-  const runCheck = useCallback(
-    async (code: string, fallbackErrorKey: TranslationKey) => {
-      const mine = ++generation.current;
-      setCodeStatus({ checking: true });
-      let answer: InvitationCheck;
-      try {
-        answer = await authApi.validateInvitationCode(code);
-      } catch {
-        // A failed check blocks nothing: the backend judges the code at registration.
-        if (mine === generation.current) setCodeStatus({});
-        return;
-      }
-      // The code changed while this check ran: its answer is about another code.
-      if (mine !== generation.current) return;
-      const status: CodeStatus = {
-        valid: answer.valid,
-        role: answer.role,
-        remainingUses: answer.remainingUses,
-      };
-      if (!answer.valid && answer.error !== undefined) status.error = answer.error;
-      setCodeStatus(status);
+  const checked = useCachedResource<InvitationCheck>({
+    cacheKey: null,
+    key: check === null ? null : `invitation-code:${check.number}`,
+    enabled: check !== null,
+    reloadOnReconnect: false,
+    load: () => authApi.validateInvitationCode(check?.code ?? ''),
+    onLoaded: (answer) =>
       setFieldError(
         'invitationCode',
-        answer.valid ? undefined : answer.error || t(fallbackErrorKey),
-      );
-    },
-    [t],
-  );
+        answer.valid
+          ? undefined
+          : answer.error || t(check?.fallbackErrorKey ?? 'register.invalidCode'),
+      ),
+  });
+  // A failed check blocks nothing: the backend judges the code at registration.
+  const answer = checked.error === null ? checked.data : null;
+  const codeStatus = useMemo<CodeStatus>(() => {
+    if (check === null || checked.fetching) return check === null ? {} : { checking: true };
+    if (answer === null) return {};
+    const status: CodeStatus = {
+      valid: answer.valid,
+      role: answer.role,
+      remainingUses: answer.remainingUses,
+    };
+    if (!answer.valid && answer.error !== undefined) status.error = answer.error;
+    return status;
+  }, [answer, check, checked.fetching]);
+
+  const runCheck = useCallback((code: string, fallbackErrorKey: TranslationKey) => {
+    checks.current += 1;
+    setCheck({ number: checks.current, code, fallbackErrorKey });
+  }, []);
 
   const handleCodeChange = useCallback(
     (text: string) => {
       updateField('invitationCode', text);
-      setCodeStatus({});
-      generation.current += 1;
+      // The code changed: an earlier check's answer is about another code.
+      setCheck(null);
       cancelPendingCheck();
       timer.current = setTimeout(() => {
         timer.current = null;
         const code = text.trim();
         if (code.length < MIN_TYPED_CODE_LENGTH) return;
-        void runCheck(code, 'register.invalidCode');
+        runCheck(code, 'register.invalidCode');
       }, CODE_CHECK_DELAY_MS);
     },
     [runCheck, updateField],
@@ -111,7 +119,7 @@ export function useRegistration() {
       updateField('invitationCode', code);
       // The typed text is gone from the field, so its pending check would only overwrite this one.
       cancelPendingCheck();
-      void runCheck(code, 'register.invalidQr');
+      runCheck(code, 'register.invalidQr');
     },
     [runCheck, updateField],
   );
