@@ -1,9 +1,11 @@
 import { Platform, Share } from 'react-native';
 import { accountApi } from '../core/api';
+import { readFresh } from '../core/cache';
 
 /** The copy of one's data: a file download in the browser, the share sheet on a phone. */
 export async function exportData(title: string): Promise<void> {
-  const document = await accountApi.fetchAccountExport();
+  // The copy is of this moment: nothing stored stands in for it, and it is never kept.
+  const document = await readFresh('account-export', () => accountApi.fetchAccountExport());
   const text = JSON.stringify(document, null, 2);
   const day = new Date().toISOString().slice(0, 10);
   const fileName = `faculty-data-${day}.json`;

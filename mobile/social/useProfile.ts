@@ -2,7 +2,7 @@ import type { UserPostsPage, UserProfile } from '@faculty/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { apiErrorText, getUploadUrl, isApiError, socialApi, uploadsApi } from '../core/api';
-import { useCachedResource } from '../core/cache';
+import { readFresh, useCachedResource } from '../core/cache';
 import { showToast } from '../core/network';
 import { pickPicture } from '../news';
 
@@ -84,7 +84,9 @@ export function useProfile(userId: string | null, signedIn: boolean) {
           });
           break;
         case 'request_received': {
-          const { requests } = await socialApi.fetchFriendRequests('received');
+          const { requests } = await readFresh('friend-requests:received', () =>
+            socialApi.fetchFriendRequests('received'),
+          );
           const request = (Array.isArray(requests) ? requests : []).find(
             (r) => r.userId === shown.id,
           );
