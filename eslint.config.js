@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
+const readsThroughDataLayer = require('./scripts/lint/readsThroughDataLayer.cjs');
 
 // The app's feature folders. core/ and ui/ serve them all and so import none of them (nor shell/);
 // a feature reaches another only through what that one exports on purpose in its index.ts (and
@@ -140,6 +141,25 @@ module.exports = defineConfig([
     // before what it needs exists, and no layer could be read on its own.
     files: ['server/**/*.ts', 'contract/**/*.ts', 'mobile/**/*.ts', 'mobile/**/*.tsx'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Screens and hooks read the backend only through the data layer, which core/api and
+    // core/cache themselves make up. The session's owner checks its token and the reachability
+    // watcher probes the backend: neither loads data. Tests and their doubles talk to test servers
+    // directly.
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    ignores: [
+      'mobile/core/api/**',
+      'mobile/core/cache/**',
+      'mobile/core/auth/**',
+      'mobile/core/network/**',
+      'mobile/**/*.test.ts',
+      'mobile/**/*.test.tsx',
+      'mobile/**/testing/**',
+      'mobile/scripts/**',
+    ],
+    plugins: { app: { rules: { 'reads-through-data-layer': readsThroughDataLayer } } },
+    rules: { 'app/reads-through-data-layer': 'error' },
   },
   {
     files: [
