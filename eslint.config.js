@@ -52,6 +52,14 @@ const rawGrey = {
     'Use the grey by its meaning from SemanticColors (add one to mobile/ui/theme.ts if missing).',
 };
 
+// Type is chosen by the role a text plays (TextStyles in mobile/ui/textStyles.ts): a style spreads
+// its role, so that no screen puts a family and a size together by hand.
+const rawFont = {
+  selector:
+    "Property[key.name='fontFamily']:not([value.object.object.name='TextStyles']), MemberExpression[object.name='Typography'][property.name=/^font(Family|Size)$/]",
+  message: 'Spread a text role from TextStyles (add one to mobile/ui/textStyles.ts if missing).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -169,6 +177,12 @@ module.exports = defineConfig([
       'mobile/testing/**',
     ],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Screens and the shell take their type from the roles; the parts in ui/ build them.
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    ignores: ['mobile/ui/**', 'mobile/**/*.test.ts', 'mobile/**/*.test.tsx', 'mobile/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', rawColour, rawGrey, rawFont] },
   },
   prettier,
 ]);

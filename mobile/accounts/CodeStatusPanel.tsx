@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { BrandColors, SemanticColors, Spacing, TextStyles, Typography } from '../ui';
+import { BrandColors, SemanticColors, Spacing, TextStyles } from '../ui';
 import type { CodeStatus } from './codeStatus';
 import { invitedRole, roleLabel } from '../core/roles';
 
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
     ...TextStyles.bodySmall,
     color: BrandColors.white,
   },
-  validText: { color: VALID_GREEN, fontFamily: Typography.fontFamily.semiBold },
+  validText: { ...TextStyles.labelStrong, color: VALID_GREEN },
   invalidText: { color: INVALID_RED },
 });

@@ -13,7 +13,6 @@ import {
   Spacing,
   TextStyles,
   TextTarget,
-  Typography,
 } from '../ui';
 import { validateLogin, type LoginErrors, type LoginField } from './loginValidation';
 import { useContinueAsGuest } from './useContinueAsGuest';
@@ -196,7 +195,7 @@ const styles = StyleSheet.create({
     borderColor: BrandColors.white,
     borderRadius: BorderRadius.lg,
   },
-  signInText: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  signInText: { ...TextStyles.heading, color: BrandColors.primary },
   sso: { borderColor: BrandColors.white, marginTop: Spacing.md, borderRadius: BorderRadius.lg },
   ssoText: { color: BrandColors.white },
   registerLine: {
@@ -212,7 +211,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   registerLink: {
-    fontFamily: Typography.fontFamily.bold,
+    ...TextStyles.labelBold,
     textDecorationLine: 'underline',
     ...TextTarget,
   },

@@ -15,7 +15,6 @@ import {
   Spacing,
   TextStyles,
   TextTarget,
-  Typography,
 } from '../ui';
 import { CodeStatusPanel } from './CodeStatusPanel';
 import { QrScanner } from './QrScanner';
@@ -264,7 +263,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.lg,
     marginTop: Spacing.sm,
   },
-  submitText: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  submitText: { ...TextStyles.heading, color: BrandColors.primary },
   signInLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -278,7 +277,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   signInLink: {
-    fontFamily: Typography.fontFamily.bold,
+    ...TextStyles.labelBold,
     textDecorationLine: 'underline',
     ...TextTarget,
   },

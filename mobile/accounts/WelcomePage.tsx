@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   },
   actions: { marginTop: 'auto', width: '100%', alignItems: 'center', gap: Spacing.md },
   continueButton: { backgroundColor: BrandColors.white, borderRadius: BorderRadius.full },
-  continueText: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  continueText: { ...TextStyles.title, color: BrandColors.primary },
   link: {
     ...TextStyles.bodyMedium,
     color: BrandColors.white,

@@ -10,7 +10,6 @@ import {
   SemanticColors,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 import { formatExpiry } from './formatExpiry';
 import { roleLabel } from '../core/roles';
@@ -120,9 +119,7 @@ const styles = StyleSheet.create({
     minHeight: MinTouch,
   },
   code: {
-    fontFamily: Typography.fontFamily.mono,
-    fontWeight: Typography.fontWeight.bold,
-    fontSize: Typography.fontSize.lg,
+    ...TextStyles.codeLarge,
     color: BrandColors.primary,
   },
   // Greyed and struck through, yet still readable: it can be copied, and 4.5:1 is the floor.

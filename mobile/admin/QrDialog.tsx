@@ -3,15 +3,7 @@ import type { Invitation } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import {
-  BorderRadius,
-  BrandColors,
-  Button,
-  SemanticColors,
-  Spacing,
-  TextStyles,
-  Typography,
-} from '../ui';
+import { BorderRadius, BrandColors, Button, SemanticColors, Spacing, TextStyles } from '../ui';
 import { roleLabel } from '../core/roles';
 import { invitationLink } from './roles';
 
@@ -105,9 +97,7 @@ const styles = StyleSheet.create({
   },
   qr: { padding: Spacing.md, backgroundColor: BrandColors.white },
   code: {
-    fontFamily: Typography.fontFamily.mono,
-    fontWeight: Typography.fontWeight.bold,
-    fontSize: Typography.fontSize.xl,
+    ...TextStyles.codeDisplay,
     color: BrandColors.text.primary,
     marginTop: Spacing.sm,
   },

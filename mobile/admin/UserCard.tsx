@@ -2,15 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ManagedUser } from '@faculty/contract';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  BorderRadius,
-  BrandColors,
-  DangerColor,
-  MinTouch,
-  Spacing,
-  TextStyles,
-  Typography,
-} from '../ui';
+import { BorderRadius, BrandColors, DangerColor, MinTouch, Spacing, TextStyles } from '../ui';
 import { RolePill } from './RolePill';
 
 export interface UserCardProps {
@@ -84,7 +76,7 @@ const styles = StyleSheet.create({
     ...TextStyles.heading,
     color: BrandColors.text.primary,
   },
-  you: { fontFamily: Typography.fontFamily.regular, color: BrandColors.text.secondary },
+  you: { ...TextStyles.body, color: BrandColors.text.secondary },
   username: {
     ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,

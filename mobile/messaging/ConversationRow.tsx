@@ -13,7 +13,6 @@ import {
   SemanticColors,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 import { partnerOf, previewText } from './conversationList';
 import { RowSwipeable, type RowSwipeableMethods } from './RowSwipeable';
@@ -276,7 +275,7 @@ const styles = StyleSheet.create({
     ...TextStyles.bodySmall,
     color: BrandColors.text.secondary,
   },
-  bold: { fontFamily: Typography.fontFamily.bold, color: BrandColors.text.primary },
+  bold: { ...TextStyles.labelBold, color: BrandColors.text.primary },
   members: {
     ...TextStyles.caption,
     color: SemanticColors.textDim,
@@ -286,7 +285,7 @@ const styles = StyleSheet.create({
     ...TextStyles.caption,
     color: SemanticColors.textDim,
   },
-  timeUnread: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  timeUnread: { ...TextStyles.captionBold, color: BrandColors.primary },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   badge: {
     minWidth: 20,

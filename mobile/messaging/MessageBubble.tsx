@@ -5,15 +5,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decodeHtmlEntities } from '../core/text/decodeHtmlEntities';
-import {
-  BrandColors,
-  FeatureColors,
-  MinTouch,
-  SemanticColors,
-  Spacing,
-  TextStyles,
-  Typography,
-} from '../ui';
+import { BrandColors, FeatureColors, MinTouch, SemanticColors, Spacing, TextStyles } from '../ui';
 import { reactionCount } from './chatMessages';
 import { ItemMenu, RemovedMark, type MenuAction } from '../moderation';
 
@@ -173,15 +165,11 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 2,
   },
-  time: { fontSize: 11, fontFamily: Typography.fontFamily.regular },
+  time: TextStyles.micro,
   timeOwn: { color: SemanticColors.onBrandDim },
   timeOther: { color: SemanticColors.textDim },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  retryText: {
-    fontSize: 11,
-    color: FeatureColors.chatFailed,
-    fontFamily: Typography.fontFamily.bold,
-  },
+  retryText: { ...TextStyles.microBold, color: FeatureColors.chatFailed },
   // The pill is small; the target around it reaches down below it, clear of the bubble.
   pillTarget: { marginTop: -6, minHeight: MinTouch, minWidth: MinTouch, alignItems: 'center' },
   pill: {
@@ -203,5 +191,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     justifyContent: 'flex-end',
   },
-  pillText: { fontSize: Typography.fontSize.xs },
+  pillText: TextStyles.caption,
 });

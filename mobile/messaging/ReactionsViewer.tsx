@@ -8,7 +8,6 @@ import {
   Shadows,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 import type { ReactionViewerRow } from './chatMessages';
 
@@ -70,7 +69,7 @@ const styles = StyleSheet.create({
     ...TextStyles.title,
     color: BrandColors.text.primary,
   },
-  none: { color: SemanticColors.textDim, fontFamily: Typography.fontFamily.regular },
+  none: { ...TextStyles.bodySmall, color: SemanticColors.textDim },
   row: { gap: 4 },
   emoji: {
     ...TextStyles.bodyMedium,
@@ -78,7 +77,7 @@ const styles = StyleSheet.create({
   },
   names: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   chip: {
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.caption,
     color: BrandColors.text.secondary,
     backgroundColor: BrandColors.background.secondary,
     borderRadius: BorderRadius.full,
@@ -93,5 +92,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
   },
-  closeText: { color: SemanticColors.onBrand, fontFamily: Typography.fontFamily.bold },
+  closeText: { ...TextStyles.labelBold, color: SemanticColors.onBrand },
 });

@@ -4,15 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { moderationApi } from '../core/api';
 import { useCachedResource } from '../core/cache';
-import {
-  BorderRadius,
-  BrandColors,
-  EmptyState,
-  LoadingState,
-  Spacing,
-  TextStyles,
-  Typography,
-} from '../ui';
+import { BorderRadius, BrandColors, EmptyState, LoadingState, Spacing, TextStyles } from '../ui';
 import { useModerationActions } from './useModerationActions';
 
 /** The people the signed-in user blocked, each with a way to lift the block. */
@@ -115,6 +107,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
+  buttonText: { ...TextStyles.labelBold, color: BrandColors.primary },
   pressed: { opacity: 0.7 },
 });

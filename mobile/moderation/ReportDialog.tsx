@@ -25,7 +25,6 @@ import {
   spacePresses,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 
 export interface ReportTarget {
@@ -199,7 +198,7 @@ const styles = StyleSheet.create({
   },
   send: { backgroundColor: BrandColors.primary },
   sendDisabled: { backgroundColor: SemanticColors.controlOff },
-  sendText: { fontFamily: Typography.fontFamily.bold, color: BrandColors.white },
-  cancelText: { fontFamily: Typography.fontFamily.medium, color: BrandColors.text.secondary },
+  sendText: { ...TextStyles.labelBold, color: BrandColors.white },
+  cancelText: { ...TextStyles.label, color: BrandColors.text.secondary },
   pressed: { opacity: 0.7 },
 });

@@ -30,7 +30,6 @@ import {
   Shadows,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 import { NewsCard } from './NewsCard';
 import { canPublish } from './publishing';
@@ -293,7 +292,7 @@ const styles = StyleSheet.create({
     ...TextStyles.label,
     color: BrandColors.text.secondary,
   },
-  tabTextSelected: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  tabTextSelected: { ...TextStyles.labelBold, color: BrandColors.primary },
   chipRow: { flexGrow: 0 },
   chips: { gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs },
   chipsWrapped: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -14,7 +14,6 @@ import {
   spacePresses,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 import { hasVoted, pollPercentage } from './pollMath';
 
@@ -173,7 +172,7 @@ const styles = StyleSheet.create({
     ...TextStyles.label,
     color: BrandColors.text.secondary,
   },
-  ownPercent: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
+  ownPercent: { ...TextStyles.labelBold, color: BrandColors.primary },
   count: {
     ...TextStyles.caption,
     color: BrandColors.text.secondary,

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { openLink } from '../core/links';
-import { BrandColors, Button, Spacing, TextStyles } from '../ui';
+import { Button, EmptyState, Spacing } from '../ui';
 import { supportMailLink } from './supportEmail';
 
 export interface ErrorFallbackProps {
@@ -28,40 +28,29 @@ export function ErrorFallback({ error, reset }: ErrorFallbackProps) {
   };
 
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>{t('error.title')}</Text>
-      <Text style={styles.message}>{message}</Text>
-      <Button title={t('common.tryAgain')} onPress={reset} fullWidth style={styles.button} />
-      <Button
-        title={t('common.reportIssue')}
-        variant="outline"
-        onPress={reportIssue}
-        fullWidth
-        style={styles.button}
-      />
-    </View>
+    <EmptyState
+      fill
+      tone="plain"
+      title={t('error.title')}
+      titleRole="headline"
+      detail={message}
+      detailRole="body"
+      action={
+        <>
+          <Button title={t('common.tryAgain')} onPress={reset} fullWidth style={styles.button} />
+          <Button
+            title={t('common.reportIssue')}
+            variant="outline"
+            onPress={reportIssue}
+            fullWidth
+            style={styles.button}
+          />
+        </>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.lg,
-    backgroundColor: BrandColors.background.primary,
-  },
-  title: {
-    ...TextStyles.headline,
-    color: BrandColors.text.primary,
-    textAlign: 'center',
-    marginBottom: Spacing.md,
-  },
-  message: {
-    ...TextStyles.body,
-    color: BrandColors.text.secondary,
-    textAlign: 'center',
-    marginBottom: Spacing.xl,
-  },
   button: { marginBottom: Spacing.md, maxWidth: 320 },
 });

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { BrandColors, Typography, useWideLayout } from '../ui';
+import { BrandColors, TextStyles, useWideLayout } from '../ui';
 import { HeaderBack } from './HeaderBack';
 import { ScreenLayer } from './ScreenLayer';
 import type { TranslationKey } from '../core/i18n';
@@ -41,8 +41,9 @@ export function MainLayout() {
       screenOptions={{
         headerStyle: { backgroundColor: BrandColors.primary },
         headerTintColor: BrandColors.white,
-        headerTitleStyle: { color: BrandColors.white, fontFamily: Typography.fontFamily.bold },
-        headerBackTitleStyle: { fontFamily: Typography.fontFamily.medium },
+        // The navigator sizes its titles; the family is that of the title and label roles.
+        headerTitleStyle: { color: BrandColors.white, fontFamily: TextStyles.title.fontFamily },
+        headerBackTitleStyle: { fontFamily: TextStyles.label.fontFamily },
         title: '',
         headerLeft: ({ canGoBack, tintColor }) => (
           <HeaderBack canGoBack={canGoBack} tintColor={tintColor} />

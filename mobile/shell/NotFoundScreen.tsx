@@ -1,7 +1,7 @@
 import { Link, Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
-import { BrandColors, Spacing, TextStyles } from '../ui';
+import { StyleSheet } from 'react-native';
+import { BrandColors, EmptyState, Spacing, TextStyles } from '../ui';
 
 /** Any address without a route. The link goes to "/", which decides the first screen again. */
 export function NotFoundScreen() {
@@ -9,32 +9,26 @@ export function NotFoundScreen() {
   return (
     <>
       <Stack.Screen options={{ title: t('notFound.oops') }} />
-      <View style={styles.container}>
-        <Text style={styles.message}>{t('notFound.message')}</Text>
-        <Link href="/" replace style={styles.link}>
-          {t('notFound.goHome')}
-        </Link>
-      </View>
+      <EmptyState
+        fill
+        tone="plain"
+        title={t('notFound.message')}
+        titleRole="subtitle"
+        action={
+          <Link href="/" replace style={styles.link}>
+            {t('notFound.goHome')}
+          </Link>
+        }
+      />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.lg,
-    backgroundColor: BrandColors.background.primary,
-  },
-  message: {
-    ...TextStyles.subtitle,
-    color: BrandColors.text.primary,
-    textAlign: 'center',
-  },
+  // The link's own padding makes it a full target; the view's gap above it is less by as much.
   link: {
     ...TextStyles.bodyMedium,
-    marginTop: Spacing.md,
+    marginTop: Spacing.md - Spacing.lg,
     paddingVertical: Spacing.md,
     color: BrandColors.primary,
   },

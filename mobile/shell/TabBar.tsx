@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabKey } from '../core/settings';
-import { BrandColors, SemanticColors, Typography, useWideLayout } from '../ui';
+import { BrandColors, SemanticColors, TextStyles, useWideLayout } from '../ui';
 import { IconSymbol } from './IconSymbol';
 import { provideTabBarFocus } from './tabBarFocus';
 import { badgeText, shownTabs } from './tabs';
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderTopColor: 'transparent',
   },
   selected: { borderTopColor: ACTIVE },
-  title: { fontFamily: Typography.fontFamily.medium, fontSize: 12, marginTop: 2 },
+  title: { ...TextStyles.captionMedium, marginTop: 2 },
   badge: {
     position: 'absolute',
     top: -4,
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: BrandColors.white, fontSize: 10, fontFamily: Typography.fontFamily.bold },
+  badgeText: { ...TextStyles.microBold, color: BrandColors.white },
 });

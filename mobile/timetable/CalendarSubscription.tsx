@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../core/links';
 import { showToast } from '../core/network';
-import { BorderRadius, BrandColors, Button, Spacing, TextStyles, Typography } from '../ui';
+import { BorderRadius, BrandColors, Button, Spacing, TextStyles } from '../ui';
 import { calendarFeedUrl } from './calendarFeed';
 
 /** The timetable feed's address for the chosen filters, to open in or copy to a calendar app. */
@@ -85,8 +85,7 @@ const styles = StyleSheet.create({
     color: BrandColors.text.secondary,
   },
   url: {
-    fontFamily: Typography.fontFamily.mono,
-    fontSize: Typography.fontSize.xs,
+    ...TextStyles.codeSmall,
     color: BrandColors.text.primary,
   },
   buttons: { flexDirection: 'row', gap: Spacing.sm },

@@ -9,7 +9,6 @@ import {
   spacePresses,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 import { CalendarSubscription } from './CalendarSubscription';
 
@@ -171,7 +170,7 @@ const styles = StyleSheet.create({
     ...TextStyles.body,
     color: BrandColors.text.primary,
   },
-  rowTextSelected: { fontFamily: Typography.fontFamily.bold, color: BrandColors.primary },
+  rowTextSelected: { ...TextStyles.heading, color: BrandColors.primary },
   buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   button: { flex: 1 },
 });

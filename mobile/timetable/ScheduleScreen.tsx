@@ -23,7 +23,6 @@ import {
   ScreenFrame,
   Spacing,
   TextStyles,
-  Typography,
 } from '../ui';
 import { FilterSheet } from './FilterSheet';
 import { LessonCard } from './LessonCard';
@@ -243,7 +242,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: BrandColors.primary,
   },
-  badgeText: { color: BrandColors.white, fontSize: 11, fontFamily: Typography.fontFamily.bold },
+  badgeText: { ...TextStyles.microBold, color: BrandColors.white },
   weekdays: {
     flexDirection: 'row',
     backgroundColor: BrandColors.white,
@@ -264,7 +263,7 @@ const styles = StyleSheet.create({
     ...TextStyles.label,
     color: BrandColors.text.secondary,
   },
-  weekdayTextSelected: { color: BrandColors.primary, fontFamily: Typography.fontFamily.bold },
+  weekdayTextSelected: { ...TextStyles.labelBold, color: BrandColors.primary },
   clashBanner: {
     flexDirection: 'row',
     alignItems: 'center',

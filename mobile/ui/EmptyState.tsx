@@ -22,7 +22,14 @@ export interface EmptyStateProps {
   title: string;
   /** The title's role: `subheading` (the usual), `subtitle` for a screen's only line, or `body`. */
   titleRole?:
-    'titleLarge' | 'title' | 'subtitle' | 'subheading' | 'body' | 'bodyMedium' | 'bodySmall';
+    | 'headline'
+    | 'titleLarge'
+    | 'title'
+    | 'subtitle'
+    | 'subheading'
+    | 'body'
+    | 'bodyMedium'
+    | 'bodySmall';
   /** The title heads the screen (a screen that is only this view). */
   heading?: boolean;
   /** `quiet` draws the title in the secondary text colour (a refusal, a list with nothing yet). */
@@ -158,7 +165,8 @@ const styles = StyleSheet.create({
     color: BrandColors.text.secondary,
   },
   bareDetail: { marginTop: 0 },
-  action: { marginTop: Spacing.lg },
+  // As wide as the view, so that a full-width button inside it spans the view.
+  action: { marginTop: Spacing.lg, alignSelf: 'stretch', alignItems: 'center' },
   // With the bare icon's gap, as far below the texts as an action under a disc's texts.
-  bareAction: { marginTop: Spacing.lg - Spacing.sm },
+  bareAction: { marginTop: Spacing.lg - Spacing.sm, alignSelf: 'stretch', alignItems: 'center' },
 });

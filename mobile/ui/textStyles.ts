@@ -1,6 +1,6 @@
 import { Typography } from './theme';
 
-const { fontFamily: family, fontSize: size } = Typography;
+const { fontFamily: family, fontSize: size, fontWeight: weight } = Typography;
 
 /**
  * Type by the role a text plays, from the theme's families and sizes. A style takes its role and
@@ -37,8 +37,17 @@ export const TextStyles = {
   captionMedium: { fontFamily: family.medium, fontSize: size.xs },
   captionStrong: { fontFamily: family.semiBold, fontSize: size.xs },
   captionBold: { fontFamily: family.bold, fontSize: size.xs },
+  /** The smallest print: a chat bubble's time. */
+  micro: { fontFamily: family.regular, fontSize: size['2xs'] },
+  /** Counts in a small badge, a bubble's retry. */
+  microBold: { fontFamily: family.bold, fontSize: size['2xs'] },
   /** Codes and user names shown as typed. */
   code: { fontFamily: family.mono, fontSize: size.sm },
+  /** A long address shown as typed (a calendar feed's). */
+  codeSmall: { fontFamily: family.mono, fontSize: size.xs },
+  /** A code to read out or type elsewhere: an invitation code in its row and in its dialog. */
+  codeLarge: { fontFamily: family.mono, fontWeight: weight.bold, fontSize: size.lg },
+  codeDisplay: { fontFamily: family.mono, fontWeight: weight.bold, fontSize: size.xl },
 } as const;
 
 export type TextRole = keyof typeof TextStyles;

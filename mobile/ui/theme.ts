@@ -142,6 +142,7 @@ export const Typography = {
     mono: 'SpaceMono',
   },
   fontSize: {
+    '2xs': 11,
     xs: 12,
     sm: 14,
     base: 16,

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { TextStyles } from '../../ui/textStyles';
 import { SemanticColors } from '../../ui/theme';
 import { formatCacheAge } from './cache';
 
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     backgroundColor: WARNING,
   },
-  text: { flex: 1, color: TEXT, fontSize: 12 },
+  text: { ...TextStyles.caption, flex: 1, color: TEXT },
 });
