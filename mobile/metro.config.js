@@ -94,4 +94,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// In the web build a module runs when what it exports is first used, not when a module that
+// imports it runs: the first script then runs only what the first screen draws, and the rest of
+// the app's modules run inside the first render, which React cuts into short slices (see
+// shell/RootLayout.tsx). Side-effect imports (`import './x'`) still run in place. A phone's bundle
+// is left as it is.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return upstream;
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -6,6 +6,7 @@ import '../core/api';
 import './focusStyle';
 
 import { useFonts } from 'expo-font';
+import { startTransition, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../core/auth';
@@ -18,13 +19,28 @@ import { ErrorFallback } from './ErrorFallback';
 import { FONTS } from './fonts';
 import { GestureRoot } from './GestureRoot';
 
+/**
+ * Whether the app may be drawn: the fonts are loaded, or one cannot be, and then it falls back to
+ * the system font rather than blocking the app. The switch is a transition, so that the app's
+ * first render (every store and the first screen) is cut into short slices that leave the page
+ * responsive, while the font-loading indicator stays until that render is done.
+ */
+function useFontsSettled(): boolean {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const settled = fontsLoaded || Boolean(fontError);
+  const [shown, setShown] = useState(settled);
+  useEffect(() => {
+    if (settled && !shown) startTransition(() => setShown(true));
+  }, [settled, shown]);
+  return shown;
+}
+
 /** The app: fonts first, then the stores around the navigation, the notice host and the dialog host. */
 export function RootLayout() {
   const { t } = useTranslation();
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const fontsSettled = useFontsSettled();
 
-  // A font that cannot be loaded falls back to the system font rather than blocking the app.
-  if (!fontsLoaded && !fontError) {
+  if (!fontsSettled) {
     return (
       <View style={styles.fill}>
         <LoadingSpinner overlay text={t('common.loadingFonts')} />

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useFonts } from 'expo-font';
 import * as Notifications from 'expo-notifications';
+import { useState } from 'react';
 import { Linking, Pressable, StatusBar, Text } from 'react-native';
 import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
@@ -136,6 +137,22 @@ describe('start-up', () => {
     await settle();
     expect(screen.getByText('Įkeliami šriftai...')).toBeOnTheScreen();
     expect(screen.queryByTestId('first-screen-busy')).toBeNull();
+  });
+
+  it('keeps only the font-loading text until the fonts are loaded, then draws the first screen', async () => {
+    let fontsArrive: () => void = () => undefined;
+    jest.mocked(useFonts).mockImplementation(() => {
+      const [loaded, setLoaded] = useState(false);
+      fontsArrive = () => setLoaded(true);
+      return [loaded, null];
+    });
+    renderApp('/');
+    await settle(500);
+    expect(screen.getByText('Įkeliami šriftai...')).toBeOnTheScreen();
+    expect(screen.queryByTestId('first-screen-busy')).toBeNull();
+    act(() => fontsArrive());
+    await waitFor(() => expect(pathname()).toBe('/login'));
+    expect(screen.queryByText('Įkeliami šriftai...')).toBeNull();
   });
 
   it('goes on without the fonts when they cannot be loaded', async () => {
