@@ -11,12 +11,15 @@
 //   the page to those and a 404 to everything else.
 // - index.html starts the first screen's requests itself (earlyRequests.mjs), inline, while the
 //   app's script loads; the server allows that one inline script by its hash.
+// - index.html draws the start-up's font-loading indicator itself (fontLoadingScreen.mjs), so
+//   that it shows before the script has loaded; React replaces it with its own.
 // Running it again on the same folder changes nothing.
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { EARLY_REQUESTS_SCRIPT } from './earlyRequests.mjs';
+import { fontLoadingMarkup, fontLoadingStyle, LOOK, loadingText } from './fontLoadingScreen.mjs';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -92,6 +95,27 @@ function startEarlyRequests() {
     indexFile,
     html.replace(anchor, (tag) => `${tag}\n${script}`),
   );
+}
+
+function drawFontLoading() {
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const root = /<div id="root"><\/div>/;
+  // In the text's own font, preloaded already. A build without the app's fonts is not this app
+  // (the benchmark finishes a blank app with this script too) and keeps its page.
+  const folder = FONT_FOLDERS[1];
+  const full = path.join(dir, folder);
+  const file = fs.existsSync(full)
+    ? fs.readdirSync(full).find((name) => name.startsWith(`${LOOK.fontFamily}.`))
+    : undefined;
+  if (html.includes('data-font-loading') || !root.test(html) || !file) return false;
+  const href = `/${folder.split(path.sep).join('/')}/${encodeURIComponent(file)}`;
+  fs.writeFileSync(
+    indexFile,
+    html
+      .replace('</head>', `${fontLoadingStyle(href)}\n</head>`)
+      .replace(root, `<div id="root">${fontLoadingMarkup(loadingText())}</div>`),
+  );
+  return true;
 }
 
 function writeManifest() {
@@ -185,9 +209,11 @@ startEarlyRequests();
 const icons = writeManifest();
 const routes = writeRoutes();
 const fonts = preloadFonts();
+const drawn = drawFontLoading();
 const { files, plain, packed } = await compressAll();
 console.log(
   `Web build finished: ${fonts} fonts preloaded; a manifest with ${icons} icons; ` +
-    `${routes} app addresses; ${files} files compressed, ` +
+    `${routes} app addresses; ${drawn ? 'the font-loading indicator drawn; ' : ''}` +
+    `${files} files compressed, ` +
     `${(plain / 1e6).toFixed(2)} MB to ${(packed / 1e6).toFixed(2)} MB with Brotli.`,
 );

@@ -159,3 +159,38 @@ it('lists the app’s addresses from its routes, without groups, layouts or the 
   expect(routes).toEqual(expect.arrayContaining(['/', '/login', '/admin-users', '/tabs/news']));
   expect(routes.some((r) => /[()_+]/.test(r) || r.endsWith('/index'))).toBe(false);
 });
+
+it('draws the font-loading indicator inside the root element, once, in the preloaded text font', () => {
+  const webFont = 'Raleway-Regular.f7eb.ttf';
+  write(`assets/assets/fonts/web/${webFont}`, Buffer.alloc(5000, 7));
+  write(
+    'index.html',
+    '<!DOCTYPE html><html><head><title>TOV</title></head><body><div id="root"></div><script src="/entry.js" defer></script></body></html>',
+  );
+  finish();
+  finish();
+  const html = read('index.html').toString();
+  const root = /<div id="root">([\s\S]*?)<\/div><script/.exec(html)?.[1] ?? '';
+  expect(root.match(/data-font-loading/g)).toHaveLength(1);
+  expect(root).toContain('role="progressbar"');
+  expect(root).toContain('>Įkeliami šriftai...</div>');
+  const styles = [...html.matchAll(/<style data-font-loading>([\s\S]*?)<\/style>/g)];
+  expect(styles).toHaveLength(1);
+  expect(html.indexOf('<style data-font-loading>')).toBeLessThan(html.indexOf('</head>'));
+  // The same file the head preloads, so the text waits for no second download.
+  const href = `/assets/assets/fonts/web/${webFont}`;
+  expect(styles[0][1]).toContain(`font-family:"Raleway-Regular";src:url("${href}")`);
+  expect(styles[0][1]).toContain('font-display:swap');
+  expect(html).toContain(`<link rel="preload" href="${href}"`);
+});
+
+it.each`
+  case                                                         | page                                                              | font
+  ${'a page without the root element'}                         | ${INDEX}                                                          | ${true}
+  ${'a build without the app’s fonts (the bench’s blank app)'} | ${'<html><head></head><body><div id="root"></div></body></html>'} | ${false}
+`('leaves $case without the indicator', ({ page, font }: { page: string; font: boolean }) => {
+  write('index.html', page);
+  if (font) write('assets/assets/fonts/web/Raleway-Regular.f7eb.ttf', Buffer.alloc(5000, 7));
+  finish();
+  expect(read('index.html').toString()).not.toContain('data-font-loading');
+});
