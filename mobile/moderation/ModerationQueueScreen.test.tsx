@@ -90,6 +90,8 @@ describe('the moderation queue', () => {
     await waitFor(() => expect(backend.log).toContain('POST /admin/reports/decision'));
     await waitFor(() => expect(screen.queryByTestId('report-c1')).toBeNull());
     expect(await screen.findByText('Sprendimas įrašytas')).toBeTruthy();
+    // The last item gone, the queue says it is empty.
+    expect(screen.getByText('Atvirų skundų nėra')).toBeOnTheScreen();
     const decisions = backend.server.received.filter((r) => r.method === 'POST').map(bodyOf);
     expect(decisions).toEqual([{ kind: 'comment', itemId: 'c1', action: 'remove' }]);
   });
