@@ -24,9 +24,10 @@ import {
   refreshAuthHook,
   sessionRoom,
   sweepSessions,
-  userForToken,
+  userForTokenHash,
   userRoom,
 } from './auth/session.js';
+import { SessionCache } from './auth/sessionCache.js';
 import { domainRoutes } from './routes.js';
 import { routeAccess, signedInAccount, type Access, type AccessTable } from './policy/access.js';
 import { sweepQuarantine } from './account/repository.js';
@@ -149,17 +150,21 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     cors: config.corsOrigins.length ? { origin: config.corsOrigins } : undefined,
   });
 
+  // Its drops channel is attached once the cluster is up, before anything is kept.
+  const sessions = new SessionCache();
   io.use((socket, next) => {
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
     const fromAuth = typeof auth?.token === 'string' ? auth.token : undefined;
     const q = socket.handshake.query.token;
     const token = fromAuth ?? (typeof q === 'string' ? q : undefined);
-    userForToken({ db, config }, token)
+    if (!token) return next(new Error('unauthorized'));
+    const tokenHash = hashToken(token);
+    userForTokenHash({ db, config, sessions }, tokenHash)
       .then((user) => {
         if (!user) return next(new Error('unauthorized'));
         socket.data.user = user;
-        socket.data.tokenHash = hashToken(token ?? '');
-        void socket.join([userRoom(user.id), sessionRoom(socket.data.tokenHash)]);
+        socket.data.tokenHash = tokenHash;
+        void socket.join([userRoom(user.id), sessionRoom(tokenHash)]);
         next();
       })
       .catch(() => next(new Error('unauthorized')));
@@ -186,7 +191,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     channel: cluster.drops,
     changedElsewhere: database.changedElsewhere,
   });
-  const ctx: AppContext = { config, db, database, io, cluster, shared };
+  sessions.useChannel(cluster.sessionDrops);
+  const ctx: AppContext = { config, db, database, io, cluster, shared, sessions };
 
   const security = securityHeaders({
     contentSecurityPolicy: {

@@ -2,6 +2,7 @@ import type { Config } from './config/index.js';
 import type { DatabaseLayer, Db } from './db/index.js';
 import type { Cluster } from './cluster/index.js';
 import type { SharedAnswers } from './http/sharedAnswers.js';
+import type { SessionCache } from './auth/sessionCache.js';
 import type { IoServer } from './io.js';
 
 export type { IoServer, ServerSideEvents, SocketData } from './io.js';
@@ -17,4 +18,6 @@ export interface AppContext {
   cluster: Cluster;
   /** Answers kept for everyone who asks alike, and the drops that keep them true. */
   shared: SharedAnswers;
+  /** Sessions kept in memory; whatever ends a session or changes its account forgets it. */
+  sessions: SessionCache;
 }

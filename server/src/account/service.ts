@@ -13,6 +13,7 @@ import { deleteSessions, eraseAccount } from './repository.js';
 export async function endSessions(ctx: AppContext, hashes: string[]): Promise<void> {
   if (hashes.length === 0) return;
   await deleteSessions(ctx.db, hashes);
+  await ctx.sessions.forgetSessions(hashes);
   for (const hash of hashes)
     ctx.cluster.endConnections(sessionRoom(hash), { reason: 'signed_out' });
 }
@@ -31,6 +32,7 @@ export async function deleteAccount(
     if (record) await record(trx);
     return erased;
   });
+  await ctx.sessions.forgetAccounts([userId]);
   // Its posts, likes, comments and votes went from every list.
   await accountErased(ctx);
   ctx.cluster.endConnections(userRoom(userId), { reason: 'deleted' });

@@ -77,7 +77,7 @@ export interface AccountChanges {
  * what the change is part of (a decision on a report) is written exactly when it is.
  */
 export async function changeAccount(
-  ctx: Pick<AppContext, 'db' | 'cluster'>,
+  ctx: Pick<AppContext, 'db' | 'cluster' | 'sessions'>,
   adminId: string,
   target: string,
   { role, active }: AccountChanges,
@@ -127,6 +127,8 @@ export async function changeAccount(
     if (options.alongside) await options.alongside(trx);
     return accountById(trx, target);
   });
+  // No process serves the old role, or a session that ended here, after this answer.
+  await ctx.sessions.forgetAccounts([target]);
   // A deactivated account is signed out everywhere at once, live connections included.
   // The open apps are told why first, so that they return to the sign-in with a notice.
   if (active === false) ctx.cluster.endConnections(userRoom(target), { reason: 'deactivated' });

@@ -42,18 +42,19 @@ export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-/** Removes the sessions last used before `usedSince` or begun before `bornSince`; how many. */
+/** Removes the sessions last used before `usedSince` or begun before `bornSince`; their hashes. */
 export async function deleteExpiredSessions(
   db: Db,
   cutoffs: { usedSince: string; bornSince: string },
-): Promise<number> {
-  const result = await db
+): Promise<string[]> {
+  const rows = await db
     .deleteFrom('sessions')
     .where((eb) =>
       eb.or([eb('last_used_at', '<', cutoffs.usedSince), eb('created_at', '<', cutoffs.bornSince)]),
     )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+    .returning('token_hash')
+    .execute();
+  return rows.map((row) => row.token_hash);
 }
 
 /**

@@ -229,6 +229,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const tokenHash = request.authTokenHash;
       if (!tokenHash) throw unauthorized();
       await deleteSession(db, tokenHash);
+      await ctx.sessions.forgetSessions([tokenHash]);
       // The live connections opened with this session end with it; the account's others stay.
       ctx.cluster.endConnections(sessionRoom(tokenHash));
       return { ok: true as const };

@@ -10,6 +10,7 @@ import {
   sessionUser,
   touchSession,
 } from './repository.js';
+import type { SessionCache } from './sessionCache.js';
 import type { UsersTable } from './tables.js';
 
 /** The signed-in account behind a request or a socket. */
@@ -31,10 +32,11 @@ export const newToken = () => crypto.randomBytes(32).toString('base64url');
 /** How long sessions last: the settings of the same names. */
 export type SessionLimits = Pick<Config, 'sessionIdleDays' | 'sessionLifetimeDays'>;
 
-/** What resolving a token needs: the database and the limits. */
+/** What resolving a token needs: the database, the limits, and the sessions kept in memory. */
 export interface SessionStore {
   db: Db;
   config: SessionLimits;
+  sessions?: SessionCache;
 }
 
 const DAY_MS = 86_400_000;
@@ -75,29 +77,57 @@ export async function userForToken(
 /**
  * The active user of the session with this token hash, or null. A session past its idle time or
  * its lifetime is refused and removed; a live one has its last use moved on (to the minute).
+ * A kept session that is live by its kept times needs no query; one that looks expired by them
+ * is read again (another process may have used it since), and only the database refuses it.
  */
 export async function userForTokenHash(
   store: SessionStore,
   tokenHash: string,
 ): Promise<AuthUser | null> {
-  const { db, config } = store;
+  const { db, config, sessions } = store;
+  const now = Date.now();
+  const usedSince = now - config.sessionIdleDays * DAY_MS;
+  const bornSince = now - config.sessionLifetimeDays * DAY_MS;
+  const kept = sessions?.get(tokenHash);
+  if (kept && kept.lastUsedMs >= usedSince && kept.createdMs >= bornSince) {
+    if (!kept.touching && now - kept.lastUsedMs >= LAST_USED_PRECISION_MS) {
+      kept.touching = true;
+      try {
+        await touchSession(db, { tokenHash, now: new Date(now).toISOString() });
+        kept.lastUsedMs = Math.max(kept.lastUsedMs, now);
+      } finally {
+        kept.touching = false;
+      }
+    }
+    return kept.user;
+  }
+  const mark = sessions?.mark() ?? 0;
   const [row] = await sessionUser(db, { tokenHash });
   if (!row) return null;
-  const now = Date.now();
-  const { usedSince, bornSince } = sessionCutoffs(config, now);
   const { session_created_at, session_last_used_at, ...user } = row;
-  if (session_last_used_at < usedSince || session_created_at < bornSince) {
+  const createdMs = Date.parse(session_created_at);
+  let lastUsedMs = Date.parse(session_last_used_at);
+  if (lastUsedMs < usedSince || createdMs < bornSince) {
     await deleteSession(db, tokenHash);
+    await sessions?.forgetSessions([tokenHash]);
     return null;
   }
-  if (now - Date.parse(session_last_used_at) >= LAST_USED_PRECISION_MS)
+  if (now - lastUsedMs >= LAST_USED_PRECISION_MS) {
     await touchSession(db, { tokenHash, now: new Date(now).toISOString() });
-  return user;
+    lastUsedMs = now;
+  }
+  sessions?.keep(tokenHash, { user, createdMs, lastUsedMs }, mark);
+  return sessions?.get(tokenHash)?.user ?? user;
 }
 
-/** Removes every session past its idle time or lifetime; gives how many went. */
+/**
+ * Removes every session past its idle time or lifetime, and forgets them in every process
+ * (whose clocks may lag this one's); gives how many went.
+ */
 export async function sweepSessions(store: SessionStore): Promise<number> {
-  return deleteExpiredSessions(store.db, sessionCutoffs(store.config));
+  const ended = await deleteExpiredSessions(store.db, sessionCutoffs(store.config));
+  await store.sessions?.forgetSessions(ended);
+  return ended.length;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -111,8 +141,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function authHook(store: SessionStore) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearerToken(request);
-    request.authUser = await userForToken(store, token);
-    request.authTokenHash = request.authUser && token ? hashToken(token) : null;
+    if (!token) return;
+    const tokenHash = hashToken(token);
+    request.authUser = await userForTokenHash(store, tokenHash);
+    request.authTokenHash = request.authUser ? tokenHash : null;
   };
 }
 

@@ -6,6 +6,8 @@ import { EVERYTHING, type DropChannel } from '../http/sharedAnswers.js';
 // LISTEN/NOTIFY. A process sends its drop and waits until its own listening connection hears
 // it back: the database hands a notification to every listener together, so by then the other
 // processes have it on their connections, before the write's answer reaches anyone.
+// Each kind of kept thing (shared answers, sessions) has a topic of its own on the one
+// connection, so that a drop of one never disturbs the other.
 
 const CHANNEL = 'faculty_shared_drops';
 /** A notification's payload must stay below 8000 bytes; a longer list drops everything. */
@@ -18,6 +20,8 @@ interface Message {
   from: string;
   id: string;
   tags: readonly string[];
+  /** Absent for the shared answers' drops (and in the messages of the timetable command). */
+  topic?: string;
 }
 
 const payloadOf = (message: Message) => {
@@ -53,22 +57,30 @@ export async function announceDrop(pool: Pool, tags: readonly string[]): Promise
 export interface PostgresDrops extends DropChannel {
   /** Resolves once the connection listens. */
   listening: Promise<void>;
+  /** The drops of another kind of kept thing, over the same connection. */
+  topic(name: string): DropChannel;
   close(): void;
 }
+
+/** The shared answers' topic: their messages carry none. */
+const ANSWERS = '';
 
 export function postgresDrops(
   pool: Pool,
   log: (message: string, error: unknown) => void = () => {},
 ): PostgresDrops {
   const self = crypto.randomUUID();
-  const handlers: ((tags: readonly string[]) => void)[] = [];
+  const handlers = new Map<string, ((tags: readonly string[]) => void)[]>();
   const echoes = new Map<string, () => void>();
   let client: PoolClient | undefined;
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
 
-  const deliver = (tags: readonly string[]) => {
-    for (const handler of handlers) handler(tags);
+  const deliver = (topic: string, tags: readonly string[]) => {
+    for (const handler of handlers.get(topic) ?? []) handler(tags);
+  };
+  const deliverEverywhere = (tags: readonly string[]) => {
+    for (const topic of handlers.keys()) deliver(topic, tags);
   };
 
   const onNotification = (note: { channel: string; payload?: string }) => {
@@ -83,7 +95,7 @@ export function postgresDrops(
       echoes.get(message.id)?.();
       return;
     }
-    deliver(message.tags);
+    deliver(message.topic ?? ANSWERS, message.tags);
   };
 
   const connect = async (): Promise<void> => {
@@ -111,11 +123,11 @@ export function postgresDrops(
     client = undefined;
     log('the channel of kept answers failed', error);
     which.release(true);
-    deliver([EVERYTHING]);
+    deliverEverywhere([EVERYTHING]);
     const again = () => {
       if (closed) return;
       retry = setTimeout(() => {
-        connect().then(() => deliver([EVERYTHING]), again);
+        connect().then(() => deliverEverywhere([EVERYTHING]), again);
       }, RECONNECT_MS);
       retry.unref();
     };
@@ -124,10 +136,9 @@ export function postgresDrops(
 
   const listening = connect();
 
-  return {
-    listening,
+  const channel = (topic: string): DropChannel => ({
     onDrop(handler) {
-      handlers.push(handler);
+      handlers.set(topic, [...(handlers.get(topic) ?? []), handler]);
     },
     trusted: () => client !== undefined,
     async dropElsewhere(tags) {
@@ -139,10 +150,9 @@ export function postgresDrops(
         timer = setTimeout(resolve, ECHO_TIMEOUT_MS);
       });
       try {
-        await pool.query('select pg_notify($1, $2)', [
-          CHANNEL,
-          payloadOf({ from: self, id, tags }),
-        ]);
+        const message: Message = { from: self, id, tags };
+        if (topic !== ANSWERS) message.topic = topic;
+        await pool.query('select pg_notify($1, $2)', [CHANNEL, payloadOf(message)]);
         // Without a listening connection there is no echo to wait for.
         if (client) await heard;
       } finally {
@@ -150,6 +160,12 @@ export function postgresDrops(
         echoes.delete(id);
       }
     },
+  });
+
+  return {
+    listening,
+    ...channel(ANSWERS),
+    topic: channel,
     close() {
       closed = true;
       clearTimeout(retry);

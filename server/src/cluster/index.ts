@@ -38,6 +38,8 @@ export interface Cluster {
   alone<T>(name: string, work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
   /** How kept answers dropped here are dropped in the other processes (none on SQLite). */
   readonly drops?: DropChannel;
+  /** The same for kept sessions: ended or changed here, forgotten everywhere. */
+  readonly sessionDrops?: DropChannel;
   /** Stops the heartbeat and forgets this process's connections; after `io.close()`. */
   close(): Promise<void>;
 }
@@ -218,6 +220,7 @@ async function sharedCluster(options: ClusterOptions & { pool: Pool }): Promise<
   return {
     instanceId,
     drops,
+    sessionDrops: drops.topic('sessions'),
     // The advisory lock is held by one connection for the whole work and goes with it if the
     // process dies; the work itself uses the pool's other connections.
     alone: (name, work) =>

@@ -6,11 +6,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import type { ScraperStatus } from '@faculty/contract';
+import type { ScraperStatus, User } from '@faculty/contract';
 import { freePort } from '../../scripts/cluster.js';
 import { nowIso, type DatabaseLayer } from '../db/index.js';
 import { openPostgres } from '../db/postgres.js';
-import { connectSocket, createUser, nextEvent, type TestUser } from '../test/helpers.js';
+import { createSession } from '../auth/session.js';
+import {
+  TEST_PASSWORD,
+  connectSocket,
+  createUser,
+  nextEvent,
+  type TestUser,
+} from '../test/helpers.js';
 import { freshDatabase, onPostgres } from '../test/postgres.js';
 import '../social/tables.js';
 import { importLessons, timetableChangedBeside } from '../schedule/service.js';
@@ -269,6 +276,153 @@ describe.skipIf(!onPostgres)('two server processes on one database', () => {
     }
     await vi.waitFor(async () => expect((await status(b)).running).toBe(false), WAIT);
     expect(feedRequests).toBe(2);
+  });
+
+  describe('kept sessions', () => {
+    interface Sessions {
+      account: TestUser;
+      /** The session under test. */
+      first: string;
+      /** Another session of the same account. */
+      second: string;
+    }
+    /** What a session's next request sees: refused, or the account with these fields. */
+    type Seen = 'refused' | Partial<User>;
+    const me = (p: Process, token: string) => call<User>(p, 'GET', '/auth/me', token);
+    const otherSessionId = async (p: Process, token: string) => {
+      const list = await call<{ sessions: { id: string; current: boolean }[] }>(
+        p,
+        'GET',
+        '/account/sessions',
+        token,
+      );
+      return list.body.sessions.find((x) => !x.current)!.id;
+    };
+
+    // A write on one process that ends a session or changes its account, and what each of the
+    // account's two sessions sees next on the other process, asked right after the answer.
+    const writes: [
+      string,
+      'a' | 'b',
+      (on: Process, w: Sessions) => Promise<{ status: number }>,
+      Seen,
+      Seen,
+      User['role']?,
+    ][] = [
+      ['signing out', 'a', (on, w) => call(on, 'POST', '/auth/logout', w.first), 'refused', {}],
+      [
+        'ending the session from the list of devices',
+        'b',
+        async (on, w) =>
+          call(on, 'DELETE', `/account/sessions/${await otherSessionId(on, w.second)}`, w.second),
+        'refused',
+        {},
+      ],
+      [
+        'ending every other session',
+        'a',
+        (on, w) => call(on, 'POST', '/account/sessions/end-others', w.second),
+        'refused',
+        {},
+      ],
+      [
+        'deactivation by an administrator',
+        'b',
+        (on, w) =>
+          call(on, 'PATCH', `/admin/users/${w.account.id}`, admin.token, { active: false }),
+        'refused',
+        'refused',
+      ],
+      [
+        'deactivation on a report about the account',
+        'a',
+        async (on, w) => {
+          const reporter = await createUser(database.db);
+          const body = { kind: 'user', itemId: w.account.id, reason: 'spam' };
+          expect((await call(on, 'POST', '/reports', reporter.token, body)).status).toBe(201);
+          return call(on, 'POST', '/admin/reports/decision', admin.token, {
+            kind: 'user',
+            itemId: w.account.id,
+            action: 'deactivate',
+          });
+        },
+        'refused',
+        'refused',
+      ],
+      [
+        'deleting the account oneself',
+        'a',
+        (on, w) => call(on, 'DELETE', '/account', w.second, { password: TEST_PASSWORD }),
+        'refused',
+        'refused',
+      ],
+      [
+        'deletion by an administrator',
+        'b',
+        (on, w) => call(on, 'DELETE', `/admin/users/${w.account.id}`, admin.token),
+        'refused',
+        'refused',
+      ],
+      [
+        'a student made an administrator',
+        'a',
+        (on, w) =>
+          call(on, 'PATCH', `/admin/users/${w.account.id}`, admin.token, { role: 'admin' }),
+        { role: 'admin' },
+        { role: 'admin' },
+      ],
+      [
+        'an administrator made a student',
+        'b',
+        (on, w) =>
+          call(on, 'PATCH', `/admin/users/${w.account.id}`, admin.token, { role: 'student' }),
+        { role: 'student' },
+        { role: 'student' },
+        'admin',
+      ],
+      [
+        'a profile change',
+        'a',
+        (on, w) => call(on, 'PUT', '/social/profile', w.second, { study_group: 'PI-22' }),
+        { studyGroup: 'PI-22' },
+        { studyGroup: 'PI-22' },
+      ],
+    ];
+
+    it.each(writes)(
+      'are not outlived on the other process by %s',
+      async (_name, by, write, first, second, role = 'student') => {
+        const [writer, other] = by === 'a' ? [a, b] : [b, a];
+        const account = await createUser(database.db, { role });
+        const w: Sessions = {
+          account,
+          first: account.token,
+          second: await createSession(database.db, account.id),
+        };
+        const before: Record<string, User> = {};
+        for (const token of [w.first, w.second])
+          for (const p of [other, writer, other]) {
+            const answer = await me(p, token);
+            expect(answer.status).toBe(200);
+            before[token] = answer.body;
+          }
+        expect((await write(writer, w)).status).toBeLessThan(300);
+        for (const [token, seen] of [
+          [w.first, first],
+          [w.second, second],
+        ] as const) {
+          const there = await me(other, token);
+          if (seen === 'refused') expect(there.status).toBe(401);
+          else expect([there.status, there.body]).toEqual([200, { ...before[token], ...seen }]);
+          expect(there).toEqual(await me(writer, token));
+        }
+        // The administrators' pages follow the role too.
+        if (first !== 'refused' && first.role)
+          expect((await call(other, 'GET', '/admin/users', w.first)).status).toBe(
+            first.role === 'admin' ? 200 : 403,
+          );
+      },
+    );
   });
 
   describe('kept answers', () => {

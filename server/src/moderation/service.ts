@@ -199,7 +199,7 @@ export async function moderationQueue(db: Db): Promise<ModerationQueueItem[]> {
 
 /** An administrator's decision on the open reports of one item. */
 export async function decideReports(
-  ctx: Pick<AppContext, 'db' | 'io' | 'cluster' | 'shared'>,
+  ctx: Pick<AppContext, 'db' | 'io' | 'cluster' | 'shared' | 'sessions'>,
   adminId: string,
   kind: ReportKind,
   itemId: string,

@@ -9,11 +9,13 @@ import { updateProfile, type ProfileChanges } from './repository.js';
 
 /** Applies the changes to the account and gives its row as it is now. */
 export async function changeProfile(
-  ctx: Pick<AppContext, 'db' | 'shared'>,
+  ctx: Pick<AppContext, 'db' | 'shared' | 'sessions'>,
   userId: string,
   changes: ProfileChanges,
 ): Promise<UsersTable> {
   const row = await updateProfile(ctx.db, userId, changes);
+  // Sessions carry the account's row.
+  await ctx.sessions.forgetAccounts([userId]);
   // Posts show their author's picture.
   if (changes.avatar_url !== undefined) await authorChanged(ctx, userId);
   return row;
