@@ -65,15 +65,6 @@ export async function createSession(db: Db, userId: string, deviceName = ''): Pr
   return token;
 }
 
-/** The active user holding this token, or null. */
-export async function userForToken(
-  store: SessionStore,
-  token: string | undefined | null,
-): Promise<AuthUser | null> {
-  if (!token) return null;
-  return userForTokenHash(store, hashToken(token));
-}
-
 /**
  * The active user of the session with this token hash, or null. A session past its idle time or
  * its lifetime is refused and removed; a live one has its last use moved on (to the minute).
