@@ -4,15 +4,16 @@ import { EVERYTHING, type DropChannel } from '../http/sharedAnswers.js';
 
 // Kept answers dropped by a write in one process are dropped in the others over PostgreSQL's
 // LISTEN/NOTIFY. A process sends its drop and waits until its own listening connection hears
-// it back: the database hands a notification to every listener together, so by then the other
-// processes have it on their connections, before the write's answer reaches anyone.
+// it back and every other running process has said it applied it: each listener's backend
+// hands a notification on by itself, so the echo alone does not prove that a slower one has
+// (a process that does not answer in time is given up on, as one that stopped).
 // Each kind of kept thing (shared answers, sessions) has a topic of its own on the one
 // connection, so that a drop of one never disturbs the other.
 
 const CHANNEL = 'faculty_shared_drops';
 /** A notification's payload must stay below 8000 bytes; a longer list drops everything. */
 const MAX_PAYLOAD = 7000;
-/** How long a write waits for its drop to come back before it answers anyway. */
+/** How long a write waits for its drop to come back (and be applied) before it answers anyway. */
 const ECHO_TIMEOUT_MS = 2_000;
 const RECONNECT_MS = 1_000;
 
@@ -22,6 +23,8 @@ interface Message {
   tags: readonly string[];
   /** Absent for the shared answers' drops (and in the messages of the timetable command). */
   topic?: string;
+  /** Set on a process's word that it applied the drop `id` (then `tags` is empty). */
+  applied?: true;
 }
 
 const payloadOf = (message: Message) => {
@@ -30,8 +33,8 @@ const payloadOf = (message: Message) => {
 };
 
 /**
- * Sends a drop from a program beside the servers (the timetable import), and waits, as a
- * server does, until it hears its own drop back.
+ * Sends a drop from a program beside the servers (the timetable import), and waits until it
+ * hears its own drop back (not for the servers' word: it does not know which of them run).
  */
 export async function announceDrop(pool: Pool, tags: readonly string[]): Promise<void> {
   const message = { from: `command:${crypto.randomUUID()}`, id: crypto.randomUUID(), tags };
@@ -41,7 +44,9 @@ export async function announceDrop(pool: Pool, tags: readonly string[]): Promise
     const heard = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, ECHO_TIMEOUT_MS);
       client.on('notification', (note) => {
-        if (note.channel === CHANNEL && note.payload?.includes(message.id)) resolve();
+        if (note.channel !== CHANNEL || !note.payload?.includes(message.id)) return;
+        // Its own message, not a server's word that it applied it.
+        if ((JSON.parse(note.payload) as Message).from === message.from) resolve();
       });
     });
     await client.query(`LISTEN ${CHANNEL}`);
@@ -65,13 +70,32 @@ export interface PostgresDrops extends DropChannel {
 /** The shared answers' topic: their messages carry none. */
 const ANSWERS = '';
 
+export interface DropsOptions {
+  /** This process's id among the processes. */
+  self?: string;
+  /** The ids of the other running processes, whose word a drop waits for. */
+  peers?: () => Promise<readonly string[]>;
+}
+
+/** A drop under way: its echo, and the processes whose word it still waits for. */
+interface Pending {
+  echoed: boolean;
+  waiting: Set<string>;
+  done: () => void;
+}
+
 export function postgresDrops(
   pool: Pool,
   log: (message: string, error: unknown) => void = () => {},
+  options: DropsOptions = {},
 ): PostgresDrops {
-  const self = crypto.randomUUID();
+  const self = options.self ?? crypto.randomUUID();
   const handlers = new Map<string, ((tags: readonly string[]) => void)[]>();
-  const echoes = new Map<string, () => void>();
+  const pending = new Map<string, Pending>();
+  const settle = (id: string) => {
+    const drop = pending.get(id);
+    if (drop?.echoed && drop.waiting.size === 0) drop.done();
+  };
   let client: PoolClient | undefined;
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
@@ -91,11 +115,28 @@ export function postgresDrops(
     } catch {
       return;
     }
+    if (message.applied) {
+      const drop = pending.get(message.id);
+      if (drop) {
+        drop.waiting.delete(message.from);
+        settle(message.id);
+      }
+      return;
+    }
     if (message.from === self) {
-      echoes.get(message.id)?.();
+      const drop = pending.get(message.id);
+      if (drop) {
+        drop.echoed = true;
+        settle(message.id);
+      }
       return;
     }
     deliver(message.topic ?? ANSWERS, message.tags);
+    // Applied (the handlers forget at once): the sender may answer now.
+    const word: Message = { from: self, id: message.id, tags: [], applied: true };
+    pool
+      .query('select pg_notify($1, $2)', [CHANNEL, JSON.stringify(word)])
+      .catch((error: unknown) => log('a drop was not acknowledged', error));
   };
 
   const connect = async (): Promise<void> => {
@@ -145,19 +186,28 @@ export function postgresDrops(
       if (closed) return;
       const id = crypto.randomUUID();
       let timer: NodeJS.Timeout | undefined;
+      const others =
+        (await options.peers?.().catch((error: unknown) => {
+          log('the running processes could not be read', error);
+          return [];
+        })) ?? [];
       const heard = new Promise<void>((resolve) => {
-        echoes.set(id, resolve);
+        pending.set(id, {
+          echoed: false,
+          waiting: new Set(others.filter((other) => other !== self)),
+          done: resolve,
+        });
         timer = setTimeout(resolve, ECHO_TIMEOUT_MS);
       });
       try {
         const message: Message = { from: self, id, tags };
         if (topic !== ANSWERS) message.topic = topic;
         await pool.query('select pg_notify($1, $2)', [CHANNEL, payloadOf(message)]);
-        // Without a listening connection there is no echo to wait for.
+        // Without a listening connection there is no echo (nor word) to wait for.
         if (client) await heard;
       } finally {
         clearTimeout(timer);
-        echoes.delete(id);
+        pending.delete(id);
       }
     },
   });
@@ -169,7 +219,7 @@ export function postgresDrops(
     close() {
       closed = true;
       clearTimeout(retry);
-      for (const resolve of echoes.values()) resolve();
+      for (const drop of pending.values()) drop.done();
       const listener = client;
       client = undefined;
       listener?.release(true);

@@ -205,7 +205,18 @@ async function sharedCluster(options: ClusterOptions & { pool: Pool }): Promise<
   }, heartbeatMs);
   timer.unref();
 
-  const drops = postgresDrops(pool, log);
+  const drops = postgresDrops(pool, log, {
+    self: instanceId,
+    peers: async () => {
+      const rows = await db
+        .selectFrom('server_instances')
+        .select('id')
+        .where('seen_at', '>=', cutoff())
+        .where('id', '!=', instanceId)
+        .execute();
+      return rows.map((row) => row.id);
+    },
+  });
   try {
     await Promise.all([channel.listening, drops.listening]);
   } catch (error) {
