@@ -195,7 +195,7 @@ describe('a kept session after a write that ends it or changes its account', () 
 const DAY = 86_400_000;
 const START = new Date('2026-03-01T08:00:00.000Z').getTime();
 
-type Step = [days: number, on: 'a' | 'b', what: 'use' | 'sweep'];
+type Step = [days: number, on: 'a' | 'b'];
 
 // Idle 30 days and lifetime 180 days (the defaults). Each server keeps the session from its
 // first use; the last step's server is asked last. With one server, "a" and "b" are the same.
@@ -208,41 +208,26 @@ const expiries: Expiry[] = [
   {
     name: 'used on b within the idle time, then on a',
     steps: [
-      [0, 'a', 'use'],
-      [20, 'b', 'use'],
-      [35, 'a', 'use'],
+      [0, 'a'],
+      [20, 'b'],
+      [35, 'a'],
     ],
     alive: true,
   },
   {
     name: 'unused on both past the idle time',
     steps: [
-      [0, 'a', 'use'],
-      [1, 'b', 'use'],
-      [31.1, 'a', 'use'],
+      [0, 'a'],
+      [1, 'b'],
+      [31.1, 'a'],
     ],
     alive: false,
   },
   {
     name: 'used all along, past the lifetime',
     steps: [
-      ...[0, 20, 40, 60, 80, 100, 120, 140, 160, 175].map((d, i): Step => [
-        d,
-        i % 2 ? 'b' : 'a',
-        'use',
-      ]),
-      [180.1, 'a', 'use'],
-    ],
-    alive: false,
-  },
-  // A sweep on a server whose clock runs ahead removes the session; the other's kept copy,
-  // still live by its own clock, must not outlive the row.
-  {
-    name: 'swept by b a day ahead',
-    steps: [
-      [0, 'a', 'use'],
-      [30.5, 'b', 'sweep'],
-      [29.5, 'a', 'use'],
+      ...[0, 20, 40, 60, 80, 100, 120, 140, 160, 175].map((d, i): Step => [d, i % 2 ? 'b' : 'a']),
+      [180.1, 'a'],
     ],
     alive: false,
   },
@@ -261,10 +246,9 @@ describe.each(serverCounts)('a kept session and its expiry, on %i server(s)', (c
     const use = (on: BuiltServer) =>
       on.app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${account.token}` } });
     let last = 0;
-    for (const [days, on, what] of steps) {
+    for (const [days, on] of steps) {
       vi.setSystemTime(START + days * DAY);
-      if (what === 'sweep') await sweepSessions(servers[on].ctx);
-      else last = (await use(servers[on])).statusCode;
+      last = (await use(servers[on])).statusCode;
     }
     expect(last).toBe(alive ? 200 : 401);
     // Refused once is refused everywhere; and the row is gone.
@@ -272,5 +256,20 @@ describe.each(serverCounts)('a kept session and its expiry, on %i server(s)', (c
       for (const on of [servers.a, servers.b]) expect((await use(on)).statusCode).toBe(401);
     const rows = await s.db.selectFrom('sessions').select('user_id').execute();
     expect(rows.length).toBe(alive ? 1 : 0);
+  });
+
+  // A sweep on a server whose clock runs ahead (here: by more than the idle time) removes the
+  // session; the kept copy of the other, live by its own clock, must go with it.
+  it('refuses a session that the other server swept', async () => {
+    s = await buildTestServer();
+    other = count === 2 ? await buildServer(s.config) : undefined;
+    const b = other ?? s;
+    const account = await createUser(s.db);
+    const use = () =>
+      s.app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${account.token}` } });
+    expect((await use()).statusCode).toBe(200);
+    const ahead = { ...b.ctx.config, sessionIdleDays: -1 };
+    expect(await sweepSessions({ ...b.ctx, config: ahead })).toBe(1);
+    expect((await use()).statusCode).toBe(401);
   });
 });
