@@ -16,6 +16,8 @@ describe.skipIf(!onPostgres)('drops between processes', () => {
   async function twoProcesses() {
     const database = await freshDatabase({ empty: true });
     const pools = [0, 1].map(() => new pg.Pool({ connectionString: database.url, max: 3 }));
+    // An idle connection that the database's removal ends is no failure of the test.
+    for (const pool of pools) pool.on('error', () => {});
     // The slow process's listening connection is the first one its pool hands out.
     let listener: pg.PoolClient | undefined;
     pools[1].once('acquire', (client: pg.PoolClient) => (listener = client));
