@@ -177,6 +177,9 @@ describe('StudentIdTab editing', () => {
     const group = screen.getByLabelText('Grupė');
     expect(group.props.value).toBe('PI-21');
     expect(group.props.maxLength).toBe(50);
+    // The examples speak the reader's language.
+    expect(group.props.placeholder).toBe('pvz. ISKS-1');
+    expect(screen.getByLabelText('Studento nr.').props.placeholder).toBe('pvz. 20261234');
     fireEvent.changeText(group, '  ISKS-1 ');
     fireEvent.changeText(screen.getByLabelText('Studijų programa'), '   ');
     const save = screen.getByText('Išsaugoti');

@@ -42,20 +42,20 @@ const FIELDS: readonly {
   name: keyof StudyFields;
   label: TranslationKey;
   empty: TranslationKey;
-  placeholder: string;
+  placeholder: TranslationKey;
 }[] = [
   {
     name: 'studentNumber',
     label: 'id.studentNumber',
     empty: 'id.noNumber',
-    placeholder: 'e.g. 20261234',
+    placeholder: 'extra:studentId.numberExample',
   },
-  { name: 'studyGroup', label: 'id.studyGroup', empty: 'id.noGroup', placeholder: 'e.g. ISKS-1' },
+  { name: 'studyGroup', label: 'id.studyGroup', empty: 'id.noGroup', placeholder: 'extra:studentId.groupExample' },
   {
     name: 'studyProgram',
     label: 'id.studyProgram',
     empty: 'id.noProgram',
-    placeholder: 'e.g. Informacijos sistemos',
+    placeholder: 'extra:studentId.programExample',
   },
 ];
 
@@ -143,7 +143,7 @@ export default function StudentIdTab() {
                   <TextInput
                     value={card.fields[field.name]}
                     onChangeText={(text) => card.setField(field.name, text)}
-                    placeholder={field.placeholder}
+                    placeholder={t(field.placeholder)}
                     placeholderTextColor={SemanticColors.placeholder}
                     maxLength={FIELD_MAX_LENGTH}
                     autoCapitalize={field.name === 'studentNumber' ? 'characters' : 'sentences'}
