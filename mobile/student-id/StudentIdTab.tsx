@@ -50,7 +50,12 @@ const FIELDS: readonly {
     empty: 'id.noNumber',
     placeholder: 'extra:studentId.numberExample',
   },
-  { name: 'studyGroup', label: 'id.studyGroup', empty: 'id.noGroup', placeholder: 'extra:studentId.groupExample' },
+  {
+    name: 'studyGroup',
+    label: 'id.studyGroup',
+    empty: 'id.noGroup',
+    placeholder: 'extra:studentId.groupExample',
+  },
   {
     name: 'studyProgram',
     label: 'id.studyProgram',
