@@ -7,11 +7,9 @@
 // also writes each load's CPU profile into bench/.out (open it in the browser's developer tools).
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromium as findChromium } from '../e2e/support/paths';
-import { CHROMIUM_ARGS, OUT_DIR, REPO_ROOT, startChild, tempDir } from './lib/common';
+import { OUT_DIR, REPO_ROOT, startChild, tempDir } from './lib/common';
+import { DEMO_PASSWORD, firstPostTitle, launchChromium, signInDemo } from './lib/demo';
 
-const DEMO_PASSWORD = 'bench-demo-password';
 const profile = process.argv.includes('--profile');
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? '3');
 const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'mobile', 'dist'));
@@ -91,24 +89,11 @@ const server = await startChild('serve.ts', {
   DEMO_PASSWORD,
   WEB_DIR: webDir,
 });
-const found = findChromium();
-const browser = await chromium.launch({
-  executablePath: found.executablePath,
-  args: CHROMIUM_ARGS,
-  env: { ...process.env, ...found.env } as Record<string, string>,
-});
+const browser = await launchChromium();
 const base = `http://127.0.0.1:${server.info.port as number}`;
 try {
-  const login = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'jonas', password: DEMO_PASSWORD }),
-  });
-  const auth = (await login.json()) as { token: string; user: unknown };
-  const feed = (await (await fetch(`${base}/api/news?page=1&per_page=20`)).json()) as {
-    posts: { title?: string }[];
-  };
-  const firstTitle = feed.posts.find((p) => p.title)?.title ?? '';
+  const auth = await signInDemo(base);
+  const firstTitle = await firstPostTitle(base);
   const pages: { name: string; url: string; text: string; storage: Record<string, string> }[] = [
     { name: 'welcome page', url: `${base}/login`, text: 'Sveiki Atvykę!', storage: {} },
     {

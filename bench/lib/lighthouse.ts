@@ -4,8 +4,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromium as findChromium } from '../../e2e/support/paths';
 import { CHROMIUM_ARGS, REPO_ROOT, run, startChild, summarise, tempDir, type Row } from './common';
-
-const DEMO_PASSWORD = 'bench-demo-password';
+import { DEMO_PASSWORD, signInDemo } from './demo';
 
 interface Score {
   score: number;
@@ -89,12 +88,7 @@ export async function lighthouseRows(
   const base = `http://127.0.0.1:${project.info.port as number}`;
   const blankUrl = `http://127.0.0.1:${blank.info.port as number}/`;
   try {
-    const login = await fetch(`${base}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'jonas', password: DEMO_PASSWORD }),
-    });
-    const auth = (await login.json()) as { token: string; user: unknown };
+    const auth = await signInDemo(base);
     const pages: { name: string; url: string; storage: Record<string, string> }[] = [
       { name: 'welcome page', url: `${base}/login`, storage: {} },
       { name: 'news tab, guest', url: `${base}/tabs/news`, storage: { onboarded: '1' } },

@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { chromium as findChromium } from '../../e2e/support/paths';
-import { CHROMIUM_ARGS, startChild, summarise, tempDir, type Row } from './common';
-
-const DEMO_PASSWORD = 'bench-demo-password';
+import type { Browser } from '@playwright/test';
+import { startChild, summarise, tempDir, type Row } from './common';
+import { DEMO_PASSWORD, firstPostTitle, launchChromium, signInDemo } from './demo';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -98,25 +96,12 @@ export async function pageRows(
     WEB_DIR: projectWebDir,
   });
   const blank = await staticServer(blankWebDir);
-  const found = findChromium();
-  const browser = await chromium.launch({
-    executablePath: found.executablePath,
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, ...found.env } as Record<string, string>,
-  });
+  const browser = await launchChromium();
   const base = `http://127.0.0.1:${server.info.port as number}`;
   const rows: Row[] = [];
   try {
-    const login = await fetch(`${base}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'jonas', password: DEMO_PASSWORD }),
-    });
-    const auth = (await login.json()) as { token: string; user: unknown };
-    const feed = (await (await fetch(`${base}/api/news?page=1&per_page=20`)).json()) as {
-      posts: { title?: string }[];
-    };
-    const firstTitle = feed.posts.find((p) => p.title)?.title ?? '';
+    const auth = await signInDemo(base);
+    const firstTitle = await firstPostTitle(base);
     const signedIn = {
       auth: JSON.stringify({ user: auth.user, token: auth.token }),
       onboarded: '1',
