@@ -43,11 +43,20 @@ const DAY_MS = 86_400_000;
 /** A session's last use is written at most this often, so that reads stay reads. */
 export const LAST_USED_PRECISION_MS = 60_000;
 
-/** The oldest last use and the oldest start a live session may have now. */
-export function sessionCutoffs(limits: SessionLimits, now = Date.now()) {
+/** The oldest last use and the oldest start a live session may have now, in milliseconds. */
+function cutoffTimes(limits: SessionLimits, now: number) {
   return {
-    usedSince: new Date(now - limits.sessionIdleDays * DAY_MS).toISOString(),
-    bornSince: new Date(now - limits.sessionLifetimeDays * DAY_MS).toISOString(),
+    usedSince: now - limits.sessionIdleDays * DAY_MS,
+    bornSince: now - limits.sessionLifetimeDays * DAY_MS,
+  };
+}
+
+/** The same cut-offs as the database stores times. */
+export function sessionCutoffs(limits: SessionLimits, now = Date.now()) {
+  const { usedSince, bornSince } = cutoffTimes(limits, now);
+  return {
+    usedSince: new Date(usedSince).toISOString(),
+    bornSince: new Date(bornSince).toISOString(),
   };
 }
 
@@ -77,8 +86,7 @@ export async function userForTokenHash(
 ): Promise<AuthUser | null> {
   const { db, config, sessions } = store;
   const now = Date.now();
-  const usedSince = now - config.sessionIdleDays * DAY_MS;
-  const bornSince = now - config.sessionLifetimeDays * DAY_MS;
+  const { usedSince, bornSince } = cutoffTimes(config, now);
   const kept = sessions?.get(tokenHash);
   if (kept && kept.lastUsedMs >= usedSince && kept.createdMs >= bornSince) {
     if (!kept.touching && now - kept.lastUsedMs >= LAST_USED_PRECISION_MS) {
