@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshDatabase, onPostgres } from '../test/postgres.js';
-import { postgresDrops, type PostgresDrops } from './drops.js';
+import { announceDrop, postgresDrops, type PostgresDrops } from './drops.js';
 
 // Two processes' drop channels on one database, one of which reads its notifications only
 // when the test lets it: a write must wait until the slow one has applied its drop.
@@ -31,7 +31,13 @@ describe.skipIf(!onPostgres)('drops between processes', () => {
     await Promise.all([writer.listening, slow.listening]);
     const socket = (listener as unknown as { connection: { stream: NodeJS.ReadableStream } })
       .connection.stream;
-    return { writer, slow, pause: () => socket.pause(), resume: () => socket.resume() };
+    return {
+      writer,
+      slow,
+      pool: pools[0],
+      pause: () => socket.pause(),
+      resume: () => socket.resume(),
+    };
   }
 
   const heardBy = (drops: PostgresDrops, topic?: string) => {
@@ -40,22 +46,34 @@ describe.skipIf(!onPostgres)('drops between processes', () => {
     return heard;
   };
 
-  it('answers only once every running process has applied the drop', async () => {
-    const { writer, slow, pause, resume } = await twoProcesses();
-    const heard = heardBy(slow, 'sessions');
-    pause();
-    let answered = false;
-    const dropped = writer
-      .topic('sessions')
-      .dropElsewhere(['s:abc'])
-      .then(() => (answered = true));
-    // Its own echo has long come back by now.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect([answered, heard]).toEqual([false, []]);
-    resume();
-    await dropped;
-    expect(heard).toEqual([['s:abc']]);
-  });
+  it.each([
+    [
+      'a server',
+      (p: Awaited<ReturnType<typeof twoProcesses>>) =>
+        p.writer.topic('sessions').dropElsewhere(['s:abc']),
+      'sessions',
+    ],
+    [
+      'the command beside the servers',
+      (p: Awaited<ReturnType<typeof twoProcesses>>) => announceDrop(p.pool, ['schedule'], ['slow']),
+      undefined,
+    ],
+  ] as const)(
+    '%s answers only once every running process has applied the drop',
+    async (_name, drop, topic) => {
+      const processes = await twoProcesses();
+      const heard = heardBy(processes.slow, topic);
+      processes.pause();
+      let answered = false;
+      const dropped = drop(processes).then(() => (answered = true));
+      // Its own echo has long come back by now.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect([answered, heard]).toEqual([false, []]);
+      processes.resume();
+      await dropped;
+      expect(heard).toEqual([topic ? ['s:abc'] : ['schedule']]);
+    },
+  );
 
   it('hands each topic only its own drops', async () => {
     const { writer, slow } = await twoProcesses();

@@ -34,10 +34,16 @@ const payloadOf = (message: Message) => {
 
 /**
  * Sends a drop from a program beside the servers (the timetable import), and waits until it
- * hears its own drop back (not for the servers' word: it does not know which of them run).
+ * hears its own drop back and each of the running servers `peers` has said it applied it.
  */
-export async function announceDrop(pool: Pool, tags: readonly string[]): Promise<void> {
+export async function announceDrop(
+  pool: Pool,
+  tags: readonly string[],
+  peers: readonly string[],
+): Promise<void> {
   const message = { from: `command:${crypto.randomUUID()}`, id: crypto.randomUUID(), tags };
+  const waiting = new Set(peers);
+  let echoed = false;
   const client = await pool.connect();
   let timer: NodeJS.Timeout | undefined;
   try {
@@ -45,8 +51,10 @@ export async function announceDrop(pool: Pool, tags: readonly string[]): Promise
       timer = setTimeout(resolve, ECHO_TIMEOUT_MS);
       client.on('notification', (note) => {
         if (note.channel !== CHANNEL || !note.payload?.includes(message.id)) return;
-        // Its own message, not a server's word that it applied it.
-        if ((JSON.parse(note.payload) as Message).from === message.from) resolve();
+        const heardOf = JSON.parse(note.payload) as Message;
+        if (heardOf.from === message.from) echoed = true;
+        else if (heardOf.applied) waiting.delete(heardOf.from);
+        if (echoed && waiting.size === 0) resolve();
       });
     });
     await client.query(`LISTEN ${CHANNEL}`);

@@ -99,6 +99,16 @@ function soloCluster(io: IoServer): Cluster {
   };
 }
 
+/** The processes on the database whose heartbeat is recent. */
+export async function runningInstances(db: Db, staleMs = STALE_MS): Promise<string[]> {
+  const rows = await db
+    .selectFrom('server_instances')
+    .select('id')
+    .where('seen_at', '>=', new Date(Date.now() - staleMs).toISOString())
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /**
  * Processes on one PostgreSQL database: each has a row in `server_instances` that it touches
  * every few seconds, and a row in `socket_presence` for each of its connections. A process that
@@ -207,15 +217,7 @@ async function sharedCluster(options: ClusterOptions & { pool: Pool }): Promise<
 
   const drops = postgresDrops(pool, log, {
     self: instanceId,
-    peers: async () => {
-      const rows = await db
-        .selectFrom('server_instances')
-        .select('id')
-        .where('seen_at', '>=', cutoff())
-        .where('id', '!=', instanceId)
-        .execute();
-      return rows.map((row) => row.id);
-    },
+    peers: async () => (await runningInstances(db, staleMs)).filter((id) => id !== instanceId),
   });
   try {
     await Promise.all([channel.listening, drops.listening]);

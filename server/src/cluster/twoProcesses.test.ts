@@ -496,7 +496,7 @@ describe.skipIf(!onPostgres)('two server processes on one database', () => {
         'a',
         async () => {
           await importLessons(database.db, [lesson('Duomenų bazės')]);
-          await timetableChangedBeside(database.pool);
+          await timetableChangedBeside(database);
         },
         [
           ['/schedule', false],
@@ -516,7 +516,7 @@ describe.skipIf(!onPostgres)('two server processes on one database', () => {
       );
       optionId = poll.body.options[0].id;
       await importLessons(database.db, [lesson('Algoritmai')]);
-      await timetableChangedBeside(database.pool);
+      await timetableChangedBeside(database);
     });
 
     it.each(writes)('outlive no %s on the other process', async (_name, by, write, asked) => {

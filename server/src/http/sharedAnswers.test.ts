@@ -202,19 +202,13 @@ describe('kept answers and the writes that change them', () => {
       'a timetable import by the command beside the server',
       async () => {
         // As the import command does it: its own connection, then the word to the servers.
-        // (On PostgreSQL the server hears it on its own connection; in one test process that
-        // may come a turn after the command's echo, so the test waits until it is heard.)
-        const heard = new Promise<void>((resolve) =>
-          s.ctx.cluster.drops?.onDrop((tags) => tags.includes('schedule') && resolve()),
-        );
         const beside = openForCommand(s.config);
         try {
           await importLessons(beside.db, [lesson('Fizika', 'PI-23')]);
-          await timetableChangedBeside(beside.pool);
+          await timetableChangedBeside(beside);
         } finally {
           await beside.close();
         }
-        if (s.ctx.cluster.drops) await heard;
       },
       [
         [() => guest, '/schedule'],

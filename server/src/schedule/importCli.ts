@@ -47,7 +47,7 @@ async function main(argv: string[]): Promise<number> {
         `${summary.added} added, ${summary.updated} updated` +
         (replace ? `, ${summary.removed} removed before` : ''),
     );
-    await timetableChangedBeside(database.pool);
+    await timetableChangedBeside(database);
     await notifyScheduleChanges({ config, db }, summary.changedGroups);
     if (summary.changedGroups.length > 0)
       console.log(`Groups whose lessons changed: ${summary.changedGroups.join(', ')}`);

@@ -1,6 +1,7 @@
 import type { Pool } from 'pg';
 import type { AppContext } from '../context.js';
 import { announceDrop } from '../cluster/drops.js';
+import { runningInstances } from '../cluster/index.js';
 import { sendPush } from '../notifications/push.js';
 import type { Db } from '../db/index.js';
 import { sharedAnswersOf } from '../http/sharedAnswers.js';
@@ -34,8 +35,9 @@ export async function importLessons(
  * After an import by the command beside the servers: on PostgreSQL the servers hear it over the
  * database; on SQLite they notice another connection's write by themselves.
  */
-export async function timetableChangedBeside(pool: Pool | undefined): Promise<void> {
-  if (pool) await announceDrop(pool, [SCHEDULE_TAG]);
+export async function timetableChangedBeside(database: { db: Db; pool?: Pool }): Promise<void> {
+  if (database.pool)
+    await announceDrop(database.pool, [SCHEDULE_TAG], await runningInstances(database.db));
 }
 
 const normalised = (group: string) => group.trim().toLocaleLowerCase('lt');
