@@ -60,6 +60,68 @@ const rawFont = {
   message: 'Spread a text role from TextStyles (add one to mobile/ui/textStyles.ts if missing).',
 };
 
+// What the app may import. The wire's schemas are the server's: the app takes only their types,
+// so that no TypeBox code reaches its bundle.
+const appImports = {
+  paths: [
+    ...['@sinclair/typebox', '@faculty/contract/schemas'].map((name) => ({
+      name,
+      message: 'The app imports only the types of the wire (import type from @faculty/contract).',
+      allowTypeImports: true,
+    })),
+    {
+      // The package's index brings every icon family's glyph table into the bundle.
+      name: '@expo/vector-icons',
+      message: "Import one icon family, e.g. '@expo/vector-icons/Ionicons'.",
+      allowTypeImports: true,
+    },
+  ],
+  patterns: [
+    {
+      // Operations are called through their resource's name (newsApi.toggleLike), which
+      // keeps them apart from screens' actions of the same name.
+      regex:
+        '(^|/)api/(account|admin|auth|calls|chat|health|info|moderation|news|notifications|schedule|social|uploads)$',
+      message: "Import the resource from core/api's index: import { newsApi } from '../core/api'.",
+    },
+  ],
+};
+
+// Packages the web build keeps out of its first script: fetched the first time they are used
+// (mobile/core/deferred), needed on the phone only (the modules beside their web versions), or
+// drawn with the page's own elements (ui/svg). A plain import anywhere else would put them back.
+const WEB_LATER = {
+  'expo-clipboard': "copyText from '../core/deferred'",
+  'expo-image-picker': "loadImagePicker() from '../core/deferred'",
+  'socket.io-client': "loadSocketClient() from '../core/deferred'",
+  'expo-notifications': 'core/notifications (its web versions import nothing)',
+  'expo-device': 'core/api/deviceName or core/auth/push (their web versions import nothing)',
+  'expo-file-system': 'core/api/uploadPart (its web version imports nothing)',
+  'react-native-svg': "ui/svg (its web version draws with the page's own elements)",
+};
+const PHONE_SIDE_OF_WEB_LATER = [
+  'mobile/core/deferred/clipboard.ts',
+  'mobile/core/deferred/imagePicker.ts',
+  'mobile/core/deferred/socketClient.ts',
+  'mobile/core/notifications/presentation.ts',
+  'mobile/core/notifications/useNotificationTapRouting.ts',
+  'mobile/core/auth/push.ts',
+  'mobile/core/api/deviceName.ts',
+  'mobile/core/api/uploadPart.ts',
+  'mobile/ui/svg.tsx',
+];
+const webLaterImports = {
+  ...appImports,
+  paths: [
+    ...appImports.paths,
+    ...Object.entries(WEB_LATER).map(([name, through]) => ({
+      name,
+      message: `Kept out of the web build's first script: go through ${through}.`,
+      allowTypeImports: true,
+    })),
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -110,38 +172,12 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-syntax': ['error', rawColour, rawGrey],
-      // The wire's schemas are the server's: the app takes only their types, so that no
-      // TypeBox code reaches its bundle.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...['@sinclair/typebox', '@faculty/contract/schemas'].map((name) => ({
-              name,
-              message:
-                'The app imports only the types of the wire (import type from @faculty/contract).',
-              allowTypeImports: true,
-            })),
-            {
-              // The package's index brings every icon family's glyph table into the bundle.
-              name: '@expo/vector-icons',
-              message: "Import one icon family, e.g. '@expo/vector-icons/Ionicons'.",
-              allowTypeImports: true,
-            },
-          ],
-          patterns: [
-            {
-              // Operations are called through their resource's name (newsApi.toggleLike), which
-              // keeps them apart from screens' actions of the same name.
-              regex:
-                '(^|/)api/(account|admin|auth|calls|chat|health|info|moderation|news|notifications|schedule|social|uploads)$',
-              message:
-                "Import the resource from core/api's index: import { newsApi } from '../core/api'.",
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', webLaterImports],
     },
+  },
+  {
+    files: [...PHONE_SIDE_OF_WEB_LATER, 'mobile/**/*.test.ts', 'mobile/**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', appImports] },
   },
   {
     // Modules stand in layers (on the server the database at the bottom, the domains above it, the

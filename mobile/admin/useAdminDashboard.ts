@@ -10,9 +10,9 @@ import { useTranslation } from 'react-i18next';
 import { adminApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import { useCachedResource } from '../core/cache';
+import { copyText } from '../core/deferred';
 import { showToast } from '../core/network';
 import { confirm } from '../ui';
-import { copyText } from './copyText';
 import { refusalReason } from './refusalReason';
 import { creatableRoles } from './roles';
 

@@ -1,7 +1,8 @@
 import type { ChatMessage } from '@faculty/contract';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerResult } from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiErrorText, chatApi, getUploadUrl, isRefusal, uploadsApi } from '../core/api';
+import { loadImagePicker } from '../core/deferred';
 import { i18n } from '../core/i18n';
 import { showToast, useNetworkRestore } from '../core/network';
 import { emitStopTyping, emitTyping, onSocketStatusChange } from '../core/realtime';
@@ -171,8 +172,9 @@ export function useChatComposer(
     if (pickingRef.current) return;
     pickingRef.current = true;
     try {
-      let picked: ImagePicker.ImagePickerResult;
+      let picked: ImagePickerResult;
       try {
+        const ImagePicker = await loadImagePicker();
         picked = await ImagePicker.launchImageLibraryAsync({
           mediaTypes: ['images'],
           allowsEditing: true,

@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import { loadImagePicker } from '../core/deferred';
 
 /** A picture chosen on the device: its address (a blob: address on the web), name and type. */
 export interface PickedPicture {
@@ -9,6 +9,7 @@ export interface PickedPicture {
 
 /** Opens the photo library; null when the person cancels or nothing comes back. */
 export async function pickPicture(options: { square: boolean }): Promise<PickedPicture | null> {
+  const ImagePicker = await loadImagePicker();
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsEditing: true,

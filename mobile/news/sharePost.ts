@@ -1,6 +1,6 @@
 import type { NewsPost } from '@faculty/contract';
-import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
+import { copyText } from '../core/deferred';
 import { i18n } from '../core/i18n';
 import { showToast } from '../core/network';
 
@@ -56,12 +56,6 @@ export async function sharePost(post: NewsPost): Promise<void> {
       if (error instanceof Error && error.name === 'AbortError') return;
     }
   }
-  let copied = false;
-  try {
-    copied = (await Clipboard.setStringAsync(address)) !== false;
-  } catch {
-    copied = false;
-  }
-  if (copied) showToast('success', i18n.t('extra:news.linkCopied'));
+  if (await copyText(address)) showToast('success', i18n.t('extra:news.linkCopied'));
   else showToast('error', i18n.t('extra:news.shareFailed'), address);
 }

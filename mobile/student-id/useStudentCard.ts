@@ -1,8 +1,8 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getUploadUrl, socialApi, uploadsApi } from '../core/api';
 import { useAuth } from '../core/auth';
+import { loadImagePicker } from '../core/deferred';
 import { showToast } from '../core/network';
 import { studyFieldValue } from './payload';
 
@@ -72,6 +72,7 @@ export function useStudentCard() {
     if (!userRef.current || uploadingRef.current) return;
     uploadingRef.current = true;
     try {
+      const ImagePicker = await loadImagePicker();
       const picked = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsEditing: true,

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Clipboard from 'expo-clipboard';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
+import { copyText } from '../core/deferred';
 import { openLink } from '../core/links';
 import { showToast } from '../core/network';
 import { BorderRadius, BrandColors, Button, Spacing, TextStyles } from '../ui';
@@ -24,9 +24,7 @@ export function CalendarSubscription({
     if (busy.current) return;
     busy.current = true;
     try {
-      // On the web the copy answers false instead of throwing when the browser refuses.
-      const copied = await Clipboard.setStringAsync(url).catch(() => false);
-      if (copied === false) showToast('error', t('extra:timetable.calendarCopyFailed'));
+      if (!(await copyText(url))) showToast('error', t('extra:timetable.calendarCopyFailed'));
       else showToast('success', t('extra:timetable.calendarCopied'));
     } finally {
       busy.current = false;

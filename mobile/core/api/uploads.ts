@@ -1,12 +1,9 @@
 import type { UploadResponse } from '@faculty/contract';
-import { File as DeviceFile } from 'expo-file-system';
 import { request } from './client';
 import { ApiError } from './ApiError';
 import { getRequestTimeouts } from './config';
 import { API_ENDPOINTS } from './endpoints';
-
-/** The name of the one multipart part that carries the file. */
-const FILE_PART = 'file';
+import { filePart } from './uploadPart';
 
 function uploadFileName(uri: string, name?: string | null): string {
   if (name) return name;
@@ -17,27 +14,6 @@ function uploadFileName(uri: string, name?: string | null): string {
 function uploadContentType(fileName: string, type?: string | null): string {
   if (type) return type;
   return fileName.endsWith('.png') ? 'image/png' : 'image/jpeg';
-}
-
-/**
- * The web's image picker hands out blob: and data: addresses whose bytes the page reads itself.
- * A native picker hands out file addresses: the part carries the address, name and type that React
- * Native's networking reads, and the bytes() reader that Expo's fetch (the app's fetch on native)
- * asks for instead.
- */
-async function filePart(
-  form: FormData,
-  uri: string,
-  fileName: string,
-  type: string,
-): Promise<void> {
-  if (uri.startsWith('blob:') || uri.startsWith('data:')) {
-    const picked = await (await fetch(uri)).blob();
-    form.append(FILE_PART, new Blob([picked], { type }), fileName);
-    return;
-  }
-  const part = { uri, name: fileName, type, bytes: () => new DeviceFile(uri).bytes() };
-  form.append(FILE_PART, part as unknown as Blob);
 }
 
 /** Uploads a picture chosen on the device; the answer's url is its path on the backend. */

@@ -1,16 +1,17 @@
-import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
 import { notificationsApi } from '../api';
+import { pushProjectId } from './pushProject';
+
+export { pushProjectId };
 
 /**
  * Whether pushes can reach this device, as far as the app knows:
  * - `unknown`: nothing has been tried yet (a guest, or before the first registration);
  * - `registered`: the backend holds this device's token;
  * - `not-configured`: the build names no push project, so no token can be had;
- * - `unsupported`: the web build, where the app receives no pushes;
+ * - `unsupported`: the web build, where the app receives no pushes (push.web.ts);
  * - `no-device`: an emulator;
  * - `denied`: the user has not allowed notifications;
  * - `no-token`: the push service gave no token;
@@ -37,17 +38,8 @@ function setStatus(next: PushStatus) {
   for (const listener of listeners) listener();
 }
 
-/** The EAS project the push service issues this app's tokens for, from the build's configuration. */
-export function pushProjectId(): string | null {
-  const fromConfig: unknown = Constants.expoConfig?.extra?.eas?.projectId;
-  if (typeof fromConfig === 'string' && fromConfig !== '') return fromConfig;
-  const fromEas: unknown = Constants.easConfig?.projectId;
-  return typeof fromEas === 'string' && fromEas !== '' ? fromEas : null;
-}
-
 /** What is known now; `not-configured` and `unsupported` are known before any attempt. */
 export function getPushStatus(): PushStatus {
-  if (Platform.OS === 'web') return 'unsupported';
   if (pushProjectId() === null) return 'not-configured';
   return status;
 }
@@ -68,8 +60,7 @@ export function usePushStatus(): PushStatus {
 export async function getPushToken(): Promise<string | null> {
   if (heldToken) return heldToken;
 
-  // Neither can ever give a token: asking for the permission would only disturb the user.
-  if (Platform.OS === 'web') return null;
+  // No project can ever give a token: asking for the permission would only disturb the user.
   const projectId = pushProjectId();
   if (projectId === null) {
     console.log('Push notifications are not configured (no EAS project id)');

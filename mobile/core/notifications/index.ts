@@ -1,4 +1,4 @@
-import { installForegroundPresentation } from './notifications';
+import { installForegroundPresentation } from './presentation';
 
 // Installed as soon as the app's code loads, before anything is drawn.
 installForegroundPresentation();
@@ -7,11 +7,10 @@ export {
   FOREGROUND_PRESENTATION,
   NOTIFICATION_CHANNEL_ID,
   getNotificationData,
-  installForegroundPresentation,
   notificationTarget,
   routeNotificationTap,
-  setupNotificationChannel,
   type NotificationRouter,
   type NotificationTarget,
 } from './notifications';
+export { installForegroundPresentation, setupNotificationChannel } from './presentation';
 export { useNotificationTapRouting } from './useNotificationTapRouting';

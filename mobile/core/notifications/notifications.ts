@@ -1,19 +1,6 @@
-import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
-import { BrandColors } from '../../ui/theme';
+import type * as Notifications from 'expo-notifications';
 
 export const NOTIFICATION_CHANNEL_ID = 'default';
-
-/** Creates the Android channel notifications arrive on; creating it again updates it. */
-export async function setupNotificationChannel(): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
-    name: 'TOV Pranešimai',
-    importance: Notifications.AndroidImportance.MAX,
-    vibrationPattern: [0, 250, 250, 250],
-    lightColor: BrandColors.primary,
-  });
-}
 
 /**
  * What a notification that arrives while the app is open does: everything. The banner is the
@@ -25,17 +12,6 @@ export const FOREGROUND_PRESENTATION: Notifications.NotificationBehavior = {
   shouldPlaySound: true,
   shouldSetBadge: true,
 };
-
-export function installForegroundPresentation(): void {
-  try {
-    Notifications.setNotificationHandler({
-      handleNotification: async () => FOREGROUND_PRESENTATION,
-    });
-  } catch (error) {
-    // Platforms without a notification module (the web build) simply get no rule.
-    console.log('Notifications are not available here:', error);
-  }
-}
 
 /** The data the backend attached to a notification when it is an object, otherwise null. */
 export function getNotificationData(

@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import {
   getNotificationData,
   routeNotificationTap,
-  setupNotificationChannel,
   type NotificationRouter,
 } from './notifications';
+import { setupNotificationChannel } from './presentation';
 
 /** Which tap a response is, so that one tap seen twice (listener and last response) opens once. */
 const tapKey = (response: Notifications.NotificationResponse): string | null => {

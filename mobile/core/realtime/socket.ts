@@ -12,9 +12,10 @@ import type {
   TypingEvent,
 } from '@faculty/contract';
 import { useSyncExternalStore } from 'react';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { getApiBaseUrl } from '../api/config';
 import { getToken } from '../auth/session';
+import { loadSocketClient } from '../deferred/socketClient';
 
 export type { SocketStatus };
 
@@ -32,6 +33,8 @@ interface Subscription {
 let socket: ChatSocket | null = null;
 let socketToken: string | null = null;
 let status: SocketStatus = 'disconnected';
+/** How many times a connection was closed: a connection whose client was still loading then is not opened. */
+let closings = 0;
 const statusListeners = new Set<StatusListener>();
 /**
  * Every live subscription, whatever connection it was made on. A connection that replaces the
@@ -113,6 +116,11 @@ export async function connectSocket(): Promise<ChatSocket | null> {
     const token = await getToken();
     if (token === null) return null;
     if (socket !== null && socket.connected && socketToken === token) return socket;
+    const closed = closings;
+    // Immediate once loaded; the web build fetches the client the first time.
+    const { io } = await loadSocketClient();
+    // Closed meanwhile (signed out), or another call opened it: the current one stands.
+    if (closings !== closed) return socket;
 
     disconnectSocket();
     socketToken = token;
@@ -140,6 +148,7 @@ export async function connectSocket(): Promise<ChatSocket | null> {
 
 /** Closes the connection, if any, and reports "disconnected". Subscriptions stay registered. */
 export function disconnectSocket(): void {
+  closings += 1;
   if (socket !== null) {
     const old = socket;
     socket = null;

@@ -1,0 +1,5 @@
+// Packages the web build leaves out of its first script and fetches the first time they are used
+// (each `*.web.ts` beside its phone version, which imports the package as usual).
+export { copyText } from './copyText';
+export { loadImagePicker } from './imagePicker';
+export { loadSocketClient } from './socketClient';
