@@ -1,4 +1,4 @@
-import Svg, { Ellipse, Path, Rect } from 'react-native-svg';
+import { Ellipse, Path, Rect, Svg } from '../ui/svg';
 import { useTranslation } from 'react-i18next';
 import { BrandColors } from '../ui';
 

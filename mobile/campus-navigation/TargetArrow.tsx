@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '../ui/svg';
 import { BrandColors, FeatureColors } from '../ui';
 
 /** The arrowhead on a dark disc, green on target and red otherwise, in a 100 x 100 box. */
