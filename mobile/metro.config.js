@@ -30,6 +30,9 @@ const splitPackages = { 'react-native-qrcode-svg': path.join(SPLIT_DIR, 'QrCode.
 const SPLIT_GROUPS = {
   QrScanner: ['accounts/QrScanner'],
   gestureViews: ['messaging/ImageViewerModal', 'messaging/RowSwipeable.web'],
+  CreatePostScreen: ['news/CreatePostScreen'],
+  // The account screens that neither the welcome page nor the sign-in shows.
+  accountScreens: ['accounts/PrivacyScreen', 'accounts/DeleteAccountScreen'],
   messagingScreens: [
     'messaging/MessagesScreen',
     'messaging/ChatRoomScreen',

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getUploadUrl, newsApi, uploadsApi } from '../core/api';
+import { pickPicture, type PickedPicture } from '../core/deferred';
 import { showToast } from '../core/network';
-import { pickPicture, type PickedPicture } from './pickImage';
 import {
   POLL_MAX_ROWS,
   POLL_MIN_ROWS,

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { apiErrorText, getUploadUrl, isApiError, socialApi, uploadsApi } from '../core/api';
 import { readFresh, useCachedResource } from '../core/cache';
+import { pickPicture } from '../core/deferred';
 import { showToast } from '../core/network';
-import { pickPicture } from '../news';
 
 export const PROFILE_POSTS = 10;
 

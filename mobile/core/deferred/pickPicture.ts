@@ -1,4 +1,4 @@
-import { loadImagePicker } from '../core/deferred';
+import { loadImagePicker } from './imagePicker';
 
 /** A picture chosen on the device: its address (a blob: address on the web), name and type. */
 export interface PickedPicture {
