@@ -28,6 +28,7 @@ import {
   userRoom,
 } from './auth/session.js';
 import { SessionCache } from './auth/sessionCache.js';
+import { ReaderStates } from './news/readers.js';
 import { domainRoutes } from './routes.js';
 import { routeAccess, signedInAccount, type Access, type AccessTable } from './policy/access.js';
 import { sweepQuarantine } from './account/repository.js';
@@ -192,7 +193,9 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     changedElsewhere: database.changedElsewhere,
   });
   sessions.useChannel(cluster.sessionDrops);
-  const ctx: AppContext = { config, db, database, io, cluster, shared, sessions };
+  const readers = new ReaderStates();
+  readers.useChannel(cluster.readerDrops);
+  const ctx: AppContext = { config, db, database, io, cluster, shared, sessions, readers };
 
   const security = securityHeaders({
     contentSecurityPolicy: {

@@ -3,6 +3,7 @@ import type { DatabaseLayer, Db } from './db/index.js';
 import type { Cluster } from './cluster/index.js';
 import type { SharedAnswers } from './http/sharedAnswers.js';
 import type { SessionCache } from './auth/sessionCache.js';
+import type { ReaderStates } from './news/readers.js';
 import type { IoServer } from './io.js';
 
 export type { IoServer, ServerSideEvents, SocketData } from './io.js';
@@ -20,4 +21,6 @@ export interface AppContext {
   shared: SharedAnswers;
   /** Sessions kept in memory; whatever ends a session or changes its account forgets it. */
   sessions: SessionCache;
+  /** Each signed-in reader's own likes and blocks, kept for their news pages. */
+  readers: ReaderStates;
 }

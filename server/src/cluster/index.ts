@@ -40,6 +40,8 @@ export interface Cluster {
   readonly drops?: DropChannel;
   /** The same for kept sessions: ended or changed here, forgotten everywhere. */
   readonly sessionDrops?: DropChannel;
+  /** The same for the news readers' own likes and blocks. */
+  readonly readerDrops?: DropChannel;
   /** Stops the heartbeat and forgets this process's connections; after `io.close()`. */
   close(): Promise<void>;
 }
@@ -234,6 +236,7 @@ async function sharedCluster(options: ClusterOptions & { pool: Pool }): Promise<
     instanceId,
     drops,
     sessionDrops: drops.topic('sessions'),
+    readerDrops: drops.topic('readers'),
     // The advisory lock is held by one connection for the whole work and goes with it if the
     // process dies; the work itself uses the pool's other connections.
     alone: (name, work) =>

@@ -468,7 +468,20 @@ describe.skipIf(!onPostgres)('two server processes on one database', () => {
           [feed, false],
           [feed, true],
           [() => `/news/${postId}`, false],
+          [() => `/news/${postId}`, true],
         ],
+      ],
+      [
+        "a block of the posts' author by the reader",
+        'a',
+        () => call(a, 'POST', '/social/blocks', alice.token, { user_id: admin.id }),
+        [[feed, true]],
+      ],
+      [
+        'the block lifted',
+        'b',
+        () => call(b, 'DELETE', `/social/blocks/${admin.id}`, alice.token),
+        [[feed, true]],
       ],
       [
         'a comment',

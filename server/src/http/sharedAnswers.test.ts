@@ -76,6 +76,7 @@ describe('kept answers and the writes that change them', () => {
   /** The answer as it is built from the database now, with nothing kept. */
   const truth = async (who: Caller, url: string) => {
     s.ctx.shared.dropHere([EVERYTHING]);
+    s.ctx.readers.forgetHere([EVERYTHING]);
     return answer(who, url);
   };
 
@@ -100,6 +101,32 @@ describe('kept answers and the writes that change them', () => {
         [() => guest, post],
         [() => student, feed],
         [() => student, post],
+      ],
+    ],
+    [
+      'the like taken back',
+      () => student.call(`POST /news/${postId}/like`),
+      [
+        [() => guest, feed],
+        [() => student, feed],
+        [() => student, facultyFeed],
+        [() => student, post],
+      ],
+    ],
+    [
+      "a block of the posts' author by the reader",
+      () => student.call('POST /social/blocks', { body: { user_id: teacher.user!.id } }),
+      [
+        [() => student, feed],
+        [() => student, facultyFeed],
+      ],
+    ],
+    [
+      'the block lifted',
+      () => student.call(`DELETE /social/blocks/${teacher.user!.id}`),
+      [
+        [() => student, feed],
+        [() => student, facultyFeed],
       ],
     ],
     [
@@ -162,9 +189,11 @@ describe('kept answers and the writes that change them', () => {
       [
         [() => guest, '/news?page=1&per_page=2'],
         [() => guest, () => `/news/${prepared}`],
+        [() => teacher, '/news?page=1&per_page=2'],
       ],
       async () => {
         prepared = await newPost(student, 'Netinkama');
+        await teacher.call(`POST /news/${prepared}/like`);
         await teacher.call('POST /reports', {
           body: { kind: 'post', itemId: prepared, reason: 'spam' },
         });
@@ -182,10 +211,13 @@ describe('kept answers and the writes that change them', () => {
     [
       'a deleted account',
       () => leaving.call('DELETE /account', { body: { password: TEST_PASSWORD } }),
-      [[() => guest, feed]],
+      [
+        [() => guest, feed],
+        [() => student, feed],
+      ],
       async () => {
         leaving = await signInAs(s, 'teacher');
-        await newPost(leaving, 'Išeinančio');
+        await student.call(`POST /news/${await newPost(leaving, 'Išeinančio')}/like`);
       },
     ],
     [
@@ -229,10 +261,12 @@ describe('kept answers and the writes that change them', () => {
     }
     expect(s.ctx.shared.size).toBeGreaterThan(0);
     await write();
+    // Every answer is asked before any truth is built, since building one forgets what is kept.
+    const after = [];
+    for (const [who, url] of urls as [Caller, string][]) after.push(await answer(who, url));
     for (const [i, [who, url]] of (urls as [Caller, string][]).entries()) {
-      const after = await answer(who, url);
-      expect(after, url).toEqual(await truth(who, url));
-      expect(after.body, url).not.toBe(before[i].body);
+      expect(after[i], url).toEqual(await truth(who, url));
+      expect(after[i].body, url).not.toBe(before[i].body);
     }
   });
 

@@ -13,6 +13,7 @@ import type { AppContext } from '../context.js';
 import { ErrorSchema, badRequest, notFound } from '../http/errors.js';
 import { MODERATOR_ROLES } from '../policy/index.js';
 import { findActivePerson } from '../social/repository.js';
+import { readerBlocksChanged } from '../news/service.js';
 import { blockUser, blockedUsers, unblockUser } from './repository.js';
 import { decideReports, fileReport, moderationQueue } from './service.js';
 
@@ -70,6 +71,7 @@ export async function moderationRoutes(app: FastifyInstance, ctx: AppContext): P
       if (otherId === user.id) throw badRequest('block_self', { field: 'user_id' });
       if (!(await findActivePerson(db, otherId))) throw notFound('user_not_found');
       await blockUser(db, user.id, otherId);
+      await readerBlocksChanged(ctx, user.id);
       return reply.status(201).send({ ok: true as const });
     },
   );
@@ -83,6 +85,7 @@ export async function moderationRoutes(app: FastifyInstance, ctx: AppContext): P
     async (request) => {
       const user = request.user;
       if (!(await unblockUser(db, user.id, request.params.userId))) throw notFound('not_blocked');
+      await readerBlocksChanged(ctx, user.id);
       return { ok: true as const };
     },
   );

@@ -58,7 +58,7 @@ export const labelOf = (text: string) =>
  * message's conversation are told once it is written. Undefined when the item was gone already.
  */
 export async function removeContent(
-  ctx: Pick<AppContext, 'db' | 'io' | 'shared'>,
+  ctx: Pick<AppContext, 'db' | 'io' | 'shared' | 'readers'>,
   actorId: string,
   kind: ContentKind,
   itemId: string,
@@ -94,7 +94,7 @@ export async function removeContent(
  * members of a removed message's conversation are told, so that open rooms show it removed.
  */
 export async function announceRemoval(
-  ctx: Pick<AppContext, 'db' | 'io' | 'shared'>,
+  ctx: Pick<AppContext, 'db' | 'io' | 'shared' | 'readers'>,
   item: ReportedItem,
 ): Promise<void> {
   if (item.kind === 'post') return postRemoved(ctx, item.id);
@@ -199,7 +199,7 @@ export async function moderationQueue(db: Db): Promise<ModerationQueueItem[]> {
 
 /** An administrator's decision on the open reports of one item. */
 export async function decideReports(
-  ctx: Pick<AppContext, 'db' | 'io' | 'cluster' | 'shared' | 'sessions'>,
+  ctx: Pick<AppContext, 'db' | 'io' | 'cluster' | 'shared' | 'sessions' | 'readers'>,
   adminId: string,
   kind: ReportKind,
   itemId: string,

@@ -1,11 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ApiRoute, NewsPost } from '@faculty/contract';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { mayDelete, mayEdit, mayPublish, postSourceOf } from '../policy/index.js';
 import { removeContent } from '../moderation/service.js';
-import { sendShared } from '../http/sharedAnswers.js';
+import { sendShared, type SharedEntry } from '../http/sharedAnswers.js';
+import { readerOwn } from './readers.js';
+import { readerBody, readerForm, readerTag, type ReaderForm } from './readerPage.js';
 import { addPoll, commentOn, likePost, newsTags, publishPost, vote } from './service.js';
 import {
   commentsPage,
@@ -18,7 +20,6 @@ import {
   postAuthor,
   postExists,
   postsOfSource,
-  readerState,
   readerVote,
 } from './repository/index.js';
 import {
@@ -56,6 +57,31 @@ function pageTags(posts: readonly NewsPost[], source?: string): string[] {
   return tags;
 }
 
+/** The reader's form of each kept page or post, made on a reader's first demand. */
+const readerForms = new WeakMap<SharedEntry<unknown>, ReaderForm | null>();
+
+/**
+ * Sends the kept `entry` with the reader's `liked` marks spliced into its bytes; false when its
+ * text cannot be spliced (then the caller answers as the serialiser writes it).
+ */
+function sendForReader(
+  reply: FastifyReply,
+  entry: SharedEntry<unknown>,
+  liked: readonly boolean[],
+  unliked: () => unknown,
+): boolean {
+  let form = readerForms.get(entry);
+  if (form === undefined) {
+    form = readerForm(reply.serialize(unliked()), liked.length, entry.etag);
+    readerForms.set(entry, form);
+  }
+  if (!form) return false;
+  reply.type(entry.type);
+  reply.header('etag', readerTag(form, liked));
+  reply.send(readerBody(form, liked));
+  return true;
+}
+
 export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
@@ -80,17 +106,18 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
         },
       );
       if (!viewer) return sendShared(request, reply, shared);
-      const own = await readerState(
-        db,
+      const kept = shared.value;
+      const own = await readerOwn(
+        ctx,
         viewer.id,
-        shared.value.posts.map((p) => p.id),
+        kept.posts.map((p) => p.id),
+        { list: true },
       );
       // Someone who blocks others has lists of their own.
       if (own.blocks) return posts(db, viewer.id, page, per_page);
-      return {
-        ...shared.value,
-        posts: shared.value.posts.map((p) => ({ ...p, liked: own.liked.has(p.id) })),
-      };
+      const unliked = () => ({ ...kept, posts: kept.posts.map((p) => ({ ...p, liked: false })) });
+      if (sendForReader(reply, shared, own.liked, unliked)) return reply;
+      return { ...kept, posts: kept.posts.map((p, i) => ({ ...p, liked: own.liked[i] })) };
     },
   );
 
@@ -133,8 +160,10 @@ export async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise
       });
       const viewer = request.authUser;
       if (!viewer) return sendShared(request, reply, shared);
-      const own = await readerState(db, viewer.id, [postId]);
-      return { ...shared.value, liked: own.liked.has(postId) };
+      const own = await readerOwn(ctx, viewer.id, [postId]);
+      if (sendForReader(reply, shared, own.liked, () => ({ ...shared.value, liked: false })))
+        return reply;
+      return { ...shared.value, liked: own.liked[0] };
     },
   );
 

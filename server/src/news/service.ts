@@ -1,4 +1,6 @@
 import type { AppContext } from '../context.js';
+import { EVERYTHING } from '../http/sharedAnswers.js';
+import { readerTags } from './readers.js';
 import { sendPush } from '../notifications/push.js';
 import { cutText } from '../notifications/cutText.js';
 import {
@@ -11,8 +13,9 @@ import {
   type NewPost,
 } from './repository/index.js';
 
-// The changes of the news and what each sets off beyond its own rows: the kept answers it
-// makes stale (dropped before the change is answered) and the pushes of a faculty post.
+// The changes of the news and what each sets off beyond its own rows: the kept answers and
+// readers' likes it makes stale (dropped before the change is answered) and the pushes of a
+// faculty post.
 
 /** The tags of kept news answers: what each was built from. */
 export const newsTags = {
@@ -38,9 +41,13 @@ export const postAdded = (ctx: Ctx, source: string) =>
 /** A post's likes, comments, text or kind changed. */
 export const postChanged = (ctx: Ctx, postId: string) => ctx.shared.drop([newsTags.post(postId)]);
 
-/** A post went, with its poll: every list's pages move up. */
-export const postRemoved = (ctx: Ctx, postId: string) =>
-  ctx.shared.drop([newsTags.post(postId), newsTags.poll(postId), newsTags.lists]);
+/** A post went, with its poll and likes: every list's pages move up. */
+export const postRemoved = async (ctx: Ctx & Pick<AppContext, 'readers'>, postId: string) => {
+  await Promise.all([
+    ctx.shared.drop([newsTags.post(postId), newsTags.poll(postId), newsTags.lists]),
+    ctx.readers.forget([readerTags.post(postId)]),
+  ]);
+};
 
 /** A poll was added to a post, or its votes changed. */
 export const pollChanged = (ctx: Ctx, postId: string, postToo = false) =>
@@ -52,8 +59,17 @@ export const pollChanged = (ctx: Ctx, postId: string, postToo = false) =>
 export const authorChanged = (ctx: Ctx, userId: string) =>
   ctx.shared.drop([newsTags.author(userId)]);
 
-/** An account went with its posts, likes, comments and votes everywhere. */
-export const accountErased = (ctx: Ctx) => ctx.shared.drop([newsTags.all]);
+/**
+ * An account went with its posts, likes, comments and votes everywhere, and its blocks of
+ * others and theirs of it.
+ */
+export const accountErased = async (ctx: Ctx & Pick<AppContext, 'readers'>) => {
+  await Promise.all([ctx.shared.drop([newsTags.all]), ctx.readers.forget([EVERYTHING])]);
+};
+
+/** The reader blocked or unblocked someone: their lists change. */
+export const readerBlocksChanged = (ctx: Pick<AppContext, 'readers'>, userId: string) =>
+  ctx.readers.forget([readerTags.reader(userId)]);
 
 const PUSH_BODY_LENGTH = 120;
 
@@ -82,12 +98,13 @@ export async function publishPost(
 
 /** Likes the post for the user or takes the like back; null when there is no such post. */
 export async function likePost(
-  ctx: Pick<AppContext, 'db' | 'shared'>,
+  ctx: Pick<AppContext, 'db' | 'shared' | 'readers'>,
   postId: string,
   userId: string,
 ) {
   const result = await toggleLike(ctx.db, postId, userId);
-  if (result) await postChanged(ctx, postId);
+  if (result)
+    await Promise.all([postChanged(ctx, postId), ctx.readers.forget([readerTags.reader(userId)])]);
   return result;
 }
 
