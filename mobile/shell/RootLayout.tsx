@@ -1,5 +1,6 @@
 // Loaded before anything is drawn, in this order: the texts, the rule for notifications that
 // arrive while the app is open, the backend client, and the browser's focus style.
+// eslint-disable-next-line import/no-duplicates -- run in place (the named import below is not)
 import '../core/i18n';
 import '../core/notifications';
 import '../core/api';
@@ -10,6 +11,8 @@ import { startTransition, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../core/auth';
+// eslint-disable-next-line import/no-duplicates -- taken where it is used; the texts load above
+import { useFirstCatalogue } from '../core/i18n';
 import { NetworkProvider, ToastHost } from '../core/network';
 import { AppProvider } from '../core/settings';
 import { ConfirmHost, LoadingSpinner } from '../ui';
@@ -21,13 +24,15 @@ import { GestureRoot } from './GestureRoot';
 
 /**
  * Whether the app may be drawn: the fonts are loaded, or one cannot be, and then it falls back to
- * the system font rather than blocking the app. The switch is a transition, so that the app's
+ * the system font rather than blocking the app; and the stored language's texts are there (the
+ * web build fetches the English ones, with the fonts). The switch is a transition, so that the app's
  * first render (every store and the first screen) is cut into short slices that leave the page
  * responsive, while the font-loading indicator stays until that render is done.
  */
-function useFontsSettled(): boolean {
+function useReadyToDraw(): boolean {
   const [fontsLoaded, fontError] = useFonts(FONTS);
-  const settled = fontsLoaded || Boolean(fontError);
+  const textsThere = useFirstCatalogue();
+  const settled = (fontsLoaded || Boolean(fontError)) && textsThere;
   const [shown, setShown] = useState(settled);
   useEffect(() => {
     if (settled && !shown) startTransition(() => setShown(true));
@@ -38,9 +43,9 @@ function useFontsSettled(): boolean {
 /** The app: fonts first, then the stores around the navigation, the notice host and the dialog host. */
 export function RootLayout() {
   const { t } = useTranslation();
-  const fontsSettled = useFontsSettled();
+  const ready = useReadyToDraw();
 
-  if (!fontsSettled) {
+  if (!ready) {
     return (
       <View style={styles.fill}>
         <LoadingSpinner overlay text={t('common.loadingFonts')} />

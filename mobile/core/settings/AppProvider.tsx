@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { Dispatch, ReactNode } from 'react';
-import { i18n } from '../i18n';
+import { switchLanguage } from '../i18n';
 import { getJson, setJson } from '../storage/keyValue';
 import {
   DEFAULT_SETTINGS,
@@ -18,8 +18,9 @@ import {
   type AppAction,
   type AppSettings,
 } from './settingsReducer';
+import { SETTINGS_STORAGE_KEY } from './storageKey';
 
-export const SETTINGS_STORAGE_KEY = 'app_settings';
+export { SETTINGS_STORAGE_KEY };
 
 /**
  * Whether the stored preferences want notifications (on unless switched off), read from the store
@@ -58,7 +59,7 @@ function applyStoredSettings(stored: unknown, current: AppSettings, dispatch: Di
       : {};
 
   const { language, theme, notifications, pinnedTabs } = record;
-  if (nonEmptyText(language)) void i18n.changeLanguage(language);
+  if (nonEmptyText(language)) void switchLanguage(language);
   dispatch({ type: 'SET_LANGUAGE', payload: nonEmptyText(language) ? language : 'lt' });
   dispatch({ type: 'SET_THEME', payload: nonEmptyText(theme) ? theme : 'light' });
   if (typeof notifications === 'boolean' && notifications !== current.notifications) {
@@ -106,7 +107,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, [loaded, settings]);
 
   const setLanguage = useCallback((language: string) => {
-    void i18n.changeLanguage(language);
+    void switchLanguage(language);
     dispatch({ type: 'SET_LANGUAGE', payload: language });
   }, []);
   const setTheme = useCallback(
@@ -115,7 +116,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   );
   const toggleNotifications = useCallback(() => dispatch({ type: 'TOGGLE_NOTIFICATIONS' }), []);
   const resetSettings = useCallback(() => {
-    void i18n.changeLanguage('lt');
+    void switchLanguage('lt');
     dispatch({ type: 'RESET_SETTINGS' });
   }, []);
   const setPinnedTabs = useCallback(
