@@ -5,12 +5,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The web QR reader's WebAssembly file ships with the app instead of coming from a CDN.
 config.resolver.assetExts.push('wasm');
+// The web build's text and icon fonts are WOFF2 (assets/fonts/web, assets/icons); a phone's are
+// TrueType.
+config.resolver.assetExts.push('woff2');
 
 // The gesture handler looks for Reanimated on its own and, once found, bundles all of it (about
 // 690 KB) with its root view. On the web its gestures run on the JavaScript thread anyway, so
 // there that optional look-up finds nothing; code that imports Reanimated itself still gets it.
 const reanimatedLookUp = /react-native-gesture-handler[\\/].*reanimatedWrapper/;
-// The web build draws its icons from fonts cut down to the glyphs the app names (38 KB instead of
+// The web build draws its icons from fonts cut down to the glyphs the app names (20 KB instead of
 // 750 KB, see ui/icons/IoniconsSubset.tsx); Android keeps the whole fonts in the app.
 const iconSubsets = {
   '@expo/vector-icons/Ionicons': path.join(__dirname, 'ui', 'icons', 'IoniconsSubset.tsx'),

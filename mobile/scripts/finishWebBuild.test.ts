@@ -161,7 +161,7 @@ it('lists the app’s addresses from its routes, without groups, layouts or the 
 });
 
 it('draws the font-loading indicator inside the root element, once, in the preloaded text font', () => {
-  const webFont = 'Raleway-Regular.f7eb.ttf';
+  const webFont = 'Raleway-Regular.f7eb.woff2';
   write(`assets/assets/fonts/web/${webFont}`, Buffer.alloc(5000, 7));
   write(
     'index.html',
@@ -179,9 +179,13 @@ it('draws the font-loading indicator inside the root element, once, in the prelo
   expect(html.indexOf('<style data-font-loading>')).toBeLessThan(html.indexOf('</head>'));
   // The same file the head preloads, so the text waits for no second download.
   const href = `/assets/assets/fonts/web/${webFont}`;
-  expect(styles[0][1]).toContain(`font-family:"Raleway-Regular";src:url("${href}")`);
+  expect(styles[0][1]).toContain(
+    `font-family:"Raleway-Regular";src:url("${href}") format("woff2")`,
+  );
   expect(styles[0][1]).toContain('font-display:swap');
-  expect(html).toContain(`<link rel="preload" href="${href}"`);
+  expect(html).toContain(`<link rel="preload" href="${href}" as="font" type="font/woff2"`);
+  // WOFF2 is compressed already: no copies beside it.
+  expect(fs.existsSync(path.join(dir, `assets/assets/fonts/web/${webFont}.br`))).toBe(false);
 });
 
 it.each`
@@ -190,7 +194,7 @@ it.each`
   ${'a build without the app’s fonts (the bench’s blank app)'} | ${'<html><head></head><body><div id="root"></div></body></html>'} | ${false}
 `('leaves $case without the indicator', ({ page, font }: { page: string; font: boolean }) => {
   write('index.html', page);
-  if (font) write('assets/assets/fonts/web/Raleway-Regular.f7eb.ttf', Buffer.alloc(5000, 7));
+  if (font) write('assets/assets/fonts/web/Raleway-Regular.f7eb.woff2', Buffer.alloc(5000, 7));
   finish();
   expect(read('index.html').toString()).not.toContain('data-font-loading');
 });

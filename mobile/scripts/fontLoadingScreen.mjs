@@ -31,9 +31,12 @@ export function loadingText() {
 const escapeText = (text) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+const FONT_FORMATS = { ttf: 'truetype', otf: 'opentype', woff: 'woff', woff2: 'woff2' };
+
 /** A <style> for the head: the text's font (the file at `fontHref`) and the spinning. */
 export function fontLoadingStyle(fontHref) {
-  const face = `@font-face{font-family:"${LOOK.fontFamily}";src:url("${fontHref}") format("truetype");font-display:swap}`;
+  const format = FONT_FORMATS[/\.([a-z0-9]+)$/i.exec(fontHref)?.[1].toLowerCase()] ?? 'truetype';
+  const face = `@font-face{font-family:"${LOOK.fontFamily}";src:url("${fontHref}") format("${format}");font-display:swap}`;
   return `<style data-font-loading>${face}@keyframes font-loading-spin{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}</style>`;
 }
 

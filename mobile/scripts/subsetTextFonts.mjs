@@ -2,8 +2,11 @@
 // languages it is written in (Latin with the Lithuanian letters, punctuation, currency and a few
 // symbols), `npm run assets:fonts --workspace mobile`. A character outside them (a name in
 // another script) is drawn by the browser's own fallback font. Android keeps the whole fonts.
-// A test checks that every text of the catalogues is covered and that the committed files are
-// what this writes.
+// They are written as WOFF2, about a tenth smaller than TrueType with Brotli, and keep only the
+// glyphs that browsers' default typographic features reach: the app asks for no other feature
+// (old-style or tabular figures, stylistic sets...), so the text is drawn as with the whole font.
+// Tests check that every text of the catalogues is covered and shaped as by the whole font, and
+// that the committed files are what this writes.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,20 +29,45 @@ export const RANGES = [
   [0x2212, 0x2212], // minus
 ];
 
+// What HarfBuzz, and with it Chromium and Firefox, apply to horizontal Latin text without being
+// asked (Safari's defaults are the same for Latin).
+export const FEATURES = [
+  'abvm',
+  'blwm',
+  'calt',
+  'ccmp',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'locl',
+  'ltra',
+  'ltrm',
+  'mark',
+  'mkmk',
+  'rclt',
+  'rlig',
+  'rvrn',
+];
+
 const text = RANGES.flatMap(([from, to]) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
 ).join('');
 
 fs.mkdirSync(OUT, { recursive: true });
+for (const old of fs.readdirSync(OUT).filter((f) => /\.(ttf|woff2)$/.test(f)))
+  fs.rmSync(path.join(OUT, old));
 const hashes = {};
 for (const name of fs
   .readdirSync(FONTS)
   .filter((f) => f.endsWith('.ttf'))
   .sort()) {
   const whole = fs.readFileSync(path.join(FONTS, name));
-  const cut = await subsetFont(whole, text, { targetFormat: 'truetype' });
-  fs.writeFileSync(path.join(OUT, name), cut);
-  hashes[name] = crypto.createHash('sha256').update(cut).digest('hex');
+  const cut = await subsetFont(whole, text, { targetFormat: 'woff2', keepFeatures: FEATURES });
+  const out = name.replace(/\.ttf$/, '.woff2');
+  fs.writeFileSync(path.join(OUT, out), cut);
+  hashes[out] = crypto.createHash('sha256').update(cut).digest('hex');
   console.log(`${name}: ${whole.length} bytes, for the web ${cut.length}`);
 }
 fs.writeFileSync(

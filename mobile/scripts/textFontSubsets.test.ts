@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,8 @@ const committed = JSON.parse(fs.readFileSync(path.join(WEB_FONTS, 'fonts.json'),
 const CATALOGUES = ['lt.json', 'en.json', 'extra/lt.json', 'extra/en.json'].map((name) =>
   path.join(__dirname, '..', 'core', 'i18n', name),
 );
+const catalogue = (name: string) =>
+  texts(JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'core', 'i18n', name), 'utf8')));
 
 function texts(value: unknown): string[] {
   if (typeof value === 'string') return [value];
@@ -30,17 +33,49 @@ const covered = (ch: string) => {
   );
 };
 
-it('has a cut copy of every font the app ships, made by the script', () => {
-  const whole = fs
-    .readdirSync(path.join(WEB_FONTS, '..'))
-    .filter((f) => f.endsWith('.ttf'))
-    .sort();
-  expect(Object.keys(committed.hashes).sort()).toEqual(whole);
+const WHOLE_FONTS = fs
+  .readdirSync(path.join(WEB_FONTS, '..'))
+  .filter((f) => f.endsWith('.ttf'))
+  .sort();
+const webName = (ttf: string) => ttf.replace(/\.ttf$/, '.woff2');
+
+it('has a cut WOFF2 copy of every font the app ships, made by the script, and nothing else', () => {
+  expect(Object.keys(committed.hashes).sort()).toEqual(WHOLE_FONTS.map(webName));
+  expect(fs.readdirSync(WEB_FONTS).filter((f) => /\.(ttf|otf|woff2?)$/.test(f))).toEqual(
+    WHOLE_FONTS.map(webName),
+  );
   for (const [name, hash] of Object.entries(committed.hashes)) {
     const cut = fs.readFileSync(path.join(WEB_FONTS, name));
+    expect(cut.subarray(0, 4).toString('latin1')).toBe('wOF2');
     expect(crypto.createHash('sha256').update(cut).digest('hex')).toBe(hash);
-    expect(cut.length).toBeLessThan(fs.statSync(path.join(WEB_FONTS, '..', name)).size);
   }
+});
+
+// Every character the cut fonts hold, and every text of the catalogues in its own language
+// (Lithuanian has its own forms of some letters, `locl`): the cut font must draw each glyph, with
+// its kerning and ligatures, as the whole font does.
+it.each(WHOLE_FONTS)('%s for the web draws the app’s texts as the whole font does', (ttf) => {
+  const covered = committed.ranges
+    .map(([from, to]) =>
+      Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join(''),
+    )
+    .join('');
+  const input = {
+    whole: path.join(WEB_FONTS, '..', ttf),
+    cut: path.join(WEB_FONTS, webName(ttf)),
+    texts: {
+      lt: [covered, ...catalogue('lt.json'), ...catalogue('extra/lt.json')],
+      en: [covered, ...catalogue('en.json'), ...catalogue('extra/en.json')],
+    },
+  };
+  const differences = JSON.parse(
+    execFileSync(process.execPath, [path.join(__dirname, 'fontShaping.mjs'), '--json'], {
+      input: JSON.stringify(input),
+      encoding: 'utf8',
+      maxBuffer: 1 << 26,
+    }),
+  );
+  expect(differences).toEqual([]);
 });
 
 it('covers every character of every text in both catalogues', () => {

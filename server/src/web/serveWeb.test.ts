@@ -9,6 +9,8 @@ import { buildTestServer, tempDataDir, type TestServer } from '../test/helpers.j
 // with Brotli and gzip copies beside the files worth compressing.
 const SCRIPT = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/assets/fonts/Raleway-Bold.4bd158bddf752bc39e5cb8786243017f.ttf';
+// The browser's text fonts: WOFF2, compressed already, so no copies beside them.
+const WEB_FONT = '/assets/assets/fonts/web/Raleway-Bold.0123456789abcdef0123456789abcdef.woff2';
 const INDEX = `<!DOCTYPE html><html><head></head><body><script src="${SCRIPT}" defer></script></body></html>`;
 const SCRIPT_BODY = `console.log(${JSON.stringify('the app '.repeat(2000))});`;
 
@@ -32,6 +34,7 @@ beforeAll(async () => {
   write(web.dir, 'index.html', INDEX, true);
   write(web.dir, SCRIPT, SCRIPT_BODY, true);
   write(web.dir, FONT, Buffer.alloc(4000, 7), true);
+  write(web.dir, WEB_FONT, Buffer.alloc(3000, 5), false);
   write(web.dir, 'favicon.ico', Buffer.alloc(300, 1), false);
   s = await buildTestServer({ webDir: web.dir });
   port = await s.listen();
@@ -94,11 +97,15 @@ describe('compression of the web build', () => {
     expect(decoded(res)).toBe(INDEX);
   });
 
-  it('sends a file without compressed copies as it is', async () => {
-    const res = await get('/favicon.ico', { 'accept-encoding': 'gzip, br' });
+  it.each([
+    ['/favicon.ico', 300, /^image\/(x-icon|vnd\.microsoft\.icon)/],
+    [WEB_FONT, 3000, /^font\/woff2$/],
+  ])('sends %s, which has no compressed copies, as it is', async (address, size, type) => {
+    const res = await get(address, { 'accept-encoding': 'gzip, br' });
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.body.length).toBe(300);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.body.length).toBe(size);
   });
 });
 
@@ -108,6 +115,7 @@ describe('caching of the web build', () => {
     [SCRIPT, 'br', forever],
     [SCRIPT, '', forever],
     [FONT, 'gzip', forever],
+    [WEB_FONT, 'br', forever],
     ['/', 'br', 'no-cache'],
     ['/index.html', '', 'no-cache'],
     ['/tabs/news', 'gzip', 'no-cache'],
