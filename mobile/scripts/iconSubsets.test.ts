@@ -29,7 +29,8 @@ describe.each(['Ionicons', 'MaterialIcons'])('the web build’s %s', (family) =>
   });
 
   it('has the font that was cut for that glyph map', () => {
-    const font = fs.readFileSync(path.join(ICONS, `${family}-subset.ttf`));
+    const font = fs.readFileSync(path.join(ICONS, `${family}-subset.woff2`));
+    expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2');
     expect(crypto.createHash('sha256').update(font).digest('hex')).toBe(committed.fontHash);
   });
 });

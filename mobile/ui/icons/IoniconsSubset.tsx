@@ -4,10 +4,10 @@ import subset from '../../assets/icons/Ionicons-subset.json';
 /**
  * Ionicons with only the glyphs the app names (`npm run assets:icons --workspace mobile` writes
  * the font and its map). The web build takes this in place of the package's Ionicons
- * (metro.config.js), whose font is twelve times larger; a phone keeps the whole font in the app.
+ * (metro.config.js), whose font is twenty times larger; a phone keeps the whole font in the app.
  */
 export default createIconSet(
   subset.glyphs,
   'ionicons-subset',
-  require('../../assets/icons/Ionicons-subset.ttf'),
+  require('../../assets/icons/Ionicons-subset.woff2'),
 );

@@ -5,5 +5,5 @@ import subset from '../../assets/icons/MaterialIcons-subset.json';
 export default createIconSet(
   subset.glyphs,
   'material-subset',
-  require('../../assets/icons/MaterialIcons-subset.ttf'),
+  require('../../assets/icons/MaterialIcons-subset.woff2'),
 );
