@@ -13,6 +13,9 @@
 //   app's script loads; the server allows that one inline script by its hash.
 // - index.html draws the start-up's font-loading indicator itself (fontLoadingScreen.mjs), so
 //   that it shows before the script has loaded; React replaces it with its own.
+// - favicon.ico holds the brand script's small PNG drawings of the favicon (about 2 KB) instead
+//   of the export's uncompressed bitmaps of the same picture (14.5 KB), which the browser asks
+//   for while the first screen loads.
 // Running it again on the same folder changes nothing.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,6 +38,7 @@ const PRELOAD_MARK = 'data-app-font';
 const EARLY_MARK = 'data-early-requests';
 const MOBILE_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..');
 const APP_JSON = path.join(MOBILE_DIR, 'app.json');
+const BRAND_DIR = path.join(MOBILE_DIR, 'assets', 'brand');
 const ROUTES_DIR = path.join(MOBILE_DIR, 'routes');
 const MANIFEST = 'manifest.webmanifest';
 const ICONS = [
@@ -116,6 +120,53 @@ function drawFontLoading() {
       .replace(root, `<div id="root">${fontLoadingMarkup(loadingText())}</div>`),
   );
   return true;
+}
+
+/** The app's fonts for the browser are there: this is the app's build, not the bench's blank app. */
+function isAppBuild() {
+  const full = path.join(dir, FONT_FOLDERS[1]);
+  return (
+    fs.existsSync(full) && fs.readdirSync(full).some((name) => /\.(ttf|otf|woff2?)$/.test(name))
+  );
+}
+
+/** An icon file of PNG images (each entry's size read from its header), smallest first. */
+function icoOf(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach((png, i) => {
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    const entry = 6 + 16 * i;
+    // 0 stands for 256 pixels.
+    header.writeUInt8(width >= 256 ? 0 : width, entry);
+    header.writeUInt8(height >= 256 ? 0 : height, entry + 1);
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs]);
+}
+
+function writeFavicon() {
+  const target = path.join(dir, 'favicon.ico');
+  const drawings = fs.existsSync(BRAND_DIR)
+    ? fs
+        .readdirSync(BRAND_DIR)
+        .map((name) => /^favicon-(\d+)\.png$/.exec(name))
+        .filter(Boolean)
+        .sort((a, b) => Number(a[1]) - Number(b[1]))
+        .map((match) => fs.readFileSync(path.join(BRAND_DIR, match[0])))
+    : [];
+  if (!fs.existsSync(target) || drawings.length === 0 || !isAppBuild()) return 0;
+  const ico = icoOf(drawings);
+  fs.writeFileSync(target, ico);
+  return ico.length;
 }
 
 function writeManifest() {
@@ -210,10 +261,12 @@ const icons = writeManifest();
 const routes = writeRoutes();
 const fonts = preloadFonts();
 const drawn = drawFontLoading();
+const favicon = writeFavicon();
 const { files, plain, packed } = await compressAll();
 console.log(
   `Web build finished: ${fonts} fonts preloaded; a manifest with ${icons} icons; ` +
     `${routes} app addresses; ${drawn ? 'the font-loading indicator drawn; ' : ''}` +
+    `${favicon ? `a favicon of ${favicon} bytes; ` : ''}` +
     `${files} files compressed, ` +
     `${(plain / 1e6).toFixed(2)} MB to ${(packed / 1e6).toFixed(2)} MB with Brotli.`,
 );

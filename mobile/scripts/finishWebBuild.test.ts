@@ -198,3 +198,45 @@ it.each`
   finish();
   expect(read('index.html').toString()).not.toContain('data-font-loading');
 });
+
+describe('the favicon', () => {
+  const BRAND = path.join(__dirname, '..', 'assets', 'brand');
+  const exported = Buffer.alloc(14510, 9);
+
+  /** The images of an icon file: each entry's stated size and its bytes. */
+  function entries(ico: Buffer) {
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2)]).toEqual([0, 1]);
+    return Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+      const at = 6 + 16 * i;
+      const length = ico.readUInt32LE(at + 8);
+      const offset = ico.readUInt32LE(at + 12);
+      return { width: ico[at], height: ico[at + 1], data: ico.subarray(offset, offset + length) };
+    });
+  }
+
+  it('holds the brand script’s small PNG drawings, one per size, in place of the export’s', () => {
+    write('favicon.ico', exported);
+    write('assets/assets/fonts/web/Raleway-Regular.f7eb.woff2', Buffer.alloc(5000, 7));
+    finish();
+    const first = read('favicon.ico');
+    finish();
+    expect(read('favicon.ico').equals(first)).toBe(true);
+    const images = entries(first);
+    expect(images.map((e) => [e.width, e.height])).toEqual([
+      [16, 16],
+      [32, 32],
+      [48, 48],
+    ]);
+    for (const image of images)
+      expect(
+        image.data.equals(fs.readFileSync(path.join(BRAND, `favicon-${image.width}.png`))),
+      ).toBe(true);
+    expect(first.length).toBeLessThan(2500);
+  });
+
+  it('is left as exported in a build without the app’s fonts (the bench’s blank app)', () => {
+    write('favicon.ico', exported);
+    finish();
+    expect(read('favicon.ico').equals(exported)).toBe(true);
+  });
+});

@@ -121,6 +121,9 @@ export function composeSvg(emblem, { width, height, emblemWidth, ink, background
   );
 }
 
+/** The sizes of the web build's favicon.ico, as the export's own icon has them. */
+export const FAVICON_SIZES = [16, 32, 48];
+
 const round = (n) => Math.round(n * 10000) / 10000;
 
 /**
@@ -137,6 +140,16 @@ export const OUTPUTS = [
   // The splash image is the bare emblem; the splash screen's colour is the brand colour.
   { file: 'splash-icon.png', width: 1024, height: 483, emblemWidth: 1024 },
   { file: 'favicon.png', width: 192, height: 192, emblemWidth: 160, background: BRAND },
+  // The same picture drawn at the sizes of the web build's favicon.ico, which holds them as PNG
+  // (scripts/finishWebBuild.mjs): a few hundred bytes each, where the export's own icon of the
+  // picture above holds uncompressed bitmaps (14.5 KB).
+  ...FAVICON_SIZES.map((size) => ({
+    file: `favicon-${size}.png`,
+    width: size,
+    height: size,
+    emblemWidth: (size * 160) / 192,
+    background: BRAND,
+  })),
   // The web app's icons (its manifest names them), served from the web build's root; the emblem
   // stays inside the safe circle, so that a launcher may mask them ("maskable").
   {
