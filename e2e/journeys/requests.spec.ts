@@ -36,20 +36,30 @@ async function openAfresh(page: Page, address: string): Promise<Response[]> {
   return seen;
 }
 
-/** The names of the app's scripts a page loads while it opens `address` afresh and shows `shown`. */
-async function scriptsOpening(page: Page, address: string, shown: Locator): Promise<string[]> {
+/**
+ * The names of the app's scripts and fonts a page loads while it opens `address` afresh and
+ * shows `shown`.
+ */
+async function filesOpening(
+  page: Page,
+  address: string,
+  shown: Locator,
+): Promise<{ scripts: string[]; fonts: string[] }> {
   await page.goto('about:blank');
-  const names: string[] = [];
+  const scripts: string[] = [];
+  const fonts: string[] = [];
   const onRequest = (request: { url: () => string }) => {
     const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/_expo/static/js/')) names.push(pathname.split('/').at(-1)!);
+    const name = pathname.split('/').at(-1)!;
+    if (pathname.startsWith('/_expo/static/js/')) scripts.push(name);
+    else if (/\.(woff2?|ttf|otf)$/.test(name)) fonts.push(name);
   };
   page.on('request', onRequest);
   await page.goto(address);
   await expect(shown).toBeVisible();
   await page.waitForLoadState('networkidle');
   page.off('request', onRequest);
-  return names;
+  return { scripts, fonts };
 }
 
 function duplicates(responses: Response[]): string[] {
@@ -103,7 +113,7 @@ test('a signed-in screen asks for each thing once while it opens', async ({ page
   }
 });
 
-test('the first screens load the app’s one first script; the map tab’s comes when the map first shows', async ({
+test('the first screens load the app’s one first script and their own icon fonts; the map tab’s script comes when the map first shows', async ({
   page,
 }) => {
   await startAsGuest(page);
@@ -111,12 +121,19 @@ test('the first screens load the app’s one first script; the map tab’s comes
     ['/login', welcomeTitle(page)],
     ['/tabs/news', page.locator('[data-testid^="news-card-"]').first()],
   ] as const) {
-    expect(await scriptsOpening(page, address, shown), `${address} loaded more`).toEqual([
+    const { scripts, fonts } = await filesOpening(page, address, shown);
+    expect(scripts, `${address} loaded more`).toEqual([
       expect.stringMatching(/^entry-[0-9a-f]{32}\.js$/),
     ]);
+    // The other screens' icons are in fonts of their own.
+    expect(fonts).toContainEqual(expect.stringMatching(/^Ionicons-first\./));
+    expect(
+      fonts.filter((name) => /-rest\./.test(name)),
+      `${address} loaded`,
+    ).toEqual([]);
   }
-  const map = await scriptsOpening(page, '/tabs/map', page.getByTestId('panorama'));
-  expect(map).toContainEqual(expect.stringMatching(/^moreScreens-[0-9a-f]{32}\.js$/));
+  const map = await filesOpening(page, '/tabs/map', page.getByTestId('panorama'));
+  expect(map.scripts).toContainEqual(expect.stringMatching(/^moreScreens-[0-9a-f]{32}\.js$/));
 });
 
 test('the web build has the basics: a real robots.txt, a description, and source maps beside the scripts', async ({

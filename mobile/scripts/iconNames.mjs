@@ -21,6 +21,39 @@ function sourceFiles(folder) {
 /** The icon families the app draws, as the package names them. */
 export const FAMILIES = ['Ionicons', 'MaterialIcons'];
 
+/**
+ * The icons the first screens can draw, in a small font of their own that the browser fetches
+ * before the first text: the welcome page and the sign-in (the password's eye), the news tab (the
+ * header's menu and refresh, a post's like, comment and share, a poll's own vote, the new-post
+ * button, the empty feed) and the tab bar. Any other icon comes from the family's second font,
+ * fetched when one is first drawn; a name missing here only costs that fetch sooner.
+ */
+export const FIRST_SCREENS = {
+  Ionicons: [
+    'add',
+    'chatbubble-outline',
+    'checkmark-circle',
+    'eye-off-outline',
+    'eye-outline',
+    'heart',
+    'heart-outline',
+    'menu',
+    'newspaper-outline',
+    'people-outline',
+    'refresh',
+    'share-outline',
+  ],
+  MaterialIcons: [
+    'article',
+    'badge',
+    'calendar-today',
+    'chat-bubble-outline',
+    'map',
+    'message',
+    'settings',
+  ],
+};
+
 export const VENDOR = path.join(
   APP_ROOT,
   '..',

@@ -16,11 +16,30 @@ function namedInSource(family: string): Record<string, number> {
   );
 }
 
+/** The characters a font has glyphs for, other than the controls every cut keeps. */
+function charactersOf(file: string): number[] {
+  const script = `
+    import fs from 'node:fs';
+    import fontverter from 'fontverter';
+    import * as hb from 'harfbuzzjs';
+    const data = await fontverter.convert(fs.readFileSync(${JSON.stringify(file)}), 'truetype');
+    const face = new hb.Face(new hb.Blob(data));
+    process.stdout.write(JSON.stringify([...face.collectUnicodes()]));`;
+  const all: number[] = JSON.parse(
+    execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: path.join(__dirname, '..'),
+      encoding: 'utf8',
+    }),
+  );
+  return all.filter((code) => code > 0x20).sort();
+}
+
 describe.each(['Ionicons', 'MaterialIcons'])('the web build’s %s', (family) => {
   const committed = JSON.parse(
     fs.readFileSync(path.join(ICONS, `${family}-subset.json`), 'utf8'),
   ) as {
-    fontHash: string;
+    fontHashes: { first: string; rest: string };
+    first: string[];
     glyphs: Record<string, number>;
   };
 
@@ -28,10 +47,18 @@ describe.each(['Ionicons', 'MaterialIcons'])('the web build’s %s', (family) =>
     expect(committed.glyphs).toEqual(namedInSource(family));
   });
 
-  it('has the font that was cut for that glyph map', () => {
-    const font = fs.readFileSync(path.join(ICONS, `${family}-subset.woff2`));
+  it.each(['first', 'rest'] as const)('has the %s font that was cut for that glyph map', (part) => {
+    const font = fs.readFileSync(path.join(ICONS, `${family}-${part}.woff2`));
     expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2');
-    expect(crypto.createHash('sha256').update(font).digest('hex')).toBe(committed.fontHash);
+    expect(crypto.createHash('sha256').update(font).digest('hex')).toBe(committed.fontHashes[part]);
+  });
+
+  it('draws the first screens’ icons from the first font and every other from the second', () => {
+    expect(committed.first.length).toBeGreaterThan(0);
+    const codes = (names: string[]) => names.map((name) => committed.glyphs[name]).sort();
+    const rest = Object.keys(committed.glyphs).filter((name) => !committed.first.includes(name));
+    expect(charactersOf(path.join(ICONS, `${family}-first.woff2`))).toEqual(codes(committed.first));
+    expect(charactersOf(path.join(ICONS, `${family}-rest.woff2`))).toEqual(codes(rest));
   });
 });
 

@@ -1,9 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import subset from '../../assets/icons/MaterialIcons-subset.json';
+import { splitIconSet } from './splitIconSet';
 
 /** Material Icons with only the glyphs the app names; see IoniconsSubset.tsx. */
-export default createIconSet(
-  subset.glyphs,
-  'material-subset',
-  require('../../assets/icons/MaterialIcons-subset.woff2'),
+export default splitIconSet(
+  subset,
+  'material',
+  require('../../assets/icons/MaterialIcons-first.woff2'),
+  require('../../assets/icons/MaterialIcons-rest.woff2'),
 );
