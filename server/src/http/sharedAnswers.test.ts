@@ -287,6 +287,21 @@ describe('kept answers and the writes that change them', () => {
     expect((await guest.call(`GET ${feed}`)).body.posts).toEqual(shared);
   });
 
+  it("gives a reader's page a tag of its own that a like changes, and 304 while it stands", async () => {
+    // The administrator reads: the student blocks the teacher by now, with lists of their own.
+    const liked = await newPost(teacher, 'Žyma');
+    const first = await admin.call(`GET ${feed}`);
+    const tag = String(first.headers.etag);
+    expect(tag).not.toBe((await guest.call(`GET ${feed}`)).headers.etag);
+    const again = await admin.call(`GET ${feed}`, { headers: { 'if-none-match': tag } });
+    expect(again.status).toBe(304);
+    await admin.call(`POST /news/${liked}/like`);
+    const after = await admin.call(`GET ${feed}`, { headers: { 'if-none-match': tag } });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(tag);
+    expect(after.body.posts.find((p: { id: string }) => p.id === liked).liked).toBe(true);
+  });
+
   it('sends a kept answer compressed as asked, with the tag of its bytes', async () => {
     const plain = await s.app.inject({ method: 'GET', url: '/api/schedule' });
     for (const [encoding, unpack] of [

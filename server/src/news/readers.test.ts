@@ -124,4 +124,19 @@ describe("the readers' own likes and blocks kept in memory", () => {
     expect(readers.get('u', ['a'])).toBeUndefined();
     expect(readers.get('u', ['d'])).toEqual({ liked: [true], blocks: false });
   });
+
+  it('lets the least recently seen readers go when all of them together know too many posts', () => {
+    const readers = new ReaderStates(10, 10, 4);
+    readers.keep('u', ['a', 'b'], likes(), readers.mark());
+    readers.keep('v', ['a', 'b'], likes(), readers.mark());
+    readers.get('u', ['a']);
+    readers.keep('w', ['c'], likes(), readers.mark());
+    expect(readers.get('v', ['a'])).toBeUndefined();
+    expect(readers.get('u', ['a', 'b'])).toBeDefined();
+    // What a drop forgot counts no more.
+    readers.forgetHere([readerTags.reader('u')]);
+    readers.keep('x', ['a', 'b', 'c'], likes(), readers.mark());
+    expect(readers.get('w', ['c'])).toBeDefined();
+    expect(readers.get('x', ['a', 'b', 'c'])).toBeDefined();
+  });
 });

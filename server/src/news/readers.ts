@@ -22,9 +22,13 @@ interface Reader {
   readonly posts: Map<string, boolean>;
 }
 
-/** Readers kept at most (the least recently seen go first), and posts known of each. */
+/**
+ * Readers kept at most (the least recently seen go first), posts known of each, and posts known
+ * of all together (a few tens of megabytes).
+ */
 const MAX_READERS = 10_000;
-const MAX_POSTS_EACH = 1_000;
+const MAX_POSTS_EACH = 500;
+const MAX_POSTS = 200_000;
 
 /** The tags of what is dropped. */
 export const readerTags = {
@@ -37,6 +41,8 @@ export const readerTags = {
 export class ReaderStates {
   /** Most recently seen last. */
   private readonly readers = new Map<string, Reader>();
+  /** The posts known of all readers together. */
+  private known = 0;
   /** Moves on with every drop: a reading begun before it must not be kept. */
   private generation = 0;
   private channel: DropChannel | undefined;
@@ -44,6 +50,7 @@ export class ReaderStates {
   constructor(
     private readonly maxReaders = MAX_READERS,
     private readonly maxPostsEach = MAX_POSTS_EACH,
+    private readonly maxPosts = MAX_POSTS,
   ) {}
 
   /** Drops of the other processes arrive here, and drops made here go to them. */
@@ -95,10 +102,12 @@ export class ReaderStates {
     else reader = { blocks: false, posts: new Map() };
     this.readers.set(userId, reader);
     reader.blocks = found.blocks;
+    this.known -= reader.posts.size;
     if (reader.posts.size + postIds.length > this.maxPostsEach) reader.posts.clear();
     for (const id of postIds) reader.posts.set(id, found.liked.has(id));
-    while (this.readers.size > this.maxReaders)
-      this.readers.delete(this.readers.keys().next().value as string);
+    this.known += reader.posts.size;
+    while (this.readers.size > this.maxReaders || this.known > this.maxPosts)
+      this.remove(this.readers.keys().next().value as string);
   }
 
   /** Forgets what `tags` name here and in every other process; resolves when they have it. */
@@ -113,15 +122,24 @@ export class ReaderStates {
     this.generation += 1;
     if (tags.includes(EVERYTHING)) {
       this.readers.clear();
+      this.known = 0;
       return;
     }
     for (const tag of tags) {
-      if (tag.startsWith('r:')) this.readers.delete(tag.slice(2));
+      if (tag.startsWith('r:')) this.remove(tag.slice(2));
       else if (tag.startsWith('p:')) {
         const postId = tag.slice(2);
-        for (const reader of this.readers.values()) reader.posts.delete(postId);
+        for (const reader of this.readers.values())
+          if (reader.posts.delete(postId)) this.known -= 1;
       }
     }
+  }
+
+  private remove(userId: string): void {
+    const reader = this.readers.get(userId);
+    if (!reader) return;
+    this.readers.delete(userId);
+    this.known -= reader.posts.size;
   }
 
   /** How many readers are kept (for tests and measurements). */
