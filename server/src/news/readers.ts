@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
 import { EVERYTHING, type DropChannel } from '../http/sharedAnswers.js';
 import { readerState } from './repository/index.js';
 
@@ -153,7 +153,7 @@ export class ReaderStates {
  * query that is then kept. For a `list`, a reader who blocks anybody may get no likes.
  */
 export async function readerOwn(
-  ctx: Pick<AppContext, 'db' | 'readers'>,
+  ctx: { db: Db; readers: ReaderStates },
   userId: string,
   postIds: readonly string[],
   { list = false }: { list?: boolean } = {},
