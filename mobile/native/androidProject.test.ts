@@ -217,15 +217,23 @@ describe('splash screen', () => {
 });
 
 test('the committed pictures are what the script draws from the welcome page emblem', async () => {
-  const brand = path.join(MOBILE_DIR, 'assets', 'brand');
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tov-brand-'));
   try {
     const script = path.join(MOBILE_DIR, 'scripts', 'generateBrandAssets.mjs');
-    execFileSync(process.execPath, [script, out], { stdio: 'pipe' });
-    const drawn = fs.readdirSync(out).sort();
-    expect(drawn).toEqual(fs.readdirSync(brand).sort());
-    for (const file of drawn) {
-      const difference = await pictureDifference(path.join(out, file), path.join(brand, file));
+    const [brandOut, publicOut] = [path.join(out, 'brand'), path.join(out, 'public')];
+    execFileSync(process.execPath, [script, brandOut, publicOut], { stdio: 'pipe' });
+    const folders = [
+      [brandOut, path.join(MOBILE_DIR, 'assets', 'brand')],
+      [path.join(publicOut, 'icons'), path.join(MOBILE_DIR, 'public', 'icons')],
+    ];
+    const pairs = folders.flatMap(([drawnDir, committedDir]) => {
+      const drawn = fs.readdirSync(drawnDir).sort();
+      expect(drawn).toEqual(fs.readdirSync(committedDir).sort());
+      return drawn.map((file) => [path.join(drawnDir, file), path.join(committedDir, file)]);
+    });
+    for (const [drawnFile, committedFile] of pairs) {
+      const file = path.basename(drawnFile);
+      const difference = await pictureDifference(drawnFile, committedFile);
       // null: the sizes differ.
       expect({ file, difference }).toEqual({ file, difference: expect.any(Number) });
       expect(difference).toBeLessThanOrEqual(2);

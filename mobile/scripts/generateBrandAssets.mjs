@@ -14,6 +14,8 @@ import ts from 'typescript';
 const MOBILE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE = path.join(MOBILE_DIR, 'accounts', 'FacultyLogo.tsx');
 const OUT_DIR = path.join(MOBILE_DIR, 'assets', 'brand');
+/** The web build's root: what `public/` holds is copied there as it is. */
+const PUBLIC_DIR = path.join(MOBILE_DIR, 'public');
 
 export const BRAND = '#7B003F';
 const WHITE = '#FFFFFF';
@@ -153,14 +155,16 @@ export const OUTPUTS = [
   // The web app's icons (its manifest names them), served from the web build's root; the emblem
   // stays inside the safe circle, so that a launcher may mask them ("maskable").
   {
-    file: '../../public/icons/icon-192.png',
+    file: 'icons/icon-192.png',
+    site: true,
     width: 192,
     height: 192,
     emblemWidth: 120,
     background: BRAND,
   },
   {
-    file: '../../public/icons/icon-512.png',
+    file: 'icons/icon-512.png',
+    site: true,
     width: 512,
     height: 512,
     emblemWidth: 320,
@@ -168,12 +172,13 @@ export const OUTPUTS = [
   },
 ];
 
-export async function generate(outDir = OUT_DIR) {
+/** Draws the pictures into `outDir`, and the web app's icons into `publicDir`. */
+export async function generate(outDir = OUT_DIR, publicDir = PUBLIC_DIR) {
   const emblem = readEmblem();
   fs.mkdirSync(outDir, { recursive: true });
   for (const output of OUTPUTS) {
     const svg = composeSvg(emblem, { ...output, ink: WHITE });
-    const target = path.join(outDir, output.file);
+    const target = path.join(output.site ? publicDir : outDir, output.file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(target);
     console.log(`wrote ${path.relative(MOBILE_DIR, target)} (${output.width}x${output.height})`);
@@ -181,5 +186,7 @@ export async function generate(outDir = OUT_DIR) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await generate(process.argv[2] ? path.resolve(process.argv[2]) : OUT_DIR);
+  // Usage: generateBrandAssets.mjs [BRAND_DIR [PUBLIC_DIR]]
+  const [outDir, publicDir] = process.argv.slice(2).map((dir) => path.resolve(dir));
+  await generate(outDir ?? OUT_DIR, publicDir ?? PUBLIC_DIR);
 }
