@@ -48,6 +48,7 @@ const fmt = (n: number, unit: string) => {
   if (unit === 'bytes')
     return n >= 1e6 ? `${(n / 1e6).toFixed(2)} MB` : `${(n / 1e3).toFixed(1)} KB`;
   if (unit === 'ms') return `${n.toFixed(n < 10 ? 2 : 0)} ms`;
+  if (unit === 'shift') return n.toFixed(3);
   return `${Math.round(n)} ${unit}`;
 };
 

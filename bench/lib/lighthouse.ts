@@ -10,7 +10,18 @@ interface Score {
   score: number;
   lcp: number;
   tbt: number;
+  cls: number;
+  /** The five weighted metrics of the run, for the log. */
+  line: string;
 }
+
+const METRICS: [string, string][] = [
+  ['FCP', 'first-contentful-paint'],
+  ['SI', 'speed-index'],
+  ['LCP', 'largest-contentful-paint'],
+  ['TBT', 'total-blocking-time'],
+  ['CLS', 'cumulative-layout-shift'],
+];
 
 /**
  * Lighthouse's default mobile emulation (4× slower CPU, 1.6 Mbps, 150 ms round trip) on a cold
@@ -50,10 +61,14 @@ async function audit(url: string, storage: Record<string, string>): Promise<Scor
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    const value = (audit: string) => lhr.audits[audit].numericValue ?? NaN;
+    const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
     return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
-      tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      score,
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      line: `${score}: ${METRICS.map(([short, audit]) => `${short} ${audit === 'cumulative-layout-shift' ? value(audit).toFixed(3) : Math.round(value(audit))}`).join(', ')}`,
     };
   } finally {
     await browser.close();
@@ -76,6 +91,26 @@ export async function lighthouseRows(
       cwd: path.join(REPO_ROOT, 'mobile'),
     },
   );
+  // The blank app again, with the app's five web fonts preloaded as the app's page preloads them:
+  // what the fonts the start-up waits for cost on their own, with nothing of the app's script.
+  // They go where the finishing script preloads fonts but draws no font-loading indicator, which
+  // would become this page's largest paint.
+  const blankFontsServed = tempDir('lighthouse-blank-fonts');
+  fs.cpSync(blankWebDir, blankFontsServed, { recursive: true });
+  const webFonts = path.join('assets', 'assets', 'fonts', 'web');
+  fs.cpSync(
+    path.join(projectWebDir, webFonts),
+    path.join(blankFontsServed, path.dirname(webFonts)),
+    {
+      recursive: true,
+      filter: (source) => !/\.(br|gz)$/.test(source),
+    },
+  );
+  await run(
+    'node',
+    [path.join(REPO_ROOT, 'mobile', 'scripts', 'finishWebBuild.mjs'), blankFontsServed],
+    { cwd: path.join(REPO_ROOT, 'mobile') },
+  );
   const projectData = tempDir('lighthouse-project');
   const blankData = tempDir('lighthouse-blank');
   const project = await startChild('serve.ts', {
@@ -85,8 +120,14 @@ export async function lighthouseRows(
     WEB_DIR: projectWebDir,
   });
   const blank = await startChild('serve.ts', { BENCH_DATA_DIR: blankData, WEB_DIR: blankServed });
+  const blankFontsData = tempDir('lighthouse-blank-fonts-data');
+  const blankFonts = await startChild('serve.ts', {
+    BENCH_DATA_DIR: blankFontsData,
+    WEB_DIR: blankFontsServed,
+  });
   const base = `http://127.0.0.1:${project.info.port as number}`;
   const blankUrl = `http://127.0.0.1:${blank.info.port as number}/`;
+  const blankFontsUrl = `http://127.0.0.1:${blankFonts.info.port as number}/`;
   try {
     const auth = await signInDemo(base);
     const pages: { name: string; url: string; storage: Record<string, string> }[] = [
@@ -101,12 +142,35 @@ export async function lighthouseRows(
     log(`Lighthouse, mobile emulation, ${runs} cold loads of each page`);
     const blankScores: Score[] = [];
     for (let i = 0; i < runs; i++) blankScores.push(await audit(blankUrl, {}));
+    log(`blank app: ${blankScores.map((s) => s.line).join('; ')}`);
     const rows: Row[] = [];
     const baseline = (pick: (s: Score) => number) => summarise(blankScores.map(pick));
+    const fontScores: Score[] = [];
+    for (let i = 0; i < runs; i++) fontScores.push(await audit(blankFontsUrl, {}));
+    log(`blank app with the app's fonts: ${fontScores.map((s) => s.line).join('; ')}`);
+    const withFonts = 'Lighthouse mobile, blank app with the five app fonts preloaded';
+    rows.push(
+      {
+        group: 'lighthouse',
+        name: `${withFonts}: performance score`,
+        unit: 'points',
+        project: summarise(fontScores.map((s) => s.score)),
+        baseline: baseline((s) => s.score),
+        better: 'higher',
+      },
+      {
+        group: 'lighthouse',
+        name: `${withFonts}: largest contentful paint`,
+        unit: 'ms',
+        project: summarise(fontScores.map((s) => s.lcp)),
+        baseline: baseline((s) => s.lcp),
+        better: 'lower',
+      },
+    );
     for (const page of pages) {
       const scores: Score[] = [];
       for (let i = 0; i < runs; i++) scores.push(await audit(page.url, page.storage));
-      log(`${page.name}: scores ${scores.map((s) => s.score).join(', ')}`);
+      log(`${page.name}: ${scores.map((s) => s.line).join('; ')}`);
       rows.push(
         {
           group: 'lighthouse',
@@ -134,13 +198,22 @@ export async function lighthouseRows(
           baseline: baseline((s) => s.tbt),
           better: 'lower',
         },
+        {
+          group: 'lighthouse',
+          name: `Lighthouse mobile, ${page.name}: cumulative layout shift`,
+          unit: 'shift',
+          project: summarise(scores.map((s) => s.cls)),
+          baseline: baseline((s) => s.cls),
+          better: 'lower',
+        },
       );
     }
     return rows;
   } finally {
     await project.stop();
     await blank.stop();
-    for (const dir of [blankServed, projectData, blankData])
+    await blankFonts.stop();
+    for (const dir of [blankServed, projectData, blankData, blankFontsServed, blankFontsData])
       fs.rmSync(dir, { recursive: true, force: true });
   }
 }
