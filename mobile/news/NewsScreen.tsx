@@ -139,6 +139,7 @@ export default function NewsScreen() {
   return (
     <ScreenFrame tone="grey">
       <Animated.View
+        ref={header.ref}
         onLayout={header.onLayout}
         style={[styles.headerBlock, { transform: [{ translateY: header.translateY }] }]}
       >

@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, type LayoutChangeEvent, type View } from 'react-native';
 
 /** The header's height until it has been measured. */
 export const DEFAULT_HEADER_HEIGHT = 56;
@@ -15,10 +15,14 @@ export function nextHeaderOffset(offset: number, lastY: number, y: number, heigh
   return Math.min(height, Math.max(0, offset + (y - lastY)));
 }
 
-/** The floating header of a list: its measured height, and how far it is moved up. */
+/**
+ * The floating header of a list: its measured height, and how far it is moved up. `ref` and
+ * `onLayout` go on the header block.
+ */
 export function useCollapsingHeader() {
   const [height, setHeight] = useState(DEFAULT_HEADER_HEIGHT);
   const heightRef = useRef(DEFAULT_HEADER_HEIGHT);
+  const ref = useRef<View>(null);
   // Made once per screen; the values change without re-rendering it.
   const [shift] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => Animated.multiply(shift, -1));
@@ -34,13 +38,26 @@ export function useCollapsingHeader() {
     [shift],
   );
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const measured = Math.round(event.nativeEvent.layout.height);
-    const next = measured > 0 ? measured : DEFAULT_HEADER_HEIGHT;
+  const measured = useCallback((value: number) => {
+    const next = value > 0 ? Math.round(value) : DEFAULT_HEADER_HEIGHT;
     if (next === heightRef.current) return;
     heightRef.current = next;
     setHeight(next);
   }, []);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => measured(event.nativeEvent.layout.height),
+    [measured],
+  );
+
+  // The layout event comes after the first paint (on the web, a resize observer): a list drawn
+  // before it would start under the default height and jump down by the rest. The block's own
+  // box, read before the first paint where the platform offers it, puts the list in place at once.
+  useLayoutEffect(() => {
+    const block = ref.current as { getBoundingClientRect?: () => { height: number } } | null;
+    if (typeof block?.getBoundingClientRect === 'function')
+      measured(block.getBoundingClientRect().height);
+  }, [measured]);
 
   const onScrollY = useCallback(
     (y: number) => {
@@ -56,5 +73,5 @@ export function useCollapsingHeader() {
     set(0);
   }, [set]);
 
-  return { height, onLayout, translateY, onScrollY, showFully };
+  return { ref, height, onLayout, translateY, onScrollY, showFully };
 }
