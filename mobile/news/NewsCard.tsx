@@ -152,7 +152,7 @@ export const NewsCard = memo(function NewsCard({
             </Text>
           </Pressable>
         ) : null}
-        {poll ? <PollWidget postId={post.id} /> : null}
+        {poll ? <PollWidget postId={post.id} fromFeed /> : null}
         <View style={styles.footer}>
           <Pressable
             accessibilityRole="button"

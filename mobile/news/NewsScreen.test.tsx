@@ -9,6 +9,7 @@ import { setApiBaseUrl } from '../core/api/config';
 import { installNodeFetch } from '../core/api/testing/installNodeFetch';
 import { useAuth } from '../core/auth';
 import { startFakeBackend, type FakeBackend } from './testing/fakeBackend';
+import { clearPollsAhead } from './pollsAhead';
 import { renderNews } from './testing/renderNews';
 
 jest.mock('../core/auth', () => ({ useAuth: jest.fn() }));
@@ -375,5 +376,87 @@ describe('the author line', () => {
     renderNews('/tabs/news');
     fireEvent.press(await screen.findByText('Rūta'));
     expect(await screen.findByText(opened)).toBeTruthy();
+  });
+});
+
+describe('polls come with their page', () => {
+  const POLL = '/news/q1/poll';
+  const question = {
+    title: 'Kada konsultacija?',
+    options: [{ id: 'o1', text: 'Pirmadienį', votes: 2 }],
+    totalVotes: 2,
+  };
+  const pollsAsked = () => backend.log.filter((line) => line.endsWith('/poll'));
+
+  beforeEach(() => {
+    clearPollsAhead();
+    backend.on(({ path }) =>
+      path === '/news'
+        ? {
+            status: 200,
+            body: { posts: [post('q1', { postType: 'poll' }), post('a2')], hasMore: false },
+          }
+        : undefined,
+    );
+  });
+
+  it('draws a poll with its card at once, and asks for it once, also after a refresh', async () => {
+    backend.on(({ path }) => (path === POLL ? 'hold' : undefined));
+    renderNews('/tabs/news');
+    await held(1);
+    // The page waits for its poll rather than show a card that grows when it comes.
+    expect(screen.queryByText('Post q1')).toBeNull();
+    act(() => backend.held[0].reply(200, question));
+    await screen.findByText('Post q1');
+    expect(screen.getByText('Kada konsultacija?')).toBeTruthy();
+
+    // The refreshed page's poll is already on screen: it is not asked for again.
+    fireEvent.press(screen.getByTestId('news-reload'));
+    await waitFor(() =>
+      expect(backend.log.filter((l) => l.startsWith('GET /news?'))).toHaveLength(2),
+    );
+    await waitFor(() =>
+      expect(screen.queryByTestId('news-reload')?.props.accessibilityState?.disabled).toBeFalsy(),
+    );
+    expect(pollsAsked()).toEqual([`GET ${POLL}`]);
+  });
+
+  it('shows the page without a poll that is slow, and the poll when its one request answers', async () => {
+    backend.on(({ path }) => (path === POLL ? 'hold' : undefined));
+    renderNews('/tabs/news');
+    await held(1);
+    await screen.findByText('Post q1', {}, { timeout: 5000 });
+    expect(screen.queryByText('Kada konsultacija?')).toBeNull();
+    act(() => backend.held[0].reply(200, question));
+    await screen.findByText('Kada konsultacija?');
+    expect(pollsAsked()).toEqual([`GET ${POLL}`]);
+  });
+
+  it.each<[string, number, unknown, number, boolean]>([
+    ['a poll that failed is asked for again by its card', 500, {}, 2, true],
+    [
+      'a post without a poll is not asked about again',
+      404,
+      { error: 'Nėra', code: 'poll_not_found' },
+      1,
+      false,
+    ],
+  ])('%s', async (_case, status, body, asked, shown) => {
+    let calls = 0;
+    backend.on(({ path }) =>
+      path === POLL
+        ? ++calls === 1
+          ? { status, body }
+          : { status: 200, body: question }
+        : undefined,
+    );
+    renderNews('/tabs/news');
+    await screen.findByText('Post q1');
+    await waitFor(() => expect(pollsAsked()).toHaveLength(asked));
+    if (shown) await screen.findByText('Kada konsultacija?');
+    await settle();
+    await settle();
+    expect(pollsAsked()).toHaveLength(asked);
+    expect(screen.queryByText('Kada konsultacija?') !== null).toBe(shown);
   });
 });

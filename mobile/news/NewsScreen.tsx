@@ -57,7 +57,7 @@ export default function NewsScreen() {
   const list = useRef<FlatList<FeedPost>>(null);
   const scrollY = useRef(0);
 
-  const header = useCollapsingHeader();
+  const { ref: headerBlock, ...header } = useCollapsingHeader();
 
   const toTop = () => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -139,7 +139,7 @@ export default function NewsScreen() {
   return (
     <ScreenFrame tone="grey">
       <Animated.View
-        ref={header.ref}
+        ref={headerBlock}
         onLayout={header.onLayout}
         style={[styles.headerBlock, { transform: [{ translateY: header.translateY }] }]}
       >

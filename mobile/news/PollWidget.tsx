@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Poll, PollOption } from '@faculty/contract';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { newsApi } from '../core/api';
@@ -16,27 +16,44 @@ import {
   TextStyles,
 } from '../ui';
 import { hasVoted, pollPercentage } from './pollMath';
+import { forgetPollAhead, peekPollAhead } from './pollsAhead';
 
 export interface PollWidgetProps {
   postId: string;
+  /**
+   * In a feed card: the poll the feed asked for with its page is shown at the first draw (or its
+   * request shared while on its way), so that the card does not grow once it is on screen.
+   */
+  fromFeed?: boolean;
 }
 
 /** A post's poll: the options before a vote, each option's share after it. */
-export function PollWidget({ postId }: PollWidgetProps) {
+export function PollWidget({ postId, fromFeed }: PollWidgetProps) {
   // A new post id starts afresh, so no answer about the previous post can land here.
-  return <PollBody key={postId} postId={postId} />;
+  return <PollBody key={postId} postId={postId} fromFeed={fromFeed} />;
 }
 
-function PollBody({ postId }: PollWidgetProps) {
+function PollBody({ postId, fromFeed = false }: PollWidgetProps) {
   const { t } = useTranslation();
   const { isAuthenticated } = useAuth();
-  const load = useCallback(() => newsApi.fetchPoll(postId), [postId]);
+  // Read at the first draw; this widget alone takes it, whoever shows the poll next asks afresh.
+  const [ahead] = useState(() => (fromFeed ? peekPollAhead(postId) : null));
+  useEffect(() => {
+    if (ahead !== null) forgetPollAhead(postId);
+  }, [ahead, postId]);
+  const onItsWay = useRef(ahead !== null && !ahead.answered ? ahead.pending : null);
+  const load = useCallback(() => {
+    const shared = onItsWay.current;
+    onItsWay.current = null;
+    return shared ?? newsApi.fetchPoll(postId);
+  }, [postId]);
   // An unreadable poll shows nothing (fetchPoll gives null for it).
   const shown = useCachedResource<Poll | null>({
     cacheKey: null,
     key: `poll:${postId}`,
     reloadOnReconnect: false,
     load,
+    initialData: ahead?.answered ? ahead.poll : undefined,
   });
   const poll = shown.data;
   const { update } = shown;

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, View } from 'react-native';
 import {
   DEFAULT_HEADER_HEIGHT,
   nextHeaderOffset,
@@ -34,7 +34,7 @@ describe('useCollapsingHeader', () => {
     const { result } = renderHook(() => {
       const header = useCollapsingHeader();
       // The block as the platform's view gives it.
-      (header.ref as { current: unknown }).current = box;
+      header.ref(box as unknown as View);
       return header;
     });
     expect(result.current.height).toBe(expected);

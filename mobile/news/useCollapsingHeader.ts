@@ -22,7 +22,11 @@ export function nextHeaderOffset(offset: number, lastY: number, y: number, heigh
 export function useCollapsingHeader() {
   const [height, setHeight] = useState(DEFAULT_HEADER_HEIGHT);
   const heightRef = useRef(DEFAULT_HEADER_HEIGHT);
-  const ref = useRef<View>(null);
+  const block = useRef<View | null>(null);
+  // A function rather than the ref object, so that the screen reads nothing of a ref while drawing.
+  const ref = useCallback((node: View | null) => {
+    block.current = node;
+  }, []);
   // Made once per screen; the values change without re-rendering it.
   const [shift] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => Animated.multiply(shift, -1));
@@ -54,9 +58,9 @@ export function useCollapsingHeader() {
   // before it would start under the default height and jump down by the rest. The block's own
   // box, read before the first paint where the platform offers it, puts the list in place at once.
   useLayoutEffect(() => {
-    const block = ref.current as { getBoundingClientRect?: () => { height: number } } | null;
-    if (typeof block?.getBoundingClientRect === 'function')
-      measured(block.getBoundingClientRect().height);
+    const node = block.current as { getBoundingClientRect?: () => { height: number } } | null;
+    if (typeof node?.getBoundingClientRect === 'function')
+      measured(node.getBoundingClientRect().height);
   }, [measured]);
 
   const onScrollY = useCallback(

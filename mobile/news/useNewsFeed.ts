@@ -1,9 +1,10 @@
 import type { NewsFeedPage } from '@faculty/contract';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { newsApi, socialApi } from '../core/api';
 import { CACHE_KEY_NEWS, NEWS_CACHE_MAX_AGE, usePagedResource, type Pages } from '../core/cache';
 import { showToast } from '../core/network';
+import { fetchPollsAhead } from './pollsAhead';
 import { MOCK_NEWS_POSTS, type FeedPost } from './samplePosts';
 
 export type FeedKind = 'all' | 'community';
@@ -91,11 +92,22 @@ export function useNewsFeed(isAuthenticated: boolean): NewsFeed {
   const { feed, source } = selection;
   const needsSignIn = feed === 'community' && !isAuthenticated;
 
+  // The posts on screen: their poll widgets have what they show already.
+  const shownIds = useRef<ReadonlySet<string>>(new Set());
+
   const loadPage = useCallback(
-    (page: number): Promise<FeedPage> =>
-      feed === 'community'
+    async (page: number): Promise<FeedPage> => {
+      const answer: FeedPage = await (feed === 'community'
         ? socialApi.fetchSocialFeed(page, PAGE_SIZE)
-        : newsApi.fetchNewsFeed(page, PAGE_SIZE, source === '' ? undefined : source),
+        : newsApi.fetchNewsFeed(page, PAGE_SIZE, source === '' ? undefined : source));
+      // A card drawn before its poll would grow on screen: the page's new polls come with it.
+      await fetchPollsAhead(
+        postsOf(answer)
+          .filter((post) => post.postType === 'poll' && !shownIds.current.has(post.id))
+          .map((post) => post.id),
+      );
+      return answer;
+    },
     [feed, source],
   );
 
@@ -115,6 +127,9 @@ export function useNewsFeed(isAuthenticated: boolean): NewsFeed {
   const { pages, optimistic } = list;
 
   const posts = useMemo(() => pages.flatMap(postsOf), [pages]);
+  useEffect(() => {
+    shownIds.current = new Set(posts.map((post) => post.id));
+  }, [posts]);
   const { liked, likes } = useMemo(() => overlaysOf(pages), [pages]);
 
   const select = useCallback((next: Selection) => {

@@ -1,7 +1,7 @@
 // The page's own first requests. The web build's finishing step (finishWebBuild.mjs) puts this
-// script inline into index.html, so that the session check and the news feed's first page are
-// on their way while the app's script is still loading; the app's backend client
-// (core/api/earlyAnswers.ts) then takes these answers instead of asking again. It reads what the
+// script inline into index.html, so that the session check and the news feed's first page (and
+// then that page's polls) are on their way while the app's script is still loading; the app's
+// backend client (core/api/earlyAnswers.ts) then takes these answers instead of asking again. It reads what the
 // app reads at start: the stored sign-in ("auth"), the "onboarded" flag and the stored language.
 //
 // The addresses and headers must be those the app itself sends on its first screen: an answer
@@ -48,20 +48,44 @@ function earlyRequests() {
     screen === 'tabs/news' || (screen === '' && (token !== null || read('onboarded') !== null));
 
   var answers = {};
-  var ask = function (path) {
+  // `then`, when given, sees the response before the app does and hands it on.
+  var ask = function (path, then) {
     var headers = { 'Accept-Language': language };
     if (token !== null) headers.Authorization = 'Bearer ' + token;
     var url = window.location.origin + path;
+    var response = window.fetch(url, { headers: headers });
     answers['GET ' + url] = {
       headers: headers,
       at: Date.now(),
       // A failure to connect is the client's to report when it takes the answer.
-      response: window.fetch(url, { headers: headers }),
+      response: then ? response.then(then) : response,
     };
     answers['GET ' + url].response.catch(function () {});
   };
+  // The feed's first page asks for its polls as soon as it is in, and reaches the app only then,
+  // so that the app, which asks for them with the page, finds them here.
+  var askPolls = function (response) {
+    if (!response.ok) return response;
+    return response
+      .clone()
+      .json()
+      .then(
+        function (page) {
+          var posts = page && Array.isArray(page.posts) ? page.posts : [];
+          for (var i = 0; i < posts.length; i++) {
+            var post = posts[i];
+            if (post && post.postType === 'poll' && typeof post.id === 'string' && post.id !== '')
+              ask('/api/news/' + encodeURIComponent(post.id) + '/poll');
+          }
+          return response;
+        },
+        function () {
+          return response;
+        },
+      );
+  };
   if (token !== null) ask('/api/auth/me');
-  if (newsFirst) ask('/api/news?page=1&per_page=20');
+  if (newsFirst) ask('/api/news?page=1&per_page=20', askPolls);
   window.__earlyAnswers = answers;
 }
 

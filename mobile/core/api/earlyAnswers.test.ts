@@ -95,6 +95,40 @@ describe('answers the page asked for while the app loaded', () => {
     expect(Object.keys(globalThis.__earlyAnswers ?? {})).toEqual([]);
   });
 
+  it('asks for the first page’s polls once the page is in, before the app sees the page', async () => {
+    const POLL = `/api/news/${encodeURIComponent('p 1')}/poll`;
+    server.respondWith((req, res) =>
+      req.url === FEED
+        ? json(200, {
+            posts: [
+              { id: 'p 1', postType: 'poll' },
+              { id: 'n1', postType: 'news' },
+            ],
+            hasMore: false,
+          })(req, res)
+        : json(200, { asked: req.url })(req, res),
+    );
+    secureValues.set('auth', SESSION);
+    await openPage('/tabs/news', { auth: SESSION });
+
+    // The app asks for the polls as soon as it has the page: they are there to be taken.
+    await authApi.fetchMe();
+    const page = await newsApi.fetchNewsFeed();
+    expect(page.posts).toHaveLength(2);
+    expect(Object.keys(globalThis.__earlyAnswers ?? {})).toEqual([`GET ${origin}${POLL}`]);
+    await expect(newsApi.fetchPollAnswer('p 1')).resolves.toEqual({ asked: POLL });
+    expect(asked()).toEqual([`GET ${ME}`, `GET ${FEED}`, `GET ${POLL}`]);
+    expect(server.received[2].headers.authorization).toBe('Bearer tok-1');
+    expect(Object.keys(globalThis.__earlyAnswers ?? {})).toEqual([]);
+  });
+
+  it('asks for no poll when the first page fails, and hands the failure on', async () => {
+    server.respondWith(json(503, { error: 'nope' }));
+    await openPage('/tabs/news', { onboarded: '1' });
+    await expect(newsApi.fetchNewsFeed()).rejects.toMatchObject({ status: 503 });
+    expect(asked()).toEqual([`GET ${FEED}`]);
+  });
+
   it('is taken once: the next request for the same address goes to the server', async () => {
     await openPage('/tabs/news', { onboarded: '1' });
     await newsApi.fetchNewsFeed();

@@ -8,6 +8,7 @@ import type {
   NewsPost,
   Poll,
 } from '@faculty/contract';
+import { ApiError } from './ApiError';
 import { given, send, record } from './calls';
 import { API_ENDPOINTS } from './endpoints';
 
@@ -50,17 +51,26 @@ export function createPost(payload: CreatePostRequest): Promise<NewsPost> {
 
 // Polls
 
-/** The post's poll, or null when it has none or it cannot be fetched. */
-export async function fetchPoll(postId: string): Promise<Poll | null> {
+/**
+ * The post's poll; null when the backend says the post has none. Every other failure is thrown,
+ * for a caller that would rather ask again later than take it as "no poll".
+ */
+export async function fetchPollAnswer(postId: string): Promise<Poll | null> {
   try {
     const poll: Poll | null | undefined = await send(
       'GET /news/:postId/poll',
       API_ENDPOINTS.newsPoll(postId),
     );
     return typeof poll === 'object' && poll !== null ? poll : null;
-  } catch {
-    return null;
+  } catch (error) {
+    if (error instanceof ApiError && error.code === 'poll_not_found') return null;
+    throw error;
   }
+}
+
+/** The post's poll, or null when it has none or it cannot be fetched. */
+export function fetchPoll(postId: string): Promise<Poll | null> {
+  return fetchPollAnswer(postId).catch(() => null);
 }
 
 export function createPoll(

@@ -256,4 +256,35 @@ describe('useCachedResource', () => {
     expect(result.current.error?.message).toBe('not JSON');
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
+
+  it('an answer given at the start shows from the first draw, counts as the first load, and a later key loads as usual', async () => {
+    await cacheSet('info:lt', { lessons: ['Saugota'] });
+    server.respondWith(json(500, { error: 'nope' }));
+    const given = {
+      cacheKey: 'info:lt',
+      key: 'a',
+      maxAge: HOUR,
+      fallback: 'untilLoaded' as const,
+      load: fetchLessons,
+      initialData: { lessons: ['Duota'] },
+    };
+    const { result, rerender } = renderResource<Lessons>(given);
+    expect(result.current.data).toEqual({ lessons: ['Duota'] });
+    expect(result.current).toMatchObject({ loading: false, fetching: false });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(server.received).toHaveLength(0);
+
+    // After a first answer a failure keeps what is shown: the stored copy does not stand in.
+    await act(() => result.current.reload());
+    expect(server.received).toHaveLength(1);
+    expect(result.current.data).toEqual({ lessons: ['Duota'] });
+    expect(result.current.error).not.toBeNull();
+
+    server.respondWith(json(200, { lessons: ['Kitas'] }));
+    rerender({ ...given, key: 'b' });
+    await waitFor(() => expect(result.current.data).toEqual({ lessons: ['Kitas'] }));
+    expect(server.received).toHaveLength(2);
+  });
 });

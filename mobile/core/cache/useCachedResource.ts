@@ -63,6 +63,12 @@ export interface CachedResourceOptions<T> {
   deferFirstLoad?: boolean;
   /** Loads again this often (milliseconds) while enabled: a state that changes unannounced. */
   refreshEvery?: number | null;
+  /**
+   * The answer already at hand for the key the hook starts with (fetched along with something
+   * else): shown from the first draw and counted as that key's first load, which is not made.
+   * It is not stored. Later keys load as usual.
+   */
+  initialData?: T;
 }
 
 /** A change shown at once and confirmed or taken back by the backend's answer. */
@@ -142,17 +148,18 @@ function initialState<T>(
   enabled: boolean,
   generation: number,
   deferred: boolean,
+  known?: { data: T },
 ): State<T> {
   return {
     key,
     enabled,
     generation,
-    data: null,
+    data: known ? known.data : null,
     cachedAt: null,
-    loading: enabled,
+    loading: enabled && !known,
     refreshing: false,
     // The first load starts as soon as the key is drawn, unless it waits to be asked for.
-    fetching: enabled && !deferred,
+    fetching: enabled && !deferred && !known,
     extending: false,
     error: null,
   };
@@ -174,7 +181,13 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
   const { cacheKey, load, enabled = true, refreshEvery } = options;
   const deferred = options.deferFirstLoad === true;
   const key = options.key === undefined ? cacheKey : options.key;
-  const [state, setState] = useState<State<T>>(() => initialState(key, enabled, 0, deferred));
+  // Read once: only the key the hook starts with has it.
+  const [known] = useState(() =>
+    options.initialData === undefined ? undefined : { data: options.initialData },
+  );
+  const [state, setState] = useState<State<T>>(() =>
+    initialState(key, enabled, 0, deferred, known),
+  );
   if (state.key !== key || state.enabled !== enabled) {
     // What the previous key showed belongs to another selection: it goes before it is drawn,
     // unless the screen would rather keep it until the new key's answer.
@@ -204,7 +217,7 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
   const versionRef = useRef(0);
   const extendingRef = useRef(false);
   const keyRef = useRef(cacheKey);
-  const loadedOnce = useRef(false);
+  const loadedOnce = useRef(known !== undefined);
   // Counts the keys (and switches) this hook has been through.
   const keyGeneration = useRef(0);
   // The data of record, changed at once by every write so that a write right after another (or a
@@ -301,15 +314,17 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
     [put, replaced],
   );
 
+  // The starting key's first answer is the one given.
+  const answered = known !== undefined && state.generation === 0;
   useEffect(() => {
-    if (enabled && !deferred) void run('load');
+    if (enabled && !deferred && !answered) void run('load');
     return () => {
       // Unmounted or moved on: whatever is still on its way is dropped.
       requestRef.current += 1;
       keyGeneration.current += 1;
       replaced();
     };
-  }, [key, enabled, deferred, run, replaced]);
+  }, [key, enabled, deferred, answered, run, replaced]);
 
   useEffect(() => {
     if (!enabled || refreshEvery === undefined || refreshEvery === null) return;
