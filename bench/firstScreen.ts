@@ -1,10 +1,13 @@
 // `npm run bench:first-screen`: where a cold load of the web build spends its time, with
 // Lighthouse's mobile CPU slow-down (4×) and no network throttling. For the welcome page and the
-// signed-in news tab it prints the long tasks (start and length), the largest contentful paint
-// (time and element) and when the page's own text first showed, so that a change to the start-up
-// can be judged by where it moved the work. Uses the web build in mobile/dist
-// (`npm run build:web` first) unless WEB_DIR names another; `--runs=N` (default 3); `--profile`
-// also writes each load's CPU profile into bench/.out (open it in the browser's developer tools).
+// news tab, signed in and as a guest, it prints the long tasks (start and length), the largest
+// contentful paint (time and element) and when the page's own text first showed, so that a change
+// to the start-up can be judged by where it moved the work; the guest's news tab beside the
+// signed-in one shows what a signed-in start adds. Uses the web build in mobile/dist
+// (`npm run build:web` first) unless WEB_DIR names another; `--runs=N` (default 3);
+// `--page=WORD` only the pages whose name holds it (`welcome`, `news`, `signed`, `guest`);
+// `--profile` also writes each load's CPU profile into bench/.out (open it in the browser's
+// developer tools).
 import fs from 'node:fs';
 import path from 'node:path';
 import { OUT_DIR, REPO_ROOT, startChild, tempDir } from './lib/common';
@@ -12,6 +15,7 @@ import { DEMO_PASSWORD, firstPostTitle, launchChromium, signInDemo } from './lib
 
 const profile = process.argv.includes('--profile');
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? '3');
+const only = process.argv.find((a) => a.startsWith('--page='))?.slice(7);
 const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'mobile', 'dist'));
 
 interface Observed {
@@ -102,8 +106,14 @@ try {
       text: firstTitle,
       storage: { onboarded: '1', auth: JSON.stringify({ user: auth.user, token: auth.token }) },
     },
+    {
+      name: 'news tab, guest',
+      url: `${base}/tabs/news`,
+      text: firstTitle,
+      storage: { onboarded: '1' },
+    },
   ];
-  for (const page of pages) {
+  for (const page of pages.filter((p) => only === undefined || p.name.includes(only))) {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
       await context.addInitScript((items: Record<string, string>) => {

@@ -3,18 +3,27 @@ import { useTranslation } from 'react-i18next';
 import { useApp, type TabKey } from '../core/settings';
 import { useWideLayout } from '../ui';
 import { ScreenLayer } from './ScreenLayer';
-import { TabBar } from './TabBar';
+import { TabBar, type TabBarProps } from './TabBar';
 import { TABS } from './tabs';
 import { useUnreadCount } from './useUnreadCount';
 
 /** The messages tab puts the room beside the list; the map's panorama spans the window. */
 const FULL_WIDTH_TABS: ReadonlySet<string> = new Set(['messages', 'map']);
 
+/**
+ * The bar with the unread counter it owns. The counter changes on its own (its first answer, each
+ * event, a sign-in), and only the bar draws it: held by the layout, every change drew the tab
+ * navigator again, which also restarts the tabs' transition for every tab.
+ */
+function CountingTabBar(props: Omit<TabBarProps, 'unreadCount'>) {
+  const { count } = useUnreadCount();
+  return <TabBar {...props} unreadCount={count} />;
+}
+
 /** The tab bar of the signed-in area; the tab screens draw their own `Header`. */
 export function MainTabsLayout() {
   const { t } = useTranslation();
   const { pinnedTabs } = useApp();
-  const { count } = useUnreadCount();
   const { column } = useWideLayout();
 
   const renderTabBar = ({ state, navigation, insets }: BottomTabBarProps) => {
@@ -32,10 +41,9 @@ export function MainTabsLayout() {
       }
     };
     return (
-      <TabBar
+      <CountingTabBar
         pinnedTabs={pinnedTabs}
         activeKey={active?.name}
-        unreadCount={count}
         onSelect={select}
         bottomInset={insets.bottom}
       />
