@@ -11,6 +11,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../core/auth';
+import { firstScreenDrawn, holdUntilFirstScreen } from '../core/deferred/afterFirstScreen';
 // eslint-disable-next-line import/no-duplicates -- taken where it is used; the texts load above
 import { useFirstCatalogue } from '../core/i18n';
 import { NetworkProvider, ToastHost } from '../core/network';
@@ -21,6 +22,10 @@ import { AppNavigation } from './AppNavigation';
 import { ErrorFallback } from './ErrorFallback';
 import { FONTS } from './fonts';
 import { GestureRoot } from './GestureRoot';
+
+// What the start-up need not do before its first screen (the live channel, the unread count)
+// waits for it.
+holdUntilFirstScreen();
 
 /**
  * Whether the app may be drawn: the fonts are loaded, or one cannot be, and then it falls back to
@@ -37,6 +42,9 @@ function useReadyToDraw(): boolean {
   useEffect(() => {
     if (settled && !shown) startTransition(() => setShown(true));
   }, [settled, shown]);
+  useEffect(() => {
+    if (shown) firstScreenDrawn();
+  }, [shown]);
   return shown;
 }
 

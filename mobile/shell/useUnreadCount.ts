@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { chatApi } from '../core/api';
 import { getSessionUser, useAuth } from '../core/auth';
 import { useCachedResource } from '../core/cache';
-import { connectSocket, onMessagesRead, onNewMessage } from '../core/realtime';
+import { afterFirstScreen } from '../core/deferred/afterFirstScreen';
+import { connectAfterFirstScreen, onMessagesRead, onNewMessage } from '../core/realtime';
 
 /** The own user id from the stored sign-in record, or null when there is none. */
 async function readOwnUserId(): Promise<string | null> {
@@ -25,10 +26,22 @@ export function useUnreadCount(): UnreadCount {
   // no count to ask for; the tabs also draw once before a stored sign-in is restored, and that
   // draw must not ask either, or the count is asked for twice.
   const signedInAs = useAuth().user?.id ?? null;
+  // The badge is not the first screen's content: at start-up its count and channel wait until that
+  // screen is drawn, and then start together as they would have at once.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void afterFirstScreen().then(() => {
+      if (active) setStarted(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
   const total = useCachedResource<number>({
     cacheKey: null,
     key: signedInAs === null ? null : `unread:${signedInAs}`,
-    enabled: signedInAs !== null,
+    enabled: signedInAs !== null && started,
     reloadOnReconnect: false,
     empty: 0,
     // A failed request, or an answer without a usable number, keeps the last count.
@@ -51,7 +64,7 @@ export function useUnreadCount(): UnreadCount {
       // Both are awaited first, so that no event is counted before the own id is known.
       const [ownId, socket] = await Promise.all([
         readOwnUserId(),
-        connectSocket().catch(() => null),
+        connectAfterFirstScreen().catch(() => null),
       ]);
       if (!active || socket === null) return;
       cancels.push(

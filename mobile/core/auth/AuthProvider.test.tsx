@@ -47,6 +47,10 @@ jest.mock('../realtime', () => ({
     mockEvents.push(`connectSocket (stored token ${mockStoredToken()})`);
     return null;
   }),
+  // With no screen opening the channel first, the start-up's call opens it as connectSocket does.
+  connectAfterFirstScreen: jest.fn(() =>
+    jest.requireMock<{ connectSocket: () => Promise<null> }>('../realtime').connectSocket(),
+  ),
   disconnectSocket: jest.fn(() => void mockEvents.push('disconnectSocket')),
   onSessionEnded: jest.fn(() => () => undefined),
 }));

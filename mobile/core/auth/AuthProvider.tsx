@@ -11,8 +11,9 @@ import {
 import type { ReactNode } from 'react';
 import { authApi } from '../api';
 import { ApiError, isApiError, isBackendFault } from '../api/ApiError';
+import { afterFirstScreen } from '../deferred/afterFirstScreen';
 import {
-  connectSocket,
+  connectAfterFirstScreen,
   disconnectSocket,
   onSessionEnded,
   type SessionEndReason,
@@ -45,17 +46,22 @@ export interface AuthContextValue extends AuthState {
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-/** Starts the live services of a session without waiting for them; their failures do not matter here. */
+/**
+ * Starts the live services of a session without waiting for them; their failures do not matter
+ * here. At start-up they wait until the first screen is drawn, which shows neither.
+ */
 function startLiveServices() {
-  try {
-    connectSocket().catch(() => undefined);
-  } catch {
-    // A channel that cannot start changes nothing here.
-  }
-  // Switched off in the settings: the device stays unregistered until the switch is turned on.
-  void readNotificationsWanted()
-    .then((wanted) => (wanted ? registerForPushNotifications() : false))
-    .catch(() => false);
+  void afterFirstScreen().then(() => {
+    try {
+      connectAfterFirstScreen().catch(() => undefined);
+    } catch {
+      // A channel that cannot start changes nothing here.
+    }
+    // Switched off in the settings: the device stays unregistered until the switch is turned on.
+    void readNotificationsWanted()
+      .then((wanted) => (wanted ? registerForPushNotifications() : false))
+      .catch(() => false);
+  });
 }
 
 /** The authentication store: who is signed in, and the session's live services. */

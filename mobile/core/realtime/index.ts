@@ -1,6 +1,7 @@
 export {
   RealtimeChannel,
   channelAddress,
+  connectAfterFirstScreen,
   connectSocket,
   disconnectSocket,
   emitMarkRead,

@@ -15,6 +15,7 @@ import { useSyncExternalStore } from 'react';
 import type { Socket } from 'socket.io-client';
 import { getApiBaseUrl } from '../api/config';
 import { getToken } from '../auth/session';
+import { afterFirstScreen } from '../deferred/afterFirstScreen';
 import { loadSocketClient } from '../deferred/socketClient';
 
 export type { SocketStatus };
@@ -146,6 +147,28 @@ export async function connectSocket(): Promise<ChatSocket | null> {
   }
 }
 
+let startingAfterFirstScreen: Promise<ChatSocket | null> | null = null;
+
+/**
+ * The channel for a start-up that waits until the first screen is drawn (the restored session's
+ * live services, the tab bar's counter). Such starts come at the same moment and share one
+ * attempt; a connection that a screen shown first has opened for the same session is taken as it
+ * is, even while still connecting, instead of being replaced in the middle of its handshake.
+ */
+export function connectAfterFirstScreen(): Promise<ChatSocket | null> {
+  startingAfterFirstScreen ??= (async () => {
+    try {
+      await afterFirstScreen();
+      const token = await getToken();
+      if (token !== null && socket !== null && socketToken === token) return socket;
+      return await connectSocket();
+    } finally {
+      startingAfterFirstScreen = null;
+    }
+  })();
+  return startingAfterFirstScreen;
+}
+
 /** Closes the connection, if any, and reports "disconnected". Subscriptions stay registered. */
 export function disconnectSocket(): void {
   closings += 1;
@@ -255,6 +278,7 @@ export function onMessageRemoved(handler: (event: MessageRemovedEvent) => void):
 /** The channel as one object: its connection, status, sending and subscription operations. */
 export const RealtimeChannel = {
   connectSocket,
+  connectAfterFirstScreen,
   disconnectSocket,
   getSocket,
   getSocketStatus,
