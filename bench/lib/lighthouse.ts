@@ -6,7 +6,7 @@ import { chromium as findChromium } from '../../e2e/support/paths';
 import { CHROMIUM_ARGS, REPO_ROOT, run, startChild, summarise, tempDir, type Row } from './common';
 import { DEMO_PASSWORD, signInDemo } from './demo';
 
-interface Score {
+export interface Score {
   score: number;
   lcp: number;
   tbt: number;
@@ -27,7 +27,11 @@ const METRICS: [string, string][] = [
  * Lighthouse's default mobile emulation (4× slower CPU, 1.6 Mbps, 150 ms round trip) on a cold
  * load, performance only. Chromium resolves no host but 127.0.0.1, so nothing leaves the machine.
  */
-async function audit(url: string, storage: Record<string, string>): Promise<Score> {
+export async function audit(
+  url: string,
+  storage: Record<string, string>,
+  reportFile?: string,
+): Promise<Score> {
   const found = findChromium();
   const browser = await puppeteer.launch({
     executablePath: found.executablePath,
@@ -61,6 +65,7 @@ async function audit(url: string, storage: Record<string, string>): Promise<Scor
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    if (reportFile) fs.writeFileSync(reportFile, JSON.stringify(lhr));
     const value = (audit: string) => lhr.audits[audit].numericValue ?? NaN;
     const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
     return {

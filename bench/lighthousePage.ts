@@ -1,0 +1,54 @@
+// `npm run bench:lighthouse-page -- PAGE [--runs=N] [--reports=DIR]`: Lighthouse's mobile emulation
+// on one page of a web build, as `npm run bench -- --only=lighthouse` runs it, printing each cold
+// load's score and five weighted metrics; with --reports, each load's whole report as JSON (the
+// largest paint's element, the layout shifts, the long tasks). PAGE: `welcome` (/login), `guest`
+// or `signed` (the news tab), `blank` (the page at /, for a blank app's build). Uses the web build
+// in mobile/dist (`npm run build:web` first) unless WEB_DIR names another, so that two builds can
+// be measured one after the other.
+import fs from 'node:fs';
+import path from 'node:path';
+import { REPO_ROOT, startChild, tempDir } from './lib/common';
+import { DEMO_PASSWORD, signInDemo } from './lib/demo';
+import { audit } from './lib/lighthouse';
+
+const args = process.argv.slice(2);
+const page = args.find((a) => !a.startsWith('--')) ?? 'welcome';
+const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? '3');
+const reports = args.find((a) => a.startsWith('--reports='))?.slice(10);
+const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'mobile', 'dist'));
+const paths: Record<string, string> = {
+  welcome: '/login',
+  guest: '/tabs/news',
+  signed: '/tabs/news',
+  blank: '/',
+};
+if (!(page in paths)) {
+  console.error(`Unknown page "${page}": one of ${Object.keys(paths).join(', ')}.`);
+  process.exit(2);
+}
+if (reports) fs.mkdirSync(reports, { recursive: true });
+
+const data = tempDir('lighthouse-page');
+const server = await startChild('serve.ts', {
+  BENCH_DATA_DIR: data,
+  SEED: 'demo',
+  DEMO_PASSWORD,
+  WEB_DIR: webDir,
+});
+try {
+  const base = `http://127.0.0.1:${server.info.port as number}`;
+  let storage: Record<string, string> = {};
+  if (page === 'guest') storage = { onboarded: '1' };
+  if (page === 'signed') {
+    const auth = await signInDemo(base);
+    storage = { onboarded: '1', auth: JSON.stringify({ user: auth.user, token: auth.token }) };
+  }
+  for (let i = 0; i < runs; i++) {
+    const report = reports ? path.join(reports, `${page}-${i + 1}.json`) : undefined;
+    const score = await audit(base + paths[page], storage, report);
+    console.log(`${page} #${i + 1}: ${score.line}${report ? ` (${report})` : ''}`);
+  }
+} finally {
+  await server.stop();
+  fs.rmSync(data, { recursive: true, force: true });
+}
