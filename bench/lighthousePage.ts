@@ -8,22 +8,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT, startChild, tempDir } from './lib/common';
-import { DEMO_PASSWORD, signInDemo } from './lib/demo';
-import { audit } from './lib/lighthouse';
+import { DEMO_PASSWORD } from './lib/demo';
+import { audit, auditedPages } from './lib/lighthouse';
 
 const args = process.argv.slice(2);
 const page = args.find((a) => !a.startsWith('--')) ?? 'welcome';
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? '3');
 const reports = args.find((a) => a.startsWith('--reports='))?.slice(10);
 const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'mobile', 'dist'));
-const paths: Record<string, string> = {
-  welcome: '/login',
-  guest: '/tabs/news',
-  signed: '/tabs/news',
-  blank: '/',
-};
-if (!(page in paths)) {
-  console.error(`Unknown page "${page}": one of ${Object.keys(paths).join(', ')}.`);
+const words = ['welcome', 'guest', 'signed', 'blank'];
+if (!words.includes(page)) {
+  console.error(`Unknown page "${page}": one of ${words.join(', ')}.`);
   process.exit(2);
 }
 if (reports) fs.mkdirSync(reports, { recursive: true });
@@ -37,15 +32,13 @@ const server = await startChild('serve.ts', {
 });
 try {
   const base = `http://127.0.0.1:${server.info.port as number}`;
-  let storage: Record<string, string> = {};
-  if (page === 'guest') storage = { onboarded: '1' };
-  if (page === 'signed') {
-    const auth = await signInDemo(base);
-    storage = { onboarded: '1', auth: JSON.stringify({ user: auth.user, token: auth.token }) };
-  }
+  const audited =
+    page === 'blank'
+      ? { path: '/', storage: {} }
+      : (await auditedPages(base)).find((p) => p.word === page)!;
   for (let i = 0; i < runs; i++) {
     const report = reports ? path.join(reports, `${page}-${i + 1}.json`) : undefined;
-    const score = await audit(base + paths[page], storage, report);
+    const score = await audit(base + audited.path, audited.storage, report);
     console.log(`${page} #${i + 1}: ${score.line}${report ? ` (${report})` : ''}`);
   }
 } finally {

@@ -80,6 +80,44 @@ export async function audit(
   }
 }
 
+/** A page the benchmark audits: its name in the table, a short word for the command line. */
+export interface AuditedPage {
+  word: 'welcome' | 'guest' | 'signed';
+  name: string;
+  path: string;
+  storage: Record<string, string>;
+}
+
+/** The welcome page and the news tab as a guest and signed in, on the demo server at `base`. */
+export async function auditedPages(base: string): Promise<AuditedPage[]> {
+  const auth = await signInDemo(base);
+  return [
+    { word: 'welcome', name: 'welcome page', path: '/login', storage: {} },
+    { word: 'guest', name: 'news tab, guest', path: '/tabs/news', storage: { onboarded: '1' } },
+    {
+      word: 'signed',
+      name: 'news tab, signed in',
+      path: '/tabs/news',
+      storage: { onboarded: '1', auth: JSON.stringify({ user: auth.user, token: auth.token }) },
+    },
+  ];
+}
+
+/** A copy of the blank app's export, finished as `npm run build:web` finishes the app's. */
+async function finishedCopy(
+  blankWebDir: string,
+  prefix: string,
+  add?: (dir: string) => void,
+): Promise<string> {
+  const dir = tempDir(prefix);
+  fs.cpSync(blankWebDir, dir, { recursive: true });
+  add?.(dir);
+  await run('node', [path.join(REPO_ROOT, 'mobile', 'scripts', 'finishWebBuild.mjs'), dir], {
+    cwd: path.join(REPO_ROOT, 'mobile'),
+  });
+  return dir;
+}
+
 export async function lighthouseRows(
   blankWebDir: string,
   projectWebDir: string,
@@ -87,37 +125,21 @@ export async function lighthouseRows(
   log: (line: string) => void,
 ): Promise<Row[]> {
   // The blank app is compressed and served exactly as the project is: by the project's server.
-  const blankServed = tempDir('lighthouse-blank-web');
-  fs.cpSync(blankWebDir, blankServed, { recursive: true });
-  await run(
-    'node',
-    [path.join(REPO_ROOT, 'mobile', 'scripts', 'finishWebBuild.mjs'), blankServed],
-    {
-      cwd: path.join(REPO_ROOT, 'mobile'),
-    },
-  );
+  const blankServed = await finishedCopy(blankWebDir, 'lighthouse-blank-web');
   // The blank app again, with the app's five web fonts preloaded as the app's page preloads them:
   // what the fonts the start-up waits for cost on their own, with nothing of the app's script.
   // They go where the finishing script preloads fonts but draws no font-loading indicator, which
   // would become this page's largest paint.
-  const blankFontsServed = tempDir('lighthouse-blank-fonts');
-  fs.cpSync(blankWebDir, blankFontsServed, { recursive: true });
   const webFonts = path.join('assets', 'assets', 'fonts', 'web');
-  fs.cpSync(
-    path.join(projectWebDir, webFonts),
-    path.join(blankFontsServed, path.dirname(webFonts)),
-    {
+  const blankFontsServed = await finishedCopy(blankWebDir, 'lighthouse-blank-fonts', (dir) =>
+    fs.cpSync(path.join(projectWebDir, webFonts), path.join(dir, path.dirname(webFonts)), {
       recursive: true,
       filter: (source) => !/\.(br|gz)$/.test(source),
-    },
-  );
-  await run(
-    'node',
-    [path.join(REPO_ROOT, 'mobile', 'scripts', 'finishWebBuild.mjs'), blankFontsServed],
-    { cwd: path.join(REPO_ROOT, 'mobile') },
+    }),
   );
   const projectData = tempDir('lighthouse-project');
   const blankData = tempDir('lighthouse-blank');
+  const blankFontsData = tempDir('lighthouse-blank-fonts-data');
   const project = await startChild('serve.ts', {
     BENCH_DATA_DIR: projectData,
     SEED: 'demo',
@@ -125,7 +147,6 @@ export async function lighthouseRows(
     WEB_DIR: projectWebDir,
   });
   const blank = await startChild('serve.ts', { BENCH_DATA_DIR: blankData, WEB_DIR: blankServed });
-  const blankFontsData = tempDir('lighthouse-blank-fonts-data');
   const blankFonts = await startChild('serve.ts', {
     BENCH_DATA_DIR: blankFontsData,
     WEB_DIR: blankFontsServed,
@@ -134,83 +155,49 @@ export async function lighthouseRows(
   const blankUrl = `http://127.0.0.1:${blank.info.port as number}/`;
   const blankFontsUrl = `http://127.0.0.1:${blankFonts.info.port as number}/`;
   try {
-    const auth = await signInDemo(base);
-    const pages: { name: string; url: string; storage: Record<string, string> }[] = [
-      { name: 'welcome page', url: `${base}/login`, storage: {} },
-      { name: 'news tab, guest', url: `${base}/tabs/news`, storage: { onboarded: '1' } },
-      {
-        name: 'news tab, signed in',
-        url: `${base}/tabs/news`,
-        storage: { onboarded: '1', auth: JSON.stringify({ user: auth.user, token: auth.token }) },
-      },
-    ];
+    const pages = await auditedPages(base);
     log(`Lighthouse, mobile emulation, ${runs} cold loads of each page`);
-    const blankScores: Score[] = [];
-    for (let i = 0; i < runs; i++) blankScores.push(await audit(blankUrl, {}));
-    log(`blank app: ${blankScores.map((s) => s.line).join('; ')}`);
-    const rows: Row[] = [];
-    const baseline = (pick: (s: Score) => number) => summarise(blankScores.map(pick));
-    const fontScores: Score[] = [];
-    for (let i = 0; i < runs; i++) fontScores.push(await audit(blankFontsUrl, {}));
-    log(`blank app with the app's fonts: ${fontScores.map((s) => s.line).join('; ')}`);
-    const withFonts = 'Lighthouse mobile, blank app with the five app fonts preloaded';
-    rows.push(
-      {
-        group: 'lighthouse',
-        name: `${withFonts}: performance score`,
-        unit: 'points',
-        project: summarise(fontScores.map((s) => s.score)),
-        baseline: baseline((s) => s.score),
-        better: 'higher',
-      },
-      {
-        group: 'lighthouse',
-        name: `${withFonts}: largest contentful paint`,
-        unit: 'ms',
-        project: summarise(fontScores.map((s) => s.lcp)),
-        baseline: baseline((s) => s.lcp),
-        better: 'lower',
-      },
-    );
-    for (const page of pages) {
+    const loads = async (name: string, url: string, storage: Record<string, string>) => {
       const scores: Score[] = [];
-      for (let i = 0; i < runs; i++) scores.push(await audit(page.url, page.storage));
-      log(`${page.name}: ${scores.map((s) => s.line).join('; ')}`);
+      for (let i = 0; i < runs; i++) scores.push(await audit(url, storage));
+      log(`${name}: ${scores.map((s) => s.line).join('; ')}`);
+      return scores;
+    };
+    const blankScores = await loads('blank app', blankUrl, {});
+    const row = (
+      scores: Score[],
+      name: string,
+      unit: string,
+      pick: (s: Score) => number,
+      better: Row['better'],
+      goals: Pick<Row, 'goal' | 'goalValue'> = {},
+    ): Row => ({
+      group: 'lighthouse',
+      name,
+      unit,
+      project: summarise(scores.map(pick)),
+      baseline: summarise(blankScores.map(pick)),
+      better,
+      ...goals,
+    });
+    const fontScores = await loads("blank app with the app's fonts", blankFontsUrl, {});
+    const withFonts = 'Lighthouse mobile, blank app with the five app fonts preloaded';
+    const rows: Row[] = [
+      row(fontScores, `${withFonts}: performance score`, 'points', (s) => s.score, 'higher'),
+      row(fontScores, `${withFonts}: largest contentful paint`, 'ms', (s) => s.lcp, 'lower'),
+    ];
+    for (const page of pages) {
+      const scores = await loads(page.name, base + page.path, page.storage);
+      const name = `Lighthouse mobile, ${page.name}`;
       rows.push(
-        {
-          group: 'lighthouse',
-          name: `Lighthouse mobile, ${page.name}: performance score`,
-          unit: 'points',
-          project: summarise(scores.map((s) => s.score)),
-          baseline: baseline((s) => s.score),
-          better: 'higher',
+        row(scores, `${name}: performance score`, 'points', (s) => s.score, 'higher', {
           goalValue: 90,
-        },
-        {
-          group: 'lighthouse',
-          name: `Lighthouse mobile, ${page.name}: largest contentful paint`,
-          unit: 'ms',
-          project: summarise(scores.map((s) => s.lcp)),
-          baseline: baseline((s) => s.lcp),
-          better: 'lower',
+        }),
+        row(scores, `${name}: largest contentful paint`, 'ms', (s) => s.lcp, 'lower', {
           goal: 1.5,
-        },
-        {
-          group: 'lighthouse',
-          name: `Lighthouse mobile, ${page.name}: total blocking time`,
-          unit: 'ms',
-          project: summarise(scores.map((s) => s.tbt)),
-          baseline: baseline((s) => s.tbt),
-          better: 'lower',
-        },
-        {
-          group: 'lighthouse',
-          name: `Lighthouse mobile, ${page.name}: cumulative layout shift`,
-          unit: 'shift',
-          project: summarise(scores.map((s) => s.cls)),
-          baseline: baseline((s) => s.cls),
-          better: 'lower',
-        },
+        }),
+        row(scores, `${name}: total blocking time`, 'ms', (s) => s.tbt, 'lower'),
+        row(scores, `${name}: cumulative layout shift`, 'shift', (s) => s.cls, 'lower'),
       );
     }
     return rows;
