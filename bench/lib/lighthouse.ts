@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
+import { getLogNormalScore } from 'lighthouse/shared/statistics.js';
 import puppeteer from 'puppeteer-core';
 import { chromium as findChromium } from '../../e2e/support/paths';
 import { CHROMIUM_ARGS, REPO_ROOT, run, startChild, summarise, tempDir, type Row } from './common';
@@ -11,6 +12,11 @@ export interface Score {
   lcp: number;
   tbt: number;
   cls: number;
+  /**
+   * The score this load would have had if its largest paint had come with its first, every other
+   * metric as measured: the most that drawing the first screen before the script could give it.
+   */
+  withLcpAtFcp: number;
   /** The five weighted metrics of the run, for the log. */
   line: string;
 }
@@ -22,6 +28,23 @@ const METRICS: [string, string][] = [
   ['TBT', 'total-blocking-time'],
   ['CLS', 'cumulative-layout-shift'],
 ];
+
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+/** The performance score out of the report's own weights and curves, with LCP scored at FCP's time. */
+function scoreWithLcpAtFcp(lhr: Report): number {
+  const lcp = lhr.audits['largest-contentful-paint'];
+  const curve = lcp.scoringOptions as { p10: number; median: number };
+  const atFcp = getLogNormalScore(curve, lhr.audits['first-contentful-paint'].numericValue ?? NaN);
+  let weighted = 0;
+  let weights = 0;
+  for (const ref of lhr.categories.performance.auditRefs) {
+    if (ref.weight === 0) continue;
+    weighted += ref.weight * (ref.id === lcp.id ? atFcp : (lhr.audits[ref.id].score ?? 0));
+    weights += ref.weight;
+  }
+  return Math.round((weighted / weights) * 100);
+}
 
 /**
  * Lighthouse's default mobile emulation (4× slower CPU, 1.6 Mbps, 150 ms round trip) on a cold
@@ -73,7 +96,8 @@ export async function audit(
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
-      line: `${score}: ${METRICS.map(([short, audit]) => `${short} ${audit === 'cumulative-layout-shift' ? value(audit).toFixed(3) : Math.round(value(audit))}`).join(', ')}`,
+      withLcpAtFcp: scoreWithLcpAtFcp(lhr),
+      line: `${score}: ${METRICS.map(([short, audit]) => `${short} ${audit === 'cumulative-layout-shift' ? value(audit).toFixed(3) : Math.round(value(audit))}`).join(', ')}; ${scoreWithLcpAtFcp(lhr)} with LCP at FCP`,
     };
   } finally {
     await browser.close();
@@ -193,6 +217,14 @@ export async function lighthouseRows(
         row(scores, `${name}: performance score`, 'points', (s) => s.score, 'higher', {
           goalValue: 90,
         }),
+        // Beside the blank app's: the most that drawing the first screen ahead of the script gives.
+        row(
+          scores,
+          `${name}: performance score were its largest paint as early as its first`,
+          'points',
+          (s) => s.withLcpAtFcp,
+          'higher',
+        ),
         row(scores, `${name}: largest contentful paint`, 'ms', (s) => s.lcp, 'lower', {
           goal: 1.5,
         }),

@@ -5,6 +5,9 @@
 // They are written as WOFF2, about a tenth smaller than TrueType with Brotli, and keep only the
 // glyphs that browsers' default typographic features reach: the app asks for no other feature
 // (old-style or tabular figures, stylistic sets...), so the text is drawn as with the whole font.
+// They leave out the TrueType hinting instructions (a fifth of the bytes, half of Space Mono's):
+// a phone's browser never runs them, and the first screen waits for all five fonts. A Windows
+// desktop browser draws the text without them a little softer at small sizes.
 // Tests check that every text of the catalogues is covered and shaped as by the whole font, and
 // that the committed files are what this writes.
 import crypto from 'node:crypto';
@@ -64,7 +67,11 @@ for (const name of fs
   .filter((f) => f.endsWith('.ttf'))
   .sort()) {
   const whole = fs.readFileSync(path.join(FONTS, name));
-  const cut = await subsetFont(whole, text, { targetFormat: 'woff2', keepFeatures: FEATURES });
+  const cut = await subsetFont(whole, text, {
+    targetFormat: 'woff2',
+    keepFeatures: FEATURES,
+    noHinting: true,
+  });
   const out = name.replace(/\.ttf$/, '.woff2');
   fs.writeFileSync(path.join(OUT, out), cut);
   hashes[out] = crypto.createHash('sha256').update(cut).digest('hex');

@@ -51,6 +51,46 @@ it('has a cut WOFF2 copy of every font the app ships, made by the script, and no
   }
 });
 
+/** The table tags of a WOFF2 file, from its table directory. */
+function woff2Tables(file: Buffer): string[] {
+  // The known tags, by the index a directory entry's flags give (WOFF2, section 4.1).
+  const KNOWN = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm'];
+  KNOWN.push('glyf', 'loca', 'prep', 'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern');
+  KNOWN.push('LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'BASE', 'GDEF', 'GPOS', 'GSUB', 'EBSC');
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (;;) {
+      const byte = file[at++];
+      value = value * 128 + (byte & 0x7f);
+      if ((byte & 0x80) === 0) return value;
+    }
+  };
+  const tags: string[] = [];
+  for (let i = 0; i < file.readUInt16BE(12); i++) {
+    const flags = file[at++];
+    let tag = KNOWN[flags & 0x3f];
+    if ((flags & 0x3f) === 63) {
+      tag = file.subarray(at, at + 4).toString('latin1');
+      at += 4;
+    }
+    base128();
+    const version = flags >> 6;
+    const transformed = tag === 'glyf' || tag === 'loca' ? version === 0 : version !== 0;
+    if (transformed) base128();
+    tags.push(tag);
+  }
+  return tags;
+}
+
+it('leaves the hinting programs out of the web copies, which a phone’s browser never runs', () => {
+  for (const name of Object.keys(committed.hashes)) {
+    const tables = woff2Tables(fs.readFileSync(path.join(WEB_FONTS, name)));
+    expect(tables).toEqual(expect.arrayContaining(['cmap', 'glyf', 'GSUB']));
+    for (const hinting of ['fpgm', 'prep', 'cvt ']) expect(tables).not.toContain(hinting);
+  }
+});
+
 // Every character the cut fonts hold, and every text of the catalogues in its own language
 // (Lithuanian has its own forms of some letters, `locl`): the cut font must draw each glyph, with
 // its kerning and ligatures, as the whole font does.
