@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiError } from '../api/ApiError';
 import { useNetworkRestore } from '../network/NetworkProvider';
 import { cacheGet, cacheSet } from './cache';
@@ -241,13 +241,20 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
     enabledRef.current = enabled;
   });
 
-  /** Writes the data of record and draws it with the other fields given. */
-  const put = useCallback((data: T | null, fields: Partial<State<T>> = {}) => {
+  /**
+   * Writes the data of record and draws it with the other fields given. An answer is drawn as a
+   * transition: React cuts a long list's render into short slices, so that a phone stays
+   * responsive while a feed's page is drawn, and a tap in the meantime is handled first.
+   */
+  const put = useCallback((data: T | null, fields: Partial<State<T>> = {}, urgent = false) => {
     const { generation } = recordRef.current;
     recordRef.current = { generation, data };
-    setState((current) =>
-      current.generation === generation ? { ...current, ...fields, data } : current,
-    );
+    const draw = () =>
+      setState((current) =>
+        current.generation === generation ? { ...current, ...fields, data } : current,
+      );
+    if (urgent) draw();
+    else startTransition(draw);
   }, []);
   const current = useCallback(() => recordRef.current.data, []);
 
@@ -346,7 +353,8 @@ export function useCachedResource<T>(options: CachedResourceOptions<T>): CachedR
       const shown = record ?? optionsRef.current.empty ?? null;
       if (shown === null) return;
       const next = change(shown);
-      if (next !== record) put(next);
+      // A person's own change, or a live event's, shows at once.
+      if (next !== record) put(next, {}, true);
     },
     [put],
   );
