@@ -91,13 +91,14 @@ export async function audit(
     if (reportFile) fs.writeFileSync(reportFile, JSON.stringify(lhr));
     const value = (audit: string) => lhr.audits[audit].numericValue ?? NaN;
     const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
+    const withLcpAtFcp = scoreWithLcpAtFcp(lhr);
     return {
       score,
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
-      withLcpAtFcp: scoreWithLcpAtFcp(lhr),
-      line: `${score}: ${METRICS.map(([short, audit]) => `${short} ${audit === 'cumulative-layout-shift' ? value(audit).toFixed(3) : Math.round(value(audit))}`).join(', ')}; ${scoreWithLcpAtFcp(lhr)} with LCP at FCP`,
+      withLcpAtFcp,
+      line: `${score}: ${METRICS.map(([short, audit]) => `${short} ${audit === 'cumulative-layout-shift' ? value(audit).toFixed(3) : Math.round(value(audit))}`).join(', ')}; ${withLcpAtFcp} with LCP at FCP`,
     };
   } finally {
     await browser.close();
