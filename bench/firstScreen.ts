@@ -10,13 +10,12 @@
 // developer tools).
 import fs from 'node:fs';
 import path from 'node:path';
-import { OUT_DIR, REPO_ROOT, startChild, tempDir } from './lib/common';
-import { DEMO_PASSWORD, firstPostTitle, launchChromium, signInDemo } from './lib/demo';
+import { OUT_DIR } from './lib/common';
+import { firstPostTitle, launchChromium, serveDemoWebBuild, signInDemo } from './lib/demo';
 
 const profile = process.argv.includes('--profile');
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? '3');
 const only = process.argv.find((a) => a.startsWith('--page='))?.slice(7);
-const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'mobile', 'dist'));
 
 interface Observed {
   longTasks: { start: number; ms: number }[];
@@ -82,19 +81,9 @@ function printProfile(p: CpuProfile) {
   );
 }
 
-if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-  console.error(`No web build in ${webDir}: run npm run build:web first.`);
-  process.exit(1);
-}
-const dataDir = tempDir('first-screen');
-const server = await startChild('serve.ts', {
-  BENCH_DATA_DIR: dataDir,
-  SEED: 'demo',
-  DEMO_PASSWORD,
-  WEB_DIR: webDir,
-});
+const server = await serveDemoWebBuild('first-screen');
 const browser = await launchChromium();
-const base = `http://127.0.0.1:${server.info.port as number}`;
+const { base } = server;
 try {
   const auth = await signInDemo(base);
   const firstTitle = await firstPostTitle(base);
@@ -161,5 +150,4 @@ try {
 } finally {
   await browser.close();
   await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -8,14 +8,10 @@
 //   CI=1 npx expo export --platform web --output-dir /tmp/web --no-minify   (in mobile/)
 //   node scripts/finishWebBuild.mjs /tmp/web && WEB_DIR=/tmp/web npm run bench:first-screen-renders
 // `--runs=N` (default 1); `--page=WORD` only the pages whose name holds it.
-import fs from 'node:fs';
-import path from 'node:path';
-import { REPO_ROOT, startChild, tempDir } from './lib/common';
-import { DEMO_PASSWORD, firstPostTitle, launchChromium, signInDemo } from './lib/demo';
+import { firstPostTitle, launchChromium, serveDemoWebBuild, signInDemo } from './lib/demo';
 
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? '1');
 const only = process.argv.find((a) => a.startsWith('--page='))?.slice(7);
-const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'mobile', 'dist'));
 
 interface Commit {
   at: number;
@@ -89,19 +85,9 @@ const HOOK = `(() => {
   };
 })();`;
 
-if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-  console.error(`No web build in ${webDir}: run npm run build:web first.`);
-  process.exit(1);
-}
-const dataDir = tempDir('first-screen-renders');
-const server = await startChild('serve.ts', {
-  BENCH_DATA_DIR: dataDir,
-  SEED: 'demo',
-  DEMO_PASSWORD,
-  WEB_DIR: webDir,
-});
+const server = await serveDemoWebBuild('first-screen-renders');
 const browser = await launchChromium();
-const base = `http://127.0.0.1:${server.info.port as number}`;
+const { base } = server;
 try {
   const auth = await signInDemo(base);
   const title = await firstPostTitle(base);
@@ -143,5 +129,4 @@ try {
 } finally {
   await browser.close();
   await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -7,15 +7,13 @@
 // be measured one after the other.
 import fs from 'node:fs';
 import path from 'node:path';
-import { REPO_ROOT, startChild, tempDir } from './lib/common';
-import { DEMO_PASSWORD } from './lib/demo';
+import { serveDemoWebBuild } from './lib/demo';
 import { audit, auditedPages } from './lib/lighthouse';
 
 const args = process.argv.slice(2);
 const page = args.find((a) => !a.startsWith('--')) ?? 'welcome';
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? '3');
 const reports = args.find((a) => a.startsWith('--reports='))?.slice(10);
-const webDir = path.resolve(process.env.WEB_DIR ?? path.join(REPO_ROOT, 'mobile', 'dist'));
 const words = ['welcome', 'guest', 'signed', 'blank'];
 if (!words.includes(page)) {
   console.error(`Unknown page "${page}": one of ${words.join(', ')}.`);
@@ -23,15 +21,9 @@ if (!words.includes(page)) {
 }
 if (reports) fs.mkdirSync(reports, { recursive: true });
 
-const data = tempDir('lighthouse-page');
-const server = await startChild('serve.ts', {
-  BENCH_DATA_DIR: data,
-  SEED: 'demo',
-  DEMO_PASSWORD,
-  WEB_DIR: webDir,
-});
+const server = await serveDemoWebBuild('lighthouse-page');
 try {
-  const base = `http://127.0.0.1:${server.info.port as number}`;
+  const { base } = server;
   const audited =
     page === 'blank'
       ? { path: '/', storage: {} }
@@ -43,5 +35,4 @@ try {
   }
 } finally {
   await server.stop();
-  fs.rmSync(data, { recursive: true, force: true });
 }
